@@ -1,0 +1,100 @@
+import { DataService } from '../../service/data_service';
+import { translate } from '../../language/lan_service';
+import type { CourseEntity, CourseInfo } from './course_entity';
+
+// Floor-style remainder: a negative total still gives 0..n-1, so an empty list (−1 s) reads "59".
+function floorMod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}
+
+/** The figures of the last built list: total seconds and the body weight at that moment. */
+export class WorkoutCalculations {
+  constructor(
+    readonly totalSeconds: number,
+    readonly weight: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** "0m:ss" below ten minutes, the bare minutes from ten on; whole hours are dropped. */
+  getDuration(): string {
+    const t = this.totalSeconds;
+    const minutes = Math.trunc(floorMod(t, 3600) / 60);
+    const seconds = floorMod(t, 60);
+    if (minutes < 10) return `0${minutes}:${String(seconds).padStart(2, '0')}`;
+    return String(minutes);
+  }
+}
+
+/** The "千焦" figure; the operations stay in this order so the rounding matches what users were shown. */
+export function energyOf(calc: WorkoutCalculations): number {
+  const energy = Math.trunc(((calc.weight * 8.0 * 3.5) / 200.0 / 60.0) * calc.totalSeconds);
+  // Adding 0 turns the −0 of a small negative product into 0.
+  return energy + 0;
+}
+
+// The settings statics are loaded before any page opens; an unset one would only surface later as NaN.
+function loadedSetting(name: 'restDuration' | 'weight', value: number | undefined): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new Error(`DataService.${name} read before the settings were loaded`);
+  }
+  return value;
+}
+
+type ListBuilder = () => CourseEntity[];
+
+export abstract class BaseCourse {
+  private _workoutCalculations: WorkoutCalculations | undefined;
+
+  abstract readonly courseInfo: CourseInfo;
+
+  abstract eightPackWorkout(): CourseEntity[];
+  abstract legWorkouts(): CourseEntity[];
+  abstract chestWorkouts(): CourseEntity[];
+  abstract buttWorkouts(): CourseEntity[];
+  abstract armWorkouts(): CourseEntity[];
+  abstract absChallenge(): CourseEntity[];
+  abstract chestChallenge(): CourseEntity[];
+  abstract armChallenge(): CourseEntity[];
+
+  /** The figures of the last `getWorkoutList` call. */
+  get workoutCalculations(): WorkoutCalculations {
+    if (this._workoutCalculations === undefined) {
+      throw new Error('workoutCalculations was read before the first getWorkoutList call');
+    }
+    return this._workoutCalculations;
+  }
+
+  /** A freshly built list for the course's title; also refreshes `workoutCalculations` from the current settings. */
+  getWorkoutList(): CourseEntity[] {
+    // The title is the translated group name, so it is matched against translated names, first match wins.
+    const builders: ReadonlyArray<readonly [string, ListBuilder]> = [
+      ['muscle_group_six_pack', () => this.eightPackWorkout()],
+      ['muscle_group_leg', () => this.legWorkouts()],
+      ['muscle_group_chest', () => this.chestWorkouts()],
+      ['muscle_group_butt', () => this.buttWorkouts()],
+      ['muscle_group_arms', () => this.armWorkouts()],
+      ['muscle_group_abs_challenge', () => this.absChallenge()],
+      ['muscle_group_chest_challenge', () => this.chestChallenge()],
+      ['muscle_group_arm_challenge', () => this.armChallenge()],
+    ];
+    const title = this.courseInfo.title;
+    const chosen = builders.find(([key]) => translate(key) === title);
+    const list = chosen ? chosen[1]() : [];
+    const total = this.getWorkoutTime(list, this.courseInfo.difficulty.value);
+    this._workoutCalculations = new WorkoutCalculations(total, loadedSetting('weight', DataService.weight));
+    return list;
+  }
+
+  /** Rest counted after every exercise, the last included, minus one second: count × rest + sum − 1. */
+  getWorkoutTime(list: readonly CourseEntity[], difficulty: number): number {
+    let sum = 0;
+    for (const entity of list) {
+      if (!Number.isInteger(difficulty) || difficulty < 0 || difficulty >= entity.workoutTime.length) {
+        throw new RangeError(`difficulty value ${difficulty} is not an index of workoutTime`);
+      }
+      sum += entity.workoutTime[difficulty];
+    }
+    return loadedSetting('restDuration', DataService.restDuration) * list.length + sum - 1;
+  }
+}
