@@ -1,7 +1,59 @@
-// Placeholder with the final signatures; the foundation fills this in.
+import { getPreferences } from '../platform/preferences';
+
+// Every setting and small counter of the app goes through here; nothing else touches the store.
+export const settingsKeys = {
+  restTime: 'workout_rest_time',
+  lastWeight: 'setting_last_weight',
+  first: 'first',
+  remindAlarm: 'remind_alarm',
+} as const;
+
+export const settingsDefaults = {
+  restTime: 15,
+  lastWeight: 60.0,
+  first: true,
+  remindAlarm: true,
+  completedDay: 0,
+} as const;
+
 export class SettingsUtils {
-  static async getDayOfCompletedChallenge(_groupKey: string): Promise<number> {
-    return 0;
+  static async getWorkoutRestTime(): Promise<number> {
+    return (await getPreferences()).getInt(settingsKeys.restTime) ?? settingsDefaults.restTime;
   }
-  static async setDayOfCompletedChallenge(_groupKey: string, _day: number): Promise<void> {}
+
+  static async setWorkoutRestTime(seconds: number): Promise<void> {
+    await (await getPreferences()).setInt(settingsKeys.restTime, seconds);
+  }
+
+  static async getLastWeightSetting(): Promise<number> {
+    return (await getPreferences()).getDouble(settingsKeys.lastWeight) ?? settingsDefaults.lastWeight;
+  }
+
+  static async setLastWeightSetting(kg: number): Promise<void> {
+    await (await getPreferences()).setDouble(settingsKeys.lastWeight, kg);
+  }
+
+  static async isFirst(): Promise<boolean> {
+    return (await getPreferences()).getBool(settingsKeys.first) ?? settingsDefaults.first;
+  }
+
+  static async setFirst(): Promise<void> {
+    await (await getPreferences()).setBool(settingsKeys.first, false);
+  }
+
+  static async showRemindAlarm(): Promise<boolean> {
+    return (await getPreferences()).getBool(settingsKeys.remindAlarm) ?? settingsDefaults.remindAlarm;
+  }
+
+  static async setRemindAlarm(): Promise<void> {
+    await (await getPreferences()).setBool(settingsKeys.remindAlarm, false);
+  }
+
+  static async getDayOfCompletedChallenge(groupKey: string): Promise<number> {
+    return (await getPreferences()).getInt(groupKey) ?? settingsDefaults.completedDay;
+  }
+
+  static async setDayOfCompletedChallenge(groupKey: string, day: number): Promise<void> {
+    await (await getPreferences()).setInt(groupKey, day);
+  }
 }

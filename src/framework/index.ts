@@ -1,0 +1,13 @@
+export { registry, Registry, type TypeKey } from './registry';
+export { Controller, useController, usePageController, useFoundController } from './controller';
+export {
+  nav,
+  Navigator,
+  StackEntry,
+  pageObjectRoute,
+  type RouterPort,
+  type RouteDef,
+  type PageObject,
+} from './navigation';
+export { openOverlay, closeOverlay, showToast } from './overlay';
+export { closeTopOverlay, hasOpenOverlay } from './overlay_stack';

@@ -1,0 +1,55 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createMemoryHistory } from '@ionic/vue-router';
+import { App as CapApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/app.css';
+
+import MyApp from './App.vue';
+import { registry } from './framework/registry';
+import { nav } from './framework/navigation';
+import { Pages, routerRoutes } from './route/pages';
+import { guardApp, runGuarded } from './platform/crash_report';
+import { keepScreenOn } from './platform/wake_lock';
+import { DeviceService } from './service/device_service';
+import { InitService } from './service/init_service';
+import { DataService } from './service/data_service';
+
+/** Registers the three long-lived services one after the other. */
+export async function initService(): Promise<void> {
+  await registry.putAsync(DeviceService, () => new DeviceService().init());
+  await registry.putAsync(InitService, () => new InitService().init());
+  await registry.putAsync(DataService, () => new DataService().init());
+}
+
+async function main(): Promise<void> {
+  // Memory history: a reload is a fresh start on the splash, never a page without its argument.
+  const router = createRouter({ history: createMemoryHistory(), routes: routerRoutes() });
+  const app = createApp(MyApp)
+    .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false })
+    .use(router);
+  guardApp(app);
+  nav.configure(Pages.pages);
+
+  await keepScreenOn();
+  await initService();
+
+  if (Capacitor.isNativePlatform()) {
+    void CapApp.addListener('backButton', () => {
+      void nav.back().then((handled) => {
+        if (!handled) void CapApp.exitApp();
+      });
+    });
+  }
+
+  await router.replace(nav.start(Pages.splash));
+  await router.isReady();
+  app.mount('#app');
+}
+
+void runGuarded(main);

@@ -1,0 +1,148 @@
+import { Preferences } from '@capacitor/preferences';
+import { debugLog } from './debug_log';
+
+// A typed key-value store over the platform's preferences. The platform keeps strings only,
+// so each value is stored with its type ({"t":"double","v":60}) and a double 60.0 stays a double
+// across restarts. Our entries carry an eight-character prefix that ends in a dot.
+export const keyPrefix = 'workout.';
+
+export type PrefType = 'bool' | 'int' | 'double';
+type PrefValue = boolean | number;
+
+/** The raw string store underneath; Capacitor's in the app, a map in tests. */
+export interface PreferencesBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export const capacitorBackend: PreferencesBackend = {
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+};
+
+interface Stored {
+  t: PrefType;
+  v: PrefValue;
+}
+
+function decode(text: string): Stored | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { t, v } = parsed as Record<string, unknown>;
+    if (t === 'bool' && typeof v === 'boolean') return { t, v };
+    if (t === 'int' && typeof v === 'number' && Number.isInteger(v)) return { t, v };
+    if (t === 'double' && typeof v === 'number' && Number.isFinite(v)) return { t, v };
+  } catch {
+    /* unreadable: treated as absent below */
+  }
+  return undefined;
+}
+
+export class TypedPreferences {
+  private constructor(
+    private readonly backend: PreferencesBackend,
+    private readonly values: Map<string, Stored>,
+  ) {}
+
+  /** Loads every prefixed entry into memory; later reads never go to the platform. */
+  static async load(backend: PreferencesBackend): Promise<TypedPreferences> {
+    const values = new Map<string, Stored>();
+    for (const full of await backend.keys()) {
+      if (!full.startsWith(keyPrefix)) continue;
+      const key = full.slice(keyPrefix.length);
+      const text = await backend.get(full);
+      const stored = text === null ? undefined : decode(text);
+      if (stored) values.set(key, stored);
+      else debugLog(`preferences: unreadable value under "${key}" ignored`);
+    }
+    return new TypedPreferences(backend, values);
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'bool') as boolean | undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'int') as number | undefined;
+  }
+
+  getDouble(key: string): number | undefined {
+    return this.read(key, 'double') as number | undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, { t: 'bool', v: value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw new TypeError(`setInt("${key}"): ${value} is not an integer`);
+    return this.write(key, { t: 'int', v: value });
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this.write(key, { t: 'double', v: value });
+  }
+
+  private read(key: string, type: PrefType): PrefValue | undefined {
+    const stored = this.values.get(key);
+    if (!stored) return undefined;
+    // A value of another type would otherwise stop whoever reads it, possibly at every start.
+    if (stored.t !== type) {
+      debugLog(`preferences: "${key}" holds a ${stored.t}, expected ${type}; using the default`);
+      return undefined;
+    }
+    return stored.v;
+  }
+
+  private async write(key: string, stored: Stored): Promise<void> {
+    this.values.set(key, stored);
+    await this.backend.set(keyPrefix + key, JSON.stringify(stored));
+  }
+}
+
+let backend: PreferencesBackend = capacitorBackend;
+let loading: Promise<TypedPreferences> | null = null;
+
+/** The process-wide store: one load, shared by every request made while it runs. */
+export function getPreferences(): Promise<TypedPreferences> {
+  if (!loading) {
+    loading = TypedPreferences.load(backend).catch((e: unknown) => {
+      loading = null; // the next request starts a new load
+      throw e;
+    });
+  }
+  return loading;
+}
+
+/** Test seam: a different backend, and a fresh load on the next request. */
+export function usePreferencesBackend(next: PreferencesBackend): void {
+  backend = next;
+  loading = null;
+}
+
+export function memoryBackend(initial: Record<string, string> = {}): PreferencesBackend & {
+  data: Map<string, string>;
+} {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    async keys() {
+      return [...data.keys()];
+    },
+    async get(key) {
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      data.set(key, value);
+    },
+  };
+}

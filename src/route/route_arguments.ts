@@ -1,0 +1,47 @@
+import type { BaseCourse } from '../core/course/base_course';
+import type { WorkDifficulty } from '../core/course/course_entity';
+
+/** Argument of "/workout_list". */
+export class WorkoutListArgument {
+  constructor(
+    /** The group's or challenge's translated name; it also picks the exercise table. */
+    readonly title: string,
+    readonly difficulty: WorkDifficulty,
+    /** Challenge day 1..28; 1 for a muscle-group workout. */
+    readonly day: number,
+    /** The group's text key, under which a finished day is stored. */
+    readonly groupKey: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Argument of "/workout". */
+export class WorkoutArguments {
+  constructor(
+    readonly baseCourse: BaseCourse,
+    readonly difficulty: WorkDifficulty,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Argument of "/challenge_every_day". */
+export class ChallengeEveryDayArgument {
+  constructor(
+    readonly title: string,
+    readonly image: string,
+    readonly groupKey: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** One cell of the twenty-eight-day grid. */
+export class ChallengeEveryDayEntity {
+  readonly label: string;
+  constructor(readonly day: number) {
+    this.label = `第 ${day} 天`;
+    Object.freeze(this);
+  }
+}
