@@ -61,6 +61,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       // Views are named after their module file (workout_view.vue holds WorkoutPage).
       'vue/multi-word-component-names': 'off',
+      // Ionic's toolbars place children with native web-component slots, not Vue slots.
+      'vue/no-deprecated-slot-attribute': 'off',
     },
   },
 );
