@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { translationTable, zhCN } from './lan_key';
+
+const shortTexts = [
+  ['training', '锻炼'],
+  ['report', '报告'],
+  ['setting', '设置'],
+  ['start_exercise', '开始锻炼'],
+  ['exercise', '锻炼'],
+  ['muscle_group_abs_challenge', '腹肌锻炼'],
+  ['muscle_group_chest_challenge', '胸部锻炼'],
+  ['muscle_group_arm_challenge', '手臂锻炼'],
+  ['muscle_group_six_pack', '八块腹肌'],
+  ['muscle_group_arms', '手臂'],
+  ['muscle_group_chest', '胸部'],
+  ['muscle_group_leg', '大腿'],
+  ['muscle_group_butt', '臀部'],
+] as const;
+
+// name key, name text, description key
+const exercises = [
+  ['cross_arm_crunches_name', '抱胸伸缩', 'cross_arm_crunches_name_description'],
+  ['reverse_crunches_name', '卷腹', 'reverse_crunches_description'],
+  ['leg_raises_name', '抬腿', 'leg_raises_description'],
+  ['high_plank_name', '高平板', 'high_plank_description'],
+  ['cobra_name', '眼镜蛇', 'cobra_description'],
+  ['push_ups_name', '俯卧撑', 'push_ups_description'],
+  ['bridge_name', '拱桥式', 'bridge_description'],
+  ['scissors_name', '剪刀脚', 'scissors_description'],
+  ['bicycle_crunches_name', '蹬自行车', 'bicycle_crunches_description'],
+  ['v_sit_ups_name', 'V仰卧起坐', 'v_sit_ups_description'],
+  ['superman_name', '超人归来', 'superman_description'],
+  ['mountain_climber_name', '爬山式', 'mountain_climber_description'],
+  ['bird_dog_name', '狗爬式', 'bird_dog_description'],
+  ['arm_circles_name', '摆手', 'arm_circles_description'],
+  ['burpees_name', '曲蹲跳', 'burpees_description'],
+  ['raised_legs_push_ups_name', '抬腿俯卧撑', 'raised_legs_push_ups_description'],
+  ['box_push_ups_name', '方块俯卧撑', 'box_push_ups_description'],
+  ['high_and_low_plank_name', '高低板', 'high_and_low_plank_description'],
+  ['diamond_push_ups_name', '菱形俯卧撑', 'diamond_push_ups_description'],
+  ['spider_man_push_ups_name', '蜘蛛侠俯卧撑', 'spider_man_push_ups_description'],
+  ['push_ups_with_rotation_name', '带旋转的俯卧撑', 'push_ups_with_rotation_description'],
+  ['triceps_on_floor_name', '地板上的三头肌', 'triceps_on_floor_description'],
+  ['single_right_legged_push_ups_name', '单腿俯卧撑', 'single_right_legged_push_ups_description'],
+  ['buzz_saw_planks_name', '电锯板', 'buzz_saw_planks_description'],
+  ['triceps_dip_name', '窄握双杠臂屈伸', 'triceps_dip_description'],
+  ['squat_name', '深蹲', 'squat_description'],
+  ['straight_left_leg_raises_name', '左腿伸直', 'straight_left_leg_raises_description'],
+  ['straight_right_leg_raises_name', '右腿伸直', 'straight_right_leg_raises_description'],
+  ['wall_push_ups_name', '墙式俯卧撑', 'wall_push_ups_description'],
+  ['wall_sit_name', '壁挂式', 'wall_sit_description'],
+  ['calf_raises_name', '小腿抬高', 'calf_raises_description'],
+  ['plie_squats_name', '下蹲', 'plie_squats_description'],
+  ['fire_hydrant_left_name', '消防栓左', 'fire_hydrant_left_description'],
+  ['fire_hydrant_right_name', '消防栓右', 'fire_hydrant_right_description'],
+  ['plank_with_leg_lifts_name', '支架式抬腿', 'plank_with_leg_lifts_description'],
+  ['plank_name', '木板', 'plank_description'],
+] as const;
+const descriptionKeys = exercises.map(([, , descriptionKey]) => descriptionKey);
+
+// A description: an optional run of leading spaces, the instruction, an optional run of trailing spaces.
+function formOf(text: string) {
+  const match = /^( *)(.*?)( *)$/s.exec(text);
+  if (!match) throw new Error('unreachable');
+  return { leading: match[1].length, body: match[2], trailing: match[3].length };
+}
+
+describe('the translation table', () => {
+  it('has the one locale zh_CN with 85 entries', () => {
+    expect(Object.keys(translationTable)).toEqual(['zh_CN']);
+    expect(Object.keys(zhCN)).toHaveLength(85);
+  });
+
+  it('holds exactly the short texts, exercise names and descriptions', () => {
+    const expected = [
+      ...shortTexts.map(([key]) => key),
+      ...exercises.flatMap(([name, , description]) => [name, description]),
+    ];
+    expect(Object.keys(zhCN).sort()).toEqual(expected.sort());
+  });
+
+  it.each(shortTexts)('"%s" reads "%s"', (key, text) => {
+    expect(zhCN[key]).toBe(text);
+  });
+
+  it.each(exercises)('"%s" reads "%s"', (key, text) => {
+    expect(zhCN[key]).toBe(text);
+  });
+
+  it('keeps the odd description key of the first exercise and not the regular one', () => {
+    expect(zhCN).toHaveProperty('cross_arm_crunches_name_description');
+    expect(zhCN).not.toHaveProperty('cross_arm_crunches_description');
+  });
+
+  it.each([
+    ['leg_raises_description', ' 躺在地板上，脸朝上，抬起双腿。'],
+    ['high_plank_description', ' 脸朝下躺在俯卧撑姿势，向上压成俯卧撑。你的身体应该从脚跟到头顶成一条直线。'],
+  ])('"%s" is stored exactly as written', (key, text) => {
+    expect(zhCN[key]).toBe(text);
+  });
+});
+
+describe('descriptions', () => {
+  it.each(descriptionKeys)('"%s" is one Chinese paragraph of 15 to 88 characters', (key) => {
+    const { leading, body, trailing } = formOf(zhCN[key]);
+    expect([...body].length).toBeGreaterThanOrEqual(15);
+    expect([...body].length).toBeLessThanOrEqual(88);
+    expect(body).toMatch(/^\S/);
+    expect(body).toMatch(/\S$/);
+    expect(body).not.toMatch(/[\n\r\t]/);
+    expect(body).toMatch(/\p{Script=Han}/u);
+    expect(body).toMatch(/。$/);
+    expect(leading).toBeLessThanOrEqual(9);
+    expect(trailing).toBeLessThanOrEqual(4);
+  });
+
+  it('begin with spaces in 32 of 36 and end with spaces in 30 of 36', () => {
+    const forms = descriptionKeys.map((key) => formOf(zhCN[key]));
+    expect(forms).toHaveLength(36);
+    expect(forms.filter((f) => f.leading > 0)).toHaveLength(32);
+    expect(forms.filter((f) => f.trailing > 0)).toHaveLength(30);
+  });
+
+  it('are all different', () => {
+    expect(new Set(descriptionKeys.map((key) => zhCN[key])).size).toBe(36);
+  });
+});
