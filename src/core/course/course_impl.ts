@@ -1,13 +1,13 @@
 import { BaseCourse } from './base_course';
 import {
-  lastChallengeDay,
-  restDays,
   absChallengePlan,
   armChallengePlan,
   chestChallengePlan,
+  lastChallengeDay,
+  restDays,
+  type ChallengePlan,
 } from './challenge_plans';
-import type { ChallengePlan } from './challenge_plans';
-import { CourseEntity, CourseInfo, WorkDifficulty } from './course_entity';
+import { WorkDifficulty, type CourseEntity, type CourseInfo } from './course_entity';
 import { buildEntities } from './exercise_records';
 import {
   armWorkoutsParts,
