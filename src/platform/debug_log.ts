@@ -4,11 +4,13 @@ const lines: string[] = [];
 const keep = 500;
 type Listener = (line: string) => void;
 const listeners = new Set<Listener>();
+// Unit tests read the lines directly; the console stays quiet there.
+const mirror = import.meta.env?.MODE !== 'test';
 
 export function debugLog(line: string): void {
   lines.push(line);
   if (lines.length > keep) lines.splice(0, lines.length - keep);
-  console.debug(line);
+  if (mirror) console.debug(line);
   for (const l of listeners) l(line);
 }
 

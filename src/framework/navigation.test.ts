@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { Navigator, type RouterPort } from './navigation';
+import { registry } from './registry';
+
+class ListLogic extends Controller {
+  argument: unknown;
+  closed = 0;
+  override onInit(): void {
+    this.argument = nav.arguments;
+  }
+  override onClose(): void {
+    this.closed++;
+  }
+}
+
+class HomeTabLogic extends Controller {
+  static created = 0;
+  constructor() {
+    super();
+    HomeTabLogic.created++;
+  }
+}
+
+const calls: string[] = [];
+const port: RouterPort = {
+  push: (p) => calls.push(`push ${p}`),
+  replace: (p) => calls.push(`replace ${p}`),
+  root: (p) => calls.push(`root ${p}`),
+  back: (n) => calls.push(`back ${n}`),
+};
+
+let nav: Navigator;
+
+beforeEach(() => {
+  registry.reset();
+  calls.length = 0;
+  HomeTabLogic.created = 0;
+  nav = new Navigator();
+  nav.configure([
+    { name: '/', binding: () => nav.lazyPutForRoute(HomeTabLogic, () => new HomeTabLogic()) },
+    { name: '/list', binding: () => nav.registerPageController(ListLogic, () => new ListLogic()) },
+    { name: '/workout' },
+    { name: '/complete' },
+    { name: '/record' },
+  ]);
+  nav.attach(port);
+  nav.start('/');
+});
+
+describe('Navigator', () => {
+  it('gives a second visit of a route a fresh controller that reads the new argument', () => {
+    void nav.push('/list', 'arms');
+    const first = registry.find(ListLogic);
+    expect(first.argument).toBe('arms');
+
+    nav.pop();
+    expect(first.closed).toBe(1);
+    expect(registry.isRegistered(ListLogic)).toBe(false);
+
+    void nav.push('/list', 'chest');
+    const second = registry.find(ListLogic);
+    expect(second).not.toBe(first);
+    expect(second.argument).toBe('chest');
+  });
+
+  it('deletes the controller of a replaced route and hands the pusher no result', async () => {
+    const pushed = nav.push('/list', 'legs');
+    const logic = registry.find(ListLogic);
+    void nav.replace('/workout', 'course');
+    expect(logic.closed).toBe(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/workout']);
+    expect(nav.arguments).toBe('course');
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('resolves a push with the result its page is popped with', async () => {
+    const pushed = nav.push<number>('/record');
+    nav.pop(42);
+    await expect(pushed).resolves.toBe(42);
+  });
+
+  it('does not pop the last page', () => {
+    expect(nav.pop()).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('pops until the named route in one router step', () => {
+    void nav.push('/list', 'a');
+    void nav.push('/record');
+    calls.length = 0;
+    nav.popUntil('/');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(calls).toEqual(['back 2']);
+    expect(registry.isRegistered(ListLogic)).toBe(false);
+  });
+
+  it('clears the whole stack, closing every page controller, before showing the new root', () => {
+    void nav.push('/list', 'a');
+    const logic = registry.find(ListLogic);
+    void nav.clearAndPush('/');
+    expect(logic.closed).toBe(1);
+    expect(nav.stack).toHaveLength(1);
+    expect(calls.at(-1)).toMatch(/^root \/\?e=\d+$/);
+  });
+
+  it('creates lazily registered controllers on first lookup and forgets them with their route', () => {
+    expect(HomeTabLogic.created).toBe(0);
+    registry.find(HomeTabLogic);
+    registry.find(HomeTabLogic);
+    expect(HomeTabLogic.created).toBe(1);
+    void nav.clearAndPush('/record');
+    expect(registry.isRegistered(HomeTabLogic)).toBe(false);
+  });
+
+  it('never puts an argument into the path', () => {
+    void nav.push('/list', { secret: 'arms' });
+    expect(calls.at(-1)).toMatch(/^push \/list\?e=\d+$/);
+  });
+
+  it('rejects unknown route names', () => {
+    expect(() => nav.push('/nowhere')).toThrow(/Unknown route/);
+  });
+});
