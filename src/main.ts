@@ -20,6 +20,29 @@ import { DeviceService } from './service/device_service';
 import { InitService } from './service/init_service';
 import { DataService } from './service/data_service';
 
+/**
+ * The system back key (a native shell's, or the browser's back gesture in an installed app)
+ * closes the top dialog or page; on the last page it leaves the app.
+ */
+function bridgeBackKey(): void {
+  if (Capacitor.isNativePlatform()) {
+    void CapApp.addListener('backButton', () => {
+      void nav.back().then((handled) => {
+        if (!handled) void CapApp.exitApp();
+      });
+    });
+    return;
+  }
+  // The router keeps its history in memory, so one browser entry stands for the whole stack.
+  history.pushState({ app: true }, '');
+  window.addEventListener('popstate', () => {
+    void nav.back().then((handled) => {
+      if (handled) history.pushState({ app: true }, '');
+      else history.back();
+    });
+  });
+}
+
 /** Registers the three long-lived services one after the other. */
 export async function initService(): Promise<void> {
   await registry.putAsync(DeviceService, () => new DeviceService().init());
@@ -39,13 +62,7 @@ async function main(): Promise<void> {
   await keepScreenOn();
   await initService();
 
-  if (Capacitor.isNativePlatform()) {
-    void CapApp.addListener('backButton', () => {
-      void nav.back().then((handled) => {
-        if (!handled) void CapApp.exitApp();
-      });
-    });
-  }
+  bridgeBackKey();
 
   await router.replace(nav.start(Pages.splash));
   await router.isReady();
