@@ -1,11 +1,20 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+// Ionic's component modules only define their element when asked to, but their package does
+// not say so, and the bundle would otherwise carry every Ionic component.
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
 export default defineConfig({
   plugins: [vue()],
   build: {
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+      },
+    },
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
