@@ -246,10 +246,18 @@ describe('FeatureFlags against a server', () => {
     expect(toggleValues(flags)).toEqual({ reward: true });
   });
 
-  it('keeps the old toggles and logs the status on an answer other than 200', async () => {
-    const statuses = [200, 500];
-    server.handler = (_request, response) =>
-      answer(response, statuses.shift() ?? 404, { splash: toggleJson() });
+  it.each([
+    [500, 'Internal Server Error'],
+    [201, 'Created'],
+  ])('keeps the old toggles and logs the status on a %i answer', async (status, statusText) => {
+    const answers = [
+      [200, { splash: toggleJson() }],
+      [status, { reward: toggleJson() }],
+    ] as const;
+    server.handler = (_request, response) => {
+      const [code, body] = answers[server.requests.length - 1];
+      answer(response, code, body);
+    };
     const { flags, logs } = makeFlags({ baseUrl: server.origin });
 
     await flags._syncOnce();
@@ -258,7 +266,7 @@ describe('FeatureFlags against a server', () => {
 
     expect(flags.toggles).toBe(before);
     expect(flags.boolValue('splash', false)).toBe(true);
-    expect(logs).toEqual([['feature_flags', 'syncOnce Error: 500 Internal Server Error']]);
+    expect(logs).toEqual([['feature_flags', `syncOnce Error: ${status} ${statusText}`]]);
   });
 
   it.each<[string, unknown, new (...args: never[]) => Error]>([

@@ -86,7 +86,7 @@ export class Toggle {
       );
     }
     return new Toggle({
-      value: Object.hasOwn(json, 'value') ? json['value'] : null,
+      value: (Object.hasOwn(json, 'value') ? json['value'] : undefined) ?? null,
       ruleIndex: readOptional(json, 'ruleIndex', isInt, 'an integer'),
       variationIndex: readOptional(json, 'variationIndex', isInt, 'an integer'),
       version: readOptional(json, 'version', isInt, 'an integer'),
