@@ -1,0 +1,39 @@
+/**
+ * The file operations the store needs, so the same store runs on Node's file system, the
+ * browser's origin private file system, or memory. Every method may be slow (a worker round
+ * trip, a disk flush); the store never runs two of them at once.
+ */
+export interface StorageBackend {
+  /** The directory at `path`, created with its parents when missing. */
+  openDirectory(path: string): Promise<StorageDirectory>;
+}
+
+export interface StorageDirectory {
+  exists(name: string): Promise<boolean>;
+  /** Opens the file for reading and writing, creating it empty when missing. */
+  openFile(name: string): Promise<StorageFile>;
+  /**
+   * Gives file `from` the name `to`, replacing a file of that name; the new name is durable when
+   * this resolves. Neither file may be open.
+   */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  delete(name: string): Promise<void>;
+  /** Takes the exclusive lock `name`; rejects with BoxLockError while someone else holds it. */
+  lock(name: string): Promise<StorageLock>;
+}
+
+export interface StorageFile {
+  size(): Promise<number>;
+  readAll(): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `position`. */
+  write(bytes: Uint8Array, position: number): Promise<void>;
+  truncate(length: number): Promise<void>;
+  /** Resolves once everything written so far is on disk. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StorageLock {
+  release(): Promise<void>;
+}

@@ -1,0 +1,23 @@
+// Browser-safe entry: the store, the format and the web and memory backends. The Node backend
+// lives in ./node.
+export type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
+export { BinaryReader } from './binary_reader';
+export { BinaryWriter } from './binary_writer';
+export {
+  Box,
+  boxFileExtension,
+  boxFileName,
+  compactionFileName,
+  compactionMinDeleted,
+  compactionMinRatio,
+  lockFileName,
+} from './box';
+export { BoxStore, type BoxStoreOptions } from './box_store';
+export { crc32 } from './crc32';
+export { BoxFormatError, BoxLockError, BoxStoreError } from './errors';
+export { checkKey, parseFrames, writeFrame } from './frame';
+export type { BoxKey, ParsedFrame, ParseResult, ParseStop } from './frame';
+export { createMemoryBackend, type MemoryBackend } from './memory_backend';
+export { AdapterRegistry, TypeAdapter, type RecordClass } from './type_adapter';
+export { KeyType, maxAdapterTypeId, recordTypeBase, ValueType } from './value_type';
+export { createWebBackend, type WebBackendOptions } from './web_backend';

@@ -1,0 +1,188 @@
+// The file backend on Node's fs, for tests, tools and benchmarks. Kept out of index.ts so the
+// browser bundle never pulls in node:fs.
+import { constants, promises as fs } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
+import { BoxLockError } from './errors';
+
+/** Lock files this process holds, so a second store in the same process is refused too. */
+const heldLocks = new Set<string>();
+let lockAttempts = 0;
+
+export function createNodeBackend(): StorageBackend {
+  return {
+    async openDirectory(path) {
+      const dir = resolve(path);
+      await makeDirectory(dir);
+      return nodeDirectory(dir);
+    },
+  };
+}
+
+async function makeDirectory(dir: string): Promise<void> {
+  const first = await fs.mkdir(dir, { recursive: true });
+  if (first === undefined) return;
+  // A new directory survives a power cut only once its entry in the parent is flushed.
+  for (let d = dir; ; d = dirname(d)) {
+    await syncDirectory(dirname(d));
+    if (d === first || d === dirname(d)) break;
+  }
+}
+
+async function syncDirectory(dir: string): Promise<void> {
+  const handle = await fs.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+function nodeDirectory(dir: string): StorageDirectory {
+  return {
+    async exists(name) {
+      try {
+        await fs.stat(join(dir, name));
+        return true;
+      } catch (error) {
+        if (errorCode(error) === 'ENOENT') return false;
+        throw error;
+      }
+    },
+    async openFile(name) {
+      const path = join(dir, name);
+      let handle: FileHandle;
+      try {
+        handle = await fs.open(path, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL);
+      } catch (error) {
+        if (errorCode(error) !== 'EEXIST') throw error;
+        return nodeFile(await fs.open(path, constants.O_RDWR));
+      }
+      try {
+        await syncDirectory(dir); // the new file's name must survive a power cut too
+      } catch (error) {
+        await handle.close();
+        throw error;
+      }
+      return nodeFile(handle);
+    },
+    async rename(from, to) {
+      await fs.rename(join(dir, from), join(dir, to));
+      await syncDirectory(dir);
+    },
+    async delete(name) {
+      await fs.rm(join(dir, name), { force: true });
+    },
+    lock(name) {
+      return takeLock(join(dir, name));
+    },
+  };
+}
+
+function nodeFile(handle: FileHandle): StorageFile {
+  return {
+    async size() {
+      return (await handle.stat()).size;
+    },
+    async readAll() {
+      const size = (await handle.stat()).size;
+      const bytes = new Uint8Array(size);
+      let done = 0;
+      while (done < size) {
+        const { bytesRead } = await handle.read(bytes, done, size - done, done);
+        if (bytesRead === 0) return bytes.subarray(0, done);
+        done += bytesRead;
+      }
+      return bytes;
+    },
+    async write(bytes, position) {
+      let done = 0;
+      while (done < bytes.length) {
+        const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+        done += bytesWritten;
+      }
+    },
+    async truncate(length) {
+      await handle.truncate(length);
+    },
+    async flush() {
+      await handle.sync();
+    },
+    async close() {
+      await handle.close();
+    },
+  };
+}
+
+/**
+ * The lock file holds the holder's process id. It is created complete, by hard-linking a file
+ * already written, so nobody ever reads a half-written id; a file whose process is gone (killed,
+ * crashed) is stale and taken over.
+ */
+async function takeLock(path: string): Promise<StorageLock> {
+  const temp = `${path}.${process.pid}-${++lockAttempts}.tmp`;
+  await fs.writeFile(temp, `${process.pid}\n`);
+  try {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      try {
+        await fs.link(temp, path);
+        heldLocks.add(path);
+        return { release: () => releaseLock(path) };
+      } catch (error) {
+        if (errorCode(error) !== 'EEXIST') throw error;
+      }
+      const holder = await readHolder(path);
+      if (holder === undefined) continue;
+      if (holderAlive(holder, path)) {
+        const who = holder === process.pid ? 'this process' : `process ${holder}`;
+        throw new BoxLockError(`The lock file ${path} is held by ${who}: the box is already open there.`);
+      }
+      // Stale. Move it aside under a name only this process uses, then check it was the stale one
+      // and not a fresh lock another process took meanwhile.
+      const aside = `${path}.stale-${process.pid}`;
+      try {
+        await fs.rename(path, aside);
+      } catch (error) {
+        if (errorCode(error) === 'ENOENT') continue;
+        throw error;
+      }
+      if ((await readHolder(aside)) !== holder) await fs.link(aside, path).catch(() => undefined);
+      await fs.rm(aside, { force: true });
+    }
+    throw new BoxLockError(`Could not take the lock file ${path}: other processes keep changing it.`);
+  } finally {
+    await fs.rm(temp, { force: true });
+  }
+}
+
+async function releaseLock(path: string): Promise<void> {
+  if (!heldLocks.delete(path)) return;
+  if ((await readHolder(path)) === process.pid) await fs.rm(path, { force: true });
+}
+
+/** The process id in a lock file; NaN when unreadable, undefined when the file is gone. */
+async function readHolder(path: string): Promise<number | undefined> {
+  try {
+    return Number.parseInt(await fs.readFile(path, 'utf8'), 10);
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+function holderAlive(pid: number, path: string): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  if (pid === process.pid) return heldLocks.has(path);
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists but belongs to someone else.
+    return errorCode(error) === 'EPERM';
+  }
+}
+
+function errorCode(error: unknown): string | undefined {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+}
