@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { serviceWorkerPlugin } from './scripts/service_worker_plugin';
 
 // Ionic's component modules only define their element when asked to, but their package does
 // not say so, and the bundle would otherwise carry every Ionic component.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), serviceWorkerPlugin('src/sw/service_worker.js')],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -16,6 +16,7 @@ import { nav } from './framework/navigation';
 import { Pages, routerRoutes } from './route/pages';
 import { guardApp, runGuarded } from './platform/crash_report';
 import { keepScreenOn } from './platform/wake_lock';
+import { startOfflineSupport } from './platform/service_worker';
 import { DeviceService } from './service/device_service';
 import { InitService } from './service/init_service';
 import { DataService } from './service/data_service';
@@ -51,6 +52,7 @@ export async function initService(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (await startOfflineSupport()) return;
   // Memory history: a reload is a fresh start on the splash, never a page without its argument.
   const router = createRouter({ history: createMemoryHistory(), routes: routerRoutes() });
   const app = createApp(MyApp)
