@@ -19,7 +19,9 @@ import { keepScreenOn } from './platform/wake_lock';
 import { startOfflineSupport } from './platform/service_worker';
 import { DeviceService } from './service/device_service';
 import { InitService } from './service/init_service';
-import { DataService } from './service/data_service';
+import { DataService, useBoxStore } from './service/data_service';
+import { BoxStore, createWebBackend } from '../box_store/src';
+import { debugLog } from './platform/debug_log';
 
 /**
  * The system back key (a native shell's, or the browser's back gesture in an installed app)
@@ -60,6 +62,11 @@ async function main(): Promise<void> {
     .use(router);
   guardApp(app);
   nav.configure(Pages.pages);
+
+  // The box store keeps its files in the app's own private storage (the origin's file system).
+  const store = new BoxStore(createWebBackend(), { log: debugLog });
+  store.init('/');
+  useBoxStore(store);
 
   await keepScreenOn();
   await initService();

@@ -1,6 +1,23 @@
+import { BoxStore, type Box } from '../../box_store/src';
 import { registry } from '../framework/registry';
 import { GroupDataImpl } from '../core/course/base_group';
+import {
+  HistoryEntity,
+  HistoryEntityAdapter,
+  HistoryItemAdapter,
+  formatDayKey,
+} from '../model/history_entity';
+import type { HistoryItem } from '../model/history_entity';
+import { debugLog } from '../platform/debug_log';
 import { SettingsUtils } from '../utils/settings_utils';
+import { TrainingLogic } from '../ui/home/page/training/training_logic';
+
+let boxStore: BoxStore | null = null;
+
+/** The box store the history lives in; start-up gives it its home directory first. */
+export function useBoxStore(store: BoxStore): void {
+  boxStore = store;
+}
 
 export class DataService {
   /** Rest between exercises, in seconds; loaded at start-up, changed by the settings tab. */
@@ -10,16 +27,25 @@ export class DataService {
 
   readonly boxName = 'history';
   private _groupData: GroupDataImpl | undefined;
+  private _box: Box<HistoryEntity> | undefined;
 
   get groupData(): GroupDataImpl {
     if (!this._groupData) throw new Error('DataService.groupData read before init');
     return this._groupData;
   }
 
+  get box(): Box<HistoryEntity> {
+    if (!this._box) throw new Error('DataService.box read before init');
+    return this._box;
+  }
+
   async init(): Promise<DataService> {
     this._groupData = new GroupDataImpl();
     await DataService.initSettings();
-    await this.openHistory();
+    const store = boxStore;
+    if (!store) throw new Error('DataService.init: no box store');
+    this._registerAdapter(store);
+    this._box = await store.openBox<HistoryEntity>(this.boxName);
     return this;
   }
 
@@ -28,9 +54,38 @@ export class DataService {
     DataService.weight = await SettingsUtils.getLastWeightSetting();
   }
 
-  /** Registers the record adapters and opens the history box. */
-  private async openHistory(): Promise<void> {
-    // The history box arrives with the box store.
+  private _registerAdapter(store: BoxStore): void {
+    store.registerAdapter(new HistoryEntityAdapter());
+    store.registerAdapter(new HistoryItemAdapter());
+  }
+
+  /** Appends a finished workout to its day's record; completes once it is on disk. */
+  async saveHistory(date: Date, item: HistoryItem): Promise<void> {
+    debugLog(`saveHistory=====>${Date.now()}`);
+    const key = formatDayKey(date);
+    const list = this.getHistory(date);
+    list.push(item);
+    const record = this._getHistory(date);
+    record.list = list;
+    await this.box.put(key, record);
+  }
+
+  /** The day's workouts in stored order: the stored list itself, or a new empty one. */
+  getHistory(date: Date): HistoryItem[] {
+    return this._getHistory(date).list;
+  }
+
+  /** The stored record of the day, or a new empty record that is not stored. */
+  _getHistory(date: Date): HistoryEntity {
+    return this.box.get(formatDayKey(date)) ?? new HistoryEntity([]);
+  }
+
+  /** Stores a group's progress, then has the Training tab re-read it. */
+  saveCompletedChallenge(groupKey: string, day: number): void {
+    void SettingsUtils.setDayOfCompletedChallenge(groupKey, day).then(() => {
+      // Only a tab that exists has figures to refresh.
+      registry.peek(TrainingLogic)?.update();
+    });
   }
 }
 
