@@ -1,9 +1,10 @@
 // Build-time settings: Vite environment variables (VITE_*) with our defaults. Nothing secret
 // lives here; the feature-flag server is off (empty) unless a build names one.
-const env = import.meta.env;
+// Outside Vite (the native shells' tooling) there is no import.meta.env: the defaults hold.
+const env: Record<string, unknown> = import.meta.env ?? {};
 
 function read(name: string, fallback: string): string {
-  const v = (env as Record<string, string | boolean | undefined>)[name];
+  const v = env[name];
   return typeof v === 'string' && v !== '' ? v : fallback;
 }
 
