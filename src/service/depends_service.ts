@@ -1,0 +1,166 @@
+import { FeatureFlags, FlagUser } from '../../feature_flags/src';
+import { appConfig } from '../config/app_config';
+import { register, type AdRegisterOptions } from '../platform/ad_sdk';
+import { initAnalytics, setPageCollection } from '../platform/analytics';
+import { reportError, startCrashReport } from '../platform/crash_report';
+import { debugLog } from '../platform/debug_log';
+import { isAndroid } from '../platform/host_channel';
+import type { PackageInfo } from '../platform/device_info';
+import { deviceService } from './device_service';
+import { InitService } from './init_service';
+import { SwitchModel } from './switch_model';
+
+/** What the start-up talks to; the app's real SDKs unless a test gives others. */
+export interface DependsEnv {
+  flagServer: string;
+  flagSdkKey: string;
+  flagUserAgent: string;
+  register(options: AdRegisterOptions): Promise<boolean>;
+  appInfo(): PackageInfo;
+  /** Errors of the flag client's timers. */
+  reportError(error: unknown): void;
+  startCrashReport: typeof startCrashReport;
+  initAnalytics: typeof initAnalytics;
+  setPageCollection: typeof setPageCollection;
+}
+
+function appEnv(): DependsEnv {
+  return {
+    flagServer: appConfig.flagServer,
+    flagSdkKey: appConfig.flagSdkKey,
+    flagUserAgent: appConfig.flagUserAgent,
+    register,
+    appInfo: () => deviceService().mainAppInfo,
+    reportError: (error) => reportError(error, 'rejection'),
+    startCrashReport,
+    initAnalytics,
+    setPageCollection,
+  };
+}
+
+export const flagRefreshInterval = 10000;
+export const flagFirstSyncTimeout = 10000;
+
+function textOf(error: unknown): string {
+  return String(error);
+}
+
+/** Starts the feature flags, the advertising, crash-report and analytics SDKs, after consent. */
+export class DependsService {
+  static switchModel = new SwitchModel();
+  private readonly env: DependsEnv;
+
+  constructor(env: Partial<DependsEnv> = {}) {
+    this.env = { ...appEnv(), ...env };
+  }
+
+  async init(): Promise<DependsService> {
+    try {
+      await this.initDeps();
+    } catch (error) {
+      debugLog(`DependsService===>${textOf(error)}`);
+    }
+    return this;
+  }
+
+  async initDeps(): Promise<void> {
+    await this.initAdSdk();
+    // Not awaited: their failures are not ours to catch, they reach the crash-report guard.
+    void this.initCrashReport();
+    void this.initAnalytics();
+  }
+
+  async initAdSdk(): Promise<void> {
+    let options: AdRegisterOptions;
+    try {
+      await this.initFeatureFlags();
+      options = this.registerOptions();
+    } catch (error) {
+      debugLog(`initAdSdk===>${textOf(error)}`);
+      return;
+    }
+    DependsService.mask(await this.registerAnswer(options));
+  }
+
+  async initFeatureFlags(): Promise<void> {
+    try {
+      if (this.env.flagServer === '') {
+        debugLog('FeatureFlags===>no flag server configured; the switches keep their defaults');
+        return;
+      }
+      const info = this.env.appInfo();
+      const user = new FlagUser()
+        .set('pkg', info.packageName)
+        .set('version_name', info.version)
+        .set('version_code', info.buildNumber)
+        .set('channel', InitService.flavor);
+      const flags = new FeatureFlags(user, flagRefreshInterval, flagFirstSyncTimeout, {
+        baseUrl: this.env.flagServer,
+        sdkKey: this.env.flagSdkKey,
+        userAgent: this.env.flagUserAgent,
+        log: (name, message) => debugLog(`${name}: ${message}`),
+        reportError: this.env.reportError,
+      });
+      await flags.start();
+      const m = DependsService.switchModel;
+      m.splash = flags.boolValue('splash', true);
+      m.reward = flags.boolValue('reward', true);
+      m.stream = flags.boolValue('stream', true);
+      m.adConfig = flags.boolValue('ad_config', true);
+      m.rewardShowDialog = flags.boolValue('reward_show_dialog', false);
+      m.skipSplash = flags.boolValue('skip_splash', false);
+      m.splashSkipDelay = flags.numberValue('splash_skip_delay', 2);
+    } catch (error) {
+      debugLog(`FeatureFlags===>${textOf(error)}`);
+    }
+  }
+
+  async initCrashReport(): Promise<void> {
+    this.env.startCrashReport({
+      appId: isAndroid() ? appConfig.crashReportAppId : '',
+      channel: InitService.flavor,
+      endpoint: appConfig.crashReportEndpoint,
+    });
+  }
+
+  async initAnalytics(): Promise<void> {
+    this.env.initAnalytics({ androidKey: appConfig.analyticsKey, iosKey: '', channel: InitService.flavor });
+    this.env.setPageCollection('manual');
+  }
+
+  /** No registration turns every ad off; the dialog and skip settings stay as they are. */
+  static mask(registered: boolean): void {
+    if (registered) return;
+    const m = DependsService.switchModel;
+    m.adConfig = false;
+    m.splash = false;
+    m.reward = false;
+    m.stream = false;
+  }
+
+  private registerOptions(): AdRegisterOptions {
+    return {
+      androidAppId: appConfig.adAppId,
+      iosAppId: '',
+      appName: this.env.appInfo().appName,
+      useTextureView: true,
+      allowShowNotify: true,
+      allowShowPageWhenScreenLock: true,
+      debug: true,
+      supportMultiProcess: true,
+      personalise: '0',
+      themeStatus: 0,
+      directDownloadNetworkType: [2, 3, 5, 4],
+    };
+  }
+
+  /** A register call that fails counts as a refusal, so the start-up always completes. */
+  private async registerAnswer(options: AdRegisterOptions): Promise<boolean> {
+    try {
+      return (await this.env.register(options)) === true;
+    } catch (error) {
+      debugLog(`initAdSdk===>${textOf(error)}`);
+      return false;
+    }
+  }
+}
