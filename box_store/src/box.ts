@@ -136,6 +136,11 @@ export class Box<T> {
     return this.context.queue.run(() => this.compactNow());
   }
 
+  /** Resolves once every write and compaction handed in so far has finished, failed or not. */
+  idle(): Promise<void> {
+    return this.context.queue.run(async () => undefined);
+  }
+
   /** Waits for the writes already handed in, then closes the file and releases the lock. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();

@@ -112,7 +112,12 @@ export function createMemoryBackend(): MemoryBackend {
       return files.get(path)?.data.slice();
     },
     writeFile(path, bytes) {
-      files.set(path, { data: bytes.slice(), durable: bytes.slice() });
+      // In place, so a handle that is open on the file sees the new bytes, as on a real disk.
+      const node = files.get(path);
+      if (node) {
+        node.data = bytes.slice();
+        node.durable = bytes.slice();
+      } else files.set(path, { data: bytes.slice(), durable: bytes.slice() });
     },
     list(dir) {
       const prefix = `${normalizeDir(dir)}/`;

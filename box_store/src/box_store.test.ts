@@ -1,0 +1,559 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  concat,
+  f64,
+  faultyBackend,
+  hex,
+  Point,
+  PointAdapter,
+  rawFrame,
+  stringKey,
+  u32,
+} from '../test/helpers';
+import type { StorageBackend } from './backend';
+import type { Box } from './box';
+import { BoxStore } from './box_store';
+import { BoxFormatError, BoxLockError, BoxStoreError } from './errors';
+import { parseFrames, type BoxKey } from './frame';
+import { createMemoryBackend, type MemoryBackend } from './memory_backend';
+import { AdapterRegistry } from './type_adapter';
+
+const home = '/home';
+const boxPath = `${home}/test.data`;
+const compactionPath = `${home}/test.datac`;
+
+function newStore(backend: StorageBackend, options: { setAsideUndecodable?: boolean } = {}) {
+  const lines: string[] = [];
+  const store = new BoxStore(backend, { log: (line) => lines.push(line), ...options });
+  store.init(home);
+  store.registerAdapter(new PointAdapter());
+  return { store, lines };
+}
+
+async function openTest<T = unknown>(backend: StorageBackend, options?: { setAsideUndecodable?: boolean }) {
+  const { store, lines } = newStore(backend, options);
+  const box = await store.openBox<T>('test');
+  return { store, box, lines };
+}
+
+function contents<T>(box: Box<T>): Map<BoxKey, T> {
+  return new Map(box.entries());
+}
+
+const registry = new AdapterRegistry();
+registry.register(new PointAdapter());
+
+/** Bytes of a box file holding these puts (undefined value = deletion), one frame each. */
+async function fileOf(puts: [BoxKey, unknown][]): Promise<Uint8Array> {
+  const memory = createMemoryBackend();
+  const { box } = await openTest(memory);
+  for (const [key, value] of puts) await (value === undefined ? box.delete(key) : box.put(key, value));
+  return memory.readFile(boxPath)!;
+}
+
+describe('opening', () => {
+  it('lower-cases the name and returns the open box again', async () => {
+    const memory = createMemoryBackend();
+    const { store } = newStore(memory);
+    const [a, b] = await Promise.all([store.openBox('TeSt'), store.openBox('test')]);
+    expect(a).toBe(b);
+    expect(await store.openBox('TEST')).toBe(a);
+    expect(memory.list(home)).toEqual(['test.data']);
+  });
+
+  it('fails before it has a home directory', async () => {
+    const store = new BoxStore(createMemoryBackend());
+    await expect(store.openBox('test')).rejects.toThrow(BoxStoreError);
+  });
+
+  const frameA = () => fileOf([['a', 1]]);
+  const frameB = () => fileOf([['b', 2]]);
+  it.each([
+    ['neither file: an empty box file is created', false, false, {}, []],
+    ['box file only: its frames', true, false, { a: 1 }, []],
+    ['both: the compaction file is deleted, the box file kept', true, true, { a: 1 }, []],
+    ['compaction file only: it becomes the box file', false, true, { b: 2 }, ['Restoring compacted file.']],
+  ])('%s', async (_, withBox, withCompaction, expected, logged) => {
+    const memory = createMemoryBackend();
+    if (withBox) memory.writeFile(boxPath, await frameA());
+    if (withCompaction) memory.writeFile(compactionPath, await frameB());
+    const { box, lines } = await openTest(memory);
+    expect(Object.fromEntries(contents(box))).toEqual(expected);
+    expect(lines).toEqual(logged);
+    expect(memory.list(home)).toEqual(['test.data']);
+  });
+
+  it('keeps a second store out while the box is open, and lets it in once closed', async () => {
+    const memory = createMemoryBackend();
+    const first = await openTest(memory);
+    await expect(openTest(memory)).rejects.toThrow(BoxLockError);
+    await first.box.close();
+    await expect(openTest(memory)).resolves.toBeDefined();
+  });
+
+  it('opens a closed box again with its content', async () => {
+    const memory = createMemoryBackend();
+    const { store, box } = await openTest(memory);
+    await box.put('k', 'v');
+    await box.close();
+    await expect(box.put('k', 'w')).rejects.toThrow('Box "test" is closed.');
+    const again = await store.openBox('test');
+    expect(again).not.toBe(box);
+    expect(again.get('k')).toBe('v');
+  });
+});
+
+describe('torn and damaged files', () => {
+  const puts: [BoxKey, unknown][] = [
+    ['2024-03-05', 'first'],
+    [7, new Point(1.5, 'p')],
+    ['2024-03-05', ['second', 2]],
+    ['gone', true],
+    ['gone', undefined],
+    [0xffffffff, new Map([['m', 1.25]])],
+  ];
+
+  /** The file, and where each frame ends. */
+  async function fixture() {
+    const bytes = await fileOf(puts);
+    const ends = parseFrames(bytes, registry).frames.map((f) => f.offset + f.length);
+    expect(ends).toHaveLength(puts.length);
+    return { bytes, ends };
+  }
+
+  function expectedAfter(complete: number): Map<BoxKey, unknown> {
+    const map = new Map<BoxKey, unknown>();
+    for (const [key, value] of puts.slice(0, complete)) {
+      if (value === undefined) map.delete(key);
+      else map.set(key, value);
+    }
+    return map;
+  }
+
+  it('cut at every byte, opens with exactly the complete frames before the cut and truncates there', async () => {
+    const { bytes, ends } = await fixture();
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      const memory = createMemoryBackend();
+      memory.writeFile(boxPath, bytes.subarray(0, cut));
+      const { box, lines } = await openTest(memory);
+      const complete = ends.filter((end) => end <= cut).length;
+      const kept = complete === 0 ? 0 : ends[complete - 1];
+      expect(contents(box)).toEqual(expectedAfter(complete));
+      expect(memory.readFile(boxPath)).toEqual(bytes.subarray(0, kept));
+      expect(lines).toEqual(kept === cut ? [] : ['Recovering corrupted box.']);
+    }
+  });
+
+  it('with one flipped byte, loses that frame and every frame after it', async () => {
+    const { bytes, ends } = await fixture();
+    for (let at = 0; at < bytes.length; at++) {
+      const damaged = bytes.slice();
+      damaged[at] ^= 0xff;
+      const memory = createMemoryBackend();
+      memory.writeFile(boxPath, damaged);
+      const { box, lines } = await openTest(memory);
+      const frame = ends.findIndex((end) => at < end);
+      expect(contents(box)).toEqual(expectedAfter(frame));
+      expect(memory.readFile(boxPath)).toEqual(bytes.subarray(0, frame === 0 ? 0 : ends[frame - 1]));
+      expect(lines).toEqual(['Recovering corrupted box.']);
+    }
+  });
+
+  it('appends after the truncated end', async () => {
+    const { bytes, ends } = await fixture();
+    const memory = createMemoryBackend();
+    memory.writeFile(boxPath, bytes.subarray(0, ends[1] + 3));
+    const { box } = await openTest(memory);
+    await box.put('after', 1);
+    await box.close();
+    const reopened = await openTest(memory);
+    expect(reopened.lines).toEqual([]);
+    expect(reopened.box.get('after')).toBe(1);
+    expect(reopened.box.size).toBe(3);
+  });
+});
+
+describe('a frame that passes its checksum but does not decode', () => {
+  const good = () => rawFrame(hex(stringKey('ok'), '0301'));
+  const undecodable: [string, Uint8Array, Error][] = [
+    [
+      'an unknown type byte',
+      rawFrame(hex(stringKey('k'), '28')),
+      new BoxFormatError(
+        'Cannot read value type 40 (a record of adapter type number 8). Was an adapter registered for it?',
+      ),
+    ],
+    [
+      'an unsupported key type',
+      rawFrame(hex('02', '00')),
+      new BoxFormatError('Unsupported key type. Frame might be corrupted.'),
+    ],
+    [
+      'a value running past the frame',
+      rawFrame(hex(stringKey('k'), `04${u32(50)}61`)),
+      new RangeError('Not enough bytes available.'),
+    ],
+    [
+      'a record missing a field',
+      rawFrame(hex(stringKey('k'), '27', '01', `01${f64(1)}`)),
+      new BoxFormatError('Point field 0 (x): expected a number.'),
+    ],
+  ];
+
+  it.each(undecodable)('(%s) is set aside, and an empty box opens', async (_, frame) => {
+    const memory = createMemoryBackend();
+    const original = concat(good(), frame, good());
+    memory.writeFile(boxPath, original);
+    const { box, lines } = await openTest(memory);
+    expect(box.size).toBe(0);
+    const [fresh, aside] = memory.list(home);
+    expect(fresh).toBe('test.data');
+    expect(aside).toMatch(/^test\.data\.undecodable-\d+$/);
+    expect(memory.readFile(`${home}/${aside}`)).toEqual(original);
+    expect(memory.readFile(boxPath)).toEqual(new Uint8Array(0));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`offset ${good().length}`);
+    expect(lines[0]).toContain(aside);
+    await box.put('new', 1);
+    await box.close();
+    const { box: reopened, lines: later } = await openTest(memory);
+    expect(contents(reopened)).toEqual(new Map([['new', 1]]));
+    expect(later).toEqual([]);
+  });
+
+  it.each(undecodable)('(%s) fails the opening when setting aside is off', async (_, frame, error) => {
+    const memory = createMemoryBackend();
+    const original = concat(good(), frame);
+    memory.writeFile(boxPath, original);
+    const { store } = newStore(memory, { setAsideUndecodable: false });
+    await expect(store.openBox('test')).rejects.toThrow(error);
+    expect(memory.list(home)).toEqual(['test.data']);
+    expect(memory.readFile(boxPath)).toEqual(original);
+    await expect(openTest(memory)).resolves.toBeDefined(); // the failed opening let go of the lock
+  });
+
+  it('keeps every set-aside file when it happens again', async () => {
+    const memory = createMemoryBackend();
+    const frame = undecodable[0][1];
+    for (let i = 0; i < 2; i++) {
+      memory.writeFile(boxPath, frame);
+      const { box } = await openTest(memory);
+      await box.close();
+    }
+    expect(memory.list(home).filter((name) => name.includes('undecodable'))).toHaveLength(2);
+  });
+});
+
+describe('writing', () => {
+  it('shows a put in memory at once and the same object on every get', async () => {
+    const { box } = await openTest(createMemoryBackend());
+    const value = new Point(1);
+    const written = box.put('k', value);
+    expect(box.get('k')).toBe(value);
+    await written;
+    expect(box.get('k')).toBe(box.get('k'));
+  });
+
+  it('lets the second write of a key win and counts one deleted entry', async () => {
+    const memory = createMemoryBackend();
+    const { box } = await openTest(memory);
+    await box.put('2024-03-05', 'one');
+    await box.put('2024-03-05', 'two');
+    expect(box.get('2024-03-05')).toBe('two');
+    expect(box.deletedEntries).toBe(1);
+    await box.close();
+    expect(parseFrames(memory.readFile(boxPath)!, registry).frames).toHaveLength(2);
+    const { box: reopened } = await openTest(memory);
+    expect(reopened.get('2024-03-05')).toBe('two');
+    expect(reopened.deletedEntries).toBe(1);
+  });
+
+  it.each([
+    [
+      'a deletion of a present key counts',
+      [
+        ['k', 1],
+        ['k', undefined],
+      ],
+      1,
+      [],
+    ],
+    ['a deletion of a missing key does not', [['k', undefined]], 0, []],
+    [
+      'putting a deleted key again counts once more',
+      [
+        ['k', 1],
+        ['k', undefined],
+        ['k', 2],
+      ],
+      1,
+      [['k', 2]],
+    ],
+  ] as [string, [BoxKey, unknown][], number, [BoxKey, unknown][]][])('%s', async (_, puts, deleted, left) => {
+    const memory = createMemoryBackend();
+    memory.writeFile(boxPath, await fileOf(puts));
+    const { box } = await openTest(memory);
+    expect(box.deletedEntries).toBe(deleted);
+    expect(box.entries()).toEqual(left);
+  });
+
+  it('writes several keys with one append', async () => {
+    const memory = createMemoryBackend();
+    const { box } = await openTest(memory);
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+      ['a', 3],
+    ]);
+    expect(contents(box)).toEqual(
+      new Map([
+        ['a', 3],
+        ['b', 2],
+      ]),
+    );
+    expect(box.deletedEntries).toBe(1);
+    expect(parseFrames(memory.readFile(boxPath)!, registry).frames).toHaveLength(3);
+  });
+
+  it.each([
+    ['a value without an adapter', 'k', new (class Unknown {})(), BoxFormatError],
+    ['a negative integer key', -1, 1, BoxStoreError],
+    ['a key over 255 bytes', 'é'.repeat(128), 1, BoxStoreError],
+  ])('refuses %s and changes nothing', async (_, key, value, error) => {
+    const memory = createMemoryBackend();
+    const { box } = await openTest(memory);
+    await expect(box.put(key, value)).rejects.toThrow(error);
+    expect(box.size).toBe(0);
+    expect(memory.readFile(boxPath)).toEqual(new Uint8Array(0));
+  });
+
+  it.each([
+    ['the write fails', 'write', false],
+    ['the write fails half-way', 'write', true],
+    ['the flush fails', 'flush', false],
+  ])('when %s, memory and file are as before and the next put goes on from there', async (_, op, partial) => {
+    const memory = createMemoryBackend();
+    let armed = false;
+    const backend = faultyBackend(
+      memory,
+      (operation) => {
+        if (armed && operation === op) throw new Error('disk full');
+      },
+      partial,
+    );
+    const { box } = await openTest(backend);
+    await box.put('kept', 'old');
+    const before = memory.readFile(boxPath)!;
+    armed = true;
+    await expect(box.put('new', 1)).rejects.toThrow('disk full');
+    await expect(box.put('kept', 'changed')).rejects.toThrow('disk full');
+    expect(contents(box)).toEqual(new Map([['kept', 'old']]));
+    expect(box.deletedEntries).toBe(0);
+    expect(memory.readFile(boxPath)).toEqual(before);
+    armed = false;
+    await box.put('later', 2);
+    await box.close();
+    const { box: reopened, lines } = await openTest(memory);
+    expect(contents(reopened)).toEqual(
+      new Map<BoxKey, unknown>([
+        ['kept', 'old'],
+        ['later', 2],
+      ]),
+    );
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['the earlier of two puts of a key fails: the later one shows', 0, 'second'],
+    ['the later of two puts of a key fails: the earlier one shows', 1, 'first'],
+  ])('%s', async (_, failing, shown) => {
+    let writes = 0;
+    const backend = faultyBackend(createMemoryBackend(), (operation) => {
+      if (operation === 'write' && writes++ === failing) throw new Error('disk full');
+    });
+    const { box } = await openTest(backend);
+    const results = await Promise.allSettled([box.put('k', 'first'), box.put('k', 'second')]);
+    expect(results.map((r) => r.status)).toEqual(
+      failing === 0 ? ['rejected', 'fulfilled'] : ['fulfilled', 'rejected'],
+    );
+    expect(box.get('k')).toBe(shown);
+  });
+
+  it('a failed put of a new key after a pending one leaves the pending value', async () => {
+    let writes = 0;
+    const backend = faultyBackend(createMemoryBackend(), (operation) => {
+      if (operation === 'write' && writes++ === 1) throw new Error('disk full');
+    });
+    const { box } = await openTest(backend);
+    const first = box.put('k', 'first');
+    const second = box.delete('k');
+    const third = box.put('k', 'third');
+    await first;
+    await expect(second).rejects.toThrow('disk full');
+    await third;
+    expect(box.get('k')).toBe('third');
+  });
+});
+
+describe('compaction', () => {
+  /** A box with `live` keys, then `overwrites` puts replacing one of them, each its own write. */
+  async function boxWith(live: number, overwrites: number) {
+    const memory = createMemoryBackend();
+    const { box } = await openTest(memory);
+    await box.putAll(Array.from({ length: live }, (_, i) => [`k${i}`, i] as [string, number]));
+    for (let i = 0; i < overwrites; i++) await box.put('k0', -i);
+    await box.idle();
+    return { memory, box };
+  }
+
+  it.each([
+    [10, 60, 60],
+    [10, 61, 0],
+    [420, 63, 63],
+    [419, 63, 0],
+  ])(
+    'with %i live keys and %i deleted entries, leaves %i deleted entries',
+    async (live, overwrites, left) => {
+      const { box } = await boxWith(live, overwrites);
+      expect(box.deletedEntries).toBe(left);
+      expect(box.size).toBe(live);
+    },
+  );
+
+  it('copies the live frames byte for byte in file order and keeps the same content', async () => {
+    const { memory, box } = await boxWith(5, 3);
+    await box.put('k3', 'changed');
+    await box.delete('k1');
+    const before = memory.readFile(boxPath)!;
+    const content = contents(box);
+    const latest = new Map(parseFrames(before, registry).frames.map((f) => [f.key, f]));
+    const expected = concat(
+      ...[...latest.values()]
+        .filter((f) => !f.deleted)
+        .sort((a, b) => a.offset - b.offset)
+        .map((f) => before.subarray(f.offset, f.offset + f.length)),
+    );
+    await box.compact();
+    expect(memory.readFile(boxPath)).toEqual(expected);
+    expect(memory.list(home)).toEqual(['test.data']);
+    expect(contents(box)).toEqual(content);
+    await box.put('k9', 9);
+    await box.close();
+    const { box: reopened } = await openTest(memory);
+    expect(contents(reopened)).toEqual(new Map([...content, ['k9', 9]]));
+    expect(reopened.deletedEntries).toBe(0);
+  });
+
+  it('finding the file shorter than expected, fails and leaves the box file as it was', async () => {
+    const { memory, box } = await boxWith(3, 2);
+    const shorter = memory.readFile(boxPath)!.subarray(0, 40);
+    memory.writeFile(boxPath, shorter);
+    await expect(box.compact()).rejects.toThrow(new BoxStoreError('Could not compact box: Unexpected EOF.'));
+    expect(memory.readFile(boxPath)).toEqual(shorter);
+    expect(memory.list(home)).toEqual(['test.data']);
+  });
+
+  it.each([['openFile'], ['write'], ['flush'], ['rename']] as const)(
+    'failing at %s, leaves the box file and the box as they were',
+    async (failing) => {
+      const memory = createMemoryBackend();
+      let armed = false;
+      const backend = faultyBackend(memory, (operation, name) => {
+        if (armed && operation === failing && name.endsWith('.datac')) throw new Error('disk full');
+      });
+      const { box } = await openTest(backend);
+      await box.putAll([
+        ['a', 1],
+        ['b', 2],
+      ]);
+      await box.put('a', 3);
+      const before = memory.readFile(boxPath)!;
+      armed = true;
+      await expect(box.compact()).rejects.toThrow('disk full');
+      expect(memory.readFile(boxPath)).toEqual(before);
+      expect(memory.list(home)).toEqual(['test.data']);
+      armed = false;
+      await box.put('c', 4);
+      expect(contents(box)).toEqual(
+        new Map([
+          ['a', 3],
+          ['b', 2],
+          ['c', 4],
+        ]),
+      );
+    },
+  );
+});
+
+describe('power loss', () => {
+  type Op = { key: string; value: number | null };
+  const keys = ['a', 'b', 'c'];
+  const ops = fc.array(
+    fc.record({ key: fc.constantFrom(...keys), value: fc.option(fc.nat(), { nil: null, freq: 8 }) }),
+    { minLength: 1, maxLength: 200, size: 'max' },
+  );
+
+  /**
+   * Runs the steps, each put awaited, with the power going at file operation `cutAt` (counted from
+   * the opening). Returns the operations seen, what had completed, and what was under way.
+   */
+  async function run(memory: MemoryBackend, steps: Op[], cutAt = Infinity) {
+    const seen: string[] = [];
+    let opened = false;
+    const backend = faultyBackend(memory, (operation, name) => {
+      if (!opened) return;
+      seen.push(`${operation} ${name}`);
+      if (seen.length === cutAt) {
+        memory.powerLoss();
+        throw new Error('power cut');
+      }
+    });
+    const { box } = await openTest<number>(backend);
+    opened = true;
+    const done = new Map<string, number | undefined>();
+    let inFlight: Op | undefined;
+    try {
+      for (const step of steps) {
+        inFlight = step;
+        await (step.value === null ? box.delete(step.key) : box.put(step.key, step.value));
+        done.set(step.key, step.value ?? undefined);
+        inFlight = undefined;
+        await box.idle();
+      }
+    } catch {
+      /* the power went */
+    }
+    return { seen, done, inFlight };
+  }
+
+  it('keeps every completed put through a power cut at any file operation, compaction included', async () => {
+    let cutsInCompaction = 0;
+    await fc.assert(
+      fc.asyncProperty(ops, fc.nat(), fc.boolean(), async (steps, seed, inCompaction) => {
+        const { seen } = await run(createMemoryBackend(), steps);
+        // Half the cuts land on a compaction's operations when there are any.
+        const compactionOps = seen
+          .map((op, i) => [op, i + 1] as const)
+          .filter(([op]) => /datac|rename/.test(op));
+        const cutAt =
+          inCompaction && compactionOps.length > 0
+            ? compactionOps[seed % compactionOps.length][1]
+            : 1 + (seed % Math.max(1, seen.length));
+        if (/datac|rename/.test(seen[cutAt - 1] ?? '')) cutsInCompaction++;
+
+        const memory = createMemoryBackend();
+        const { done, inFlight } = await run(memory, steps, cutAt);
+        memory.powerLoss();
+        const { box: reopened } = await openTest<number>(memory);
+        for (const key of keys) {
+          const allowed = [done.get(key)];
+          if (inFlight?.key === key) allowed.push(inFlight.value ?? undefined);
+          expect(allowed).toContain(reopened.get(key));
+        }
+      }),
+      { numRuns: 150 },
+    );
+    expect(cutsInCompaction).toBeGreaterThan(10);
+  });
+});
