@@ -1,9 +1,160 @@
+import { shallowRef } from 'vue';
 import { Controller } from '../../../framework/controller';
 import { nav } from '../../../framework/navigation';
+import { registry } from '../../../framework/registry';
+import { AppConst } from '../../../config/const';
+import type { SplashAdParams } from '../../../platform/ad_sdk';
+import { DependsService } from '../../../service/depends_service';
+import { InitService } from '../../../service/init_service';
+import { SettingsUtils } from '../../../utils/settings_utils';
+import { exitApp } from './exit_app';
 
-// Interim: goes straight to the home route until consent and the SDK start-up land.
+/** Where the launch is: consent (first run only), SDK start-up, the ad, leaving, or ended by a decline. */
+export type SplashPhase = 'starting' | 'consent' | 'sdk' | 'ad' | 'leaving' | 'exited';
+
+export interface SplashEnv {
+  isFirst(): boolean;
+  /** Stores that the user agreed; nobody waits for it. */
+  storeConsent(): Promise<void>;
+  createDepends(): DependsService;
+  exitApp(): void;
+  screen(): { width: number; height: number };
+}
+
+const appEnv: SplashEnv = {
+  isFirst: () => InitService.isFirst,
+  storeConsent: () => SettingsUtils.setFirst(),
+  createDepends: () => new DependsService(),
+  exitApp,
+  screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+};
+
+/** Seconds from a skip to the home route when the server does not set its own delay. */
+export const defaultSkipDelay = 5;
+
 export class SplashLogic extends Controller {
+  readonly showAd = shallowRef(false);
+  readonly phase = shallowRef<SplashPhase>('starting');
+  goMainTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly env: SplashEnv;
+  private consentAnswer: ((agreed: boolean) => void) | null = null;
+  private closed = false;
+
+  constructor(env: Partial<SplashEnv> = {}) {
+    super();
+    this.env = { ...appEnv, ...env };
+  }
+
   override onReady(): void {
+    void this.launch();
+  }
+
+  /** First-run consent, then the SDK start-up, then the ad or the home route. */
+  async launch(): Promise<void> {
+    if (this.env.isFirst()) {
+      const agreed = await this.askConsent();
+      if (!agreed) {
+        // "first" stays unset, so the next launch asks again; nothing of the SDKs has started.
+        this.phase.value = 'exited';
+        this.env.exitApp();
+        return;
+      }
+      void this.env.storeConsent();
+    }
+    await this.initService();
+    this.initSplash();
+  }
+
+  /** Shows the consent dialog; resolves true only for the agree button. */
+  askConsent(): Promise<boolean> {
+    this.phase.value = 'consent';
+    return new Promise((resolve) => {
+      this.consentAnswer = resolve;
+    });
+  }
+
+  /** The consent dialog closed: true from "同意", none from "不同意". */
+  closePrivacy(result: true | undefined): void {
+    const answer = this.consentAnswer;
+    this.consentAnswer = null;
+    answer?.(result === true);
+  }
+
+  async initService(): Promise<void> {
+    this.phase.value = 'sdk';
+    await registry.putAsync(DependsService, () => this.env.createDepends().init());
+  }
+
+  initSplash(): void {
+    if (this.closed) return;
+    if (DependsService.switchModel.splash) {
+      this.phase.value = 'ad';
+      this.showAd.value = true;
+    } else {
+      this.goMain();
+    }
+  }
+
+  goMain(): void {
+    // The ad may report more than one ending; the home route opens once.
+    if (this.closed || this.phase.value === 'leaving') return;
+    this.cancelTimer();
+    this.phase.value = 'leaving';
     void nav.clearAndPush('/');
+  }
+
+  delayGoMain(seconds: number): void {
+    if (this.goMainTimer !== null) return;
+    this.goMainTimer = setTimeout(() => {
+      this.goMainTimer = null;
+      this.goMain();
+    }, seconds * 1000);
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.cancelTimer();
+  }
+
+  get splashParams(): SplashAdParams {
+    const { width, height } = this.env.screen();
+    return {
+      androidCodeId: AppConst.splash,
+      iosCodeId: '',
+      isExpress: false,
+      supportDeepLink: true,
+      width,
+      height,
+      downloadType: 1,
+      loadType: 1,
+      timeout: 5000,
+      showSkip: true,
+    };
+  }
+
+  onAdShown(): void {}
+
+  onAdFailed(_error: string): void {
+    this.goMain();
+  }
+
+  onAdClicked(): void {}
+
+  onAdFinished(): void {
+    this.goMain();
+  }
+
+  onAdSkipped(): void {
+    const m = DependsService.switchModel;
+    this.delayGoMain(m.skipSplash ? m.splashSkipDelay : defaultSkipDelay);
+  }
+
+  onAdTimedOut(): void {
+    this.goMain();
+  }
+
+  private cancelTimer(): void {
+    if (this.goMainTimer !== null) clearTimeout(this.goMainTimer);
+    this.goMainTimer = null;
   }
 }
