@@ -132,8 +132,9 @@ async function takeLock(path: string): Promise<StorageLock> {
       } catch (error) {
         if (errorCode(error) !== 'EEXIST') throw error;
       }
-      const holder = await readHolder(path);
-      if (holder === undefined) continue;
+      const content = await readLock(path);
+      if (content === undefined) continue;
+      const holder = Number.parseInt(content, 10);
       if (holderAlive(holder, path)) {
         const who = holder === process.pid ? 'this process' : `process ${holder}`;
         throw new BoxLockError(`The lock file ${path} is held by ${who}: the box is already open there.`);
@@ -147,7 +148,7 @@ async function takeLock(path: string): Promise<StorageLock> {
         if (errorCode(error) === 'ENOENT') continue;
         throw error;
       }
-      if ((await readHolder(aside)) !== holder) await fs.link(aside, path).catch(() => undefined);
+      if ((await readLock(aside)) !== content) await fs.link(aside, path).catch(() => undefined);
       await fs.rm(aside, { force: true });
     }
     throw new BoxLockError(`Could not take the lock file ${path}: other processes keep changing it.`);
@@ -158,13 +159,13 @@ async function takeLock(path: string): Promise<StorageLock> {
 
 async function releaseLock(path: string): Promise<void> {
   if (!heldLocks.delete(path)) return;
-  if ((await readHolder(path)) === process.pid) await fs.rm(path, { force: true });
+  if ((await readLock(path)) === `${process.pid}\n`) await fs.rm(path, { force: true });
 }
 
-/** The process id in a lock file; NaN when unreadable, undefined when the file is gone. */
-async function readHolder(path: string): Promise<number | undefined> {
+/** What a lock file holds (its holder's process id), or undefined when it is gone. */
+async function readLock(path: string): Promise<string | undefined> {
   try {
-    return Number.parseInt(await fs.readFile(path, 'utf8'), 10);
+    return await fs.readFile(path, 'utf8');
   } catch (error) {
     if (errorCode(error) === 'ENOENT') return undefined;
     throw error;

@@ -1,0 +1,180 @@
+import { appendFile, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleDriver, startDriver } from '../test/child_process';
+import { hex, rawFrame, stringKey } from '../test/helpers';
+import { crashKey, crashValue, crashKeys } from '../test/crash_values';
+import { BoxStore } from './box_store';
+import { BoxLockError } from './errors';
+import { createNodeBackend } from './node';
+
+let root: string;
+let driver: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'box-node-'));
+  driver = await bundleDriver();
+});
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+let dirs = 0;
+const newDir = () => join(root, `d${++dirs}`);
+
+function storeIn(dir: string) {
+  const lines: string[] = [];
+  const store = new BoxStore(createNodeBackend(), { log: (line) => lines.push(line) });
+  store.init(dir);
+  return { store, lines };
+}
+
+describe('the Node backend', () => {
+  it('creates the home directory with its parents and names the files after the box', async () => {
+    const dir = join(newDir(), 'a', 'b');
+    const { store } = storeIn(dir);
+    const box = await store.openBox<string>('Test');
+    await box.put('k', 'v');
+    expect((await readdir(dir)).sort()).toEqual(['test.data', 'test.lock']);
+    expect(await readFile(join(dir, 'test.lock'), 'utf8')).toBe(`${process.pid}\n`);
+    await box.close();
+    expect(await readdir(dir)).toEqual(['test.data']);
+  });
+
+  it('cuts a torn tail off the file on disk and appends after it', async () => {
+    const dir = newDir();
+    const first = storeIn(dir);
+    const box = await first.store.openBox<string>('test');
+    await box.putAll([
+      ['a', '1'],
+      ['b', '2'],
+    ]);
+    await box.close();
+    const { size } = await stat(join(dir, 'test.data'));
+    await appendFile(join(dir, 'test.data'), Uint8Array.of(40, 0, 0, 0, 1, 1));
+    const second = storeIn(dir);
+    const reopened = await second.store.openBox<string>('test');
+    expect(second.lines).toEqual(['Recovering corrupted box.']);
+    expect((await stat(join(dir, 'test.data'))).size).toBe(size);
+    await reopened.put('c', '3');
+    expect(reopened.entries()).toEqual([
+      ['a', '1'],
+      ['b', '2'],
+      ['c', '3'],
+    ]);
+    await reopened.close();
+  });
+
+  it('sets an undecodable file aside on disk', async () => {
+    const dir = newDir();
+    const { store, lines } = storeIn(dir);
+    await (await store.openBox('test')).close();
+    const frame = rawFrame(hex(stringKey('k'), 'ff')); // valid checksum, unknown type 255
+    await writeFile(join(dir, 'test.data'), frame);
+    const box = await store.openBox('test');
+    expect(box.size).toBe(0);
+    const names = (await readdir(dir)).sort();
+    expect(names).toEqual(['test.data', expect.stringMatching(/^test\.data\.undecodable-\d+$/), 'test.lock']);
+    expect(new Uint8Array(await readFile(join(dir, names[1])))).toEqual(frame);
+    expect((await stat(join(dir, 'test.data'))).size).toBe(0);
+    expect(lines[0]).toContain(names[1]);
+    await box.close();
+  });
+});
+
+describe('the lock file', () => {
+  it('keeps a second process out while the first holds the box, with a clear error', async () => {
+    const dir = newDir();
+    const holder = startDriver(driver, ['hold', dir]);
+    try {
+      await holder.waitFor((line) => line === 'open');
+      const other = startDriver(driver, ['try', dir]);
+      await other.exited;
+      expect(JSON.parse(other.lines.join(''))).toEqual({
+        opened: false,
+        name: 'BoxLockError',
+        message: `Cannot open box "test": The lock file ${join(dir, 'test.lock')} is held by process ${holder.child.pid}: the box is already open there.`,
+      });
+      await expect(storeIn(dir).store.openBox('test')).rejects.toThrow(BoxLockError);
+    } finally {
+      holder.child.kill('SIGKILL');
+      await holder.exited;
+    }
+    // The holder is gone; its lock is stale and taken over.
+    const { store } = storeIn(dir);
+    await expect(store.openBox('test')).resolves.toBeDefined();
+    await store.close();
+  });
+
+  it('keeps a second store of the same process out', async () => {
+    const dir = newDir();
+    const first = storeIn(dir).store;
+    await first.openBox('test');
+    await expect(storeIn(dir).store.openBox('test')).rejects.toThrow(
+      new BoxLockError(
+        `Cannot open box "test": The lock file ${join(dir, 'test.lock')} is held by this process: the box is already open there.`,
+      ),
+    );
+    await first.close();
+  });
+
+  it.each([
+    ['a process that is gone', '999999999\n'],
+    ['an unreadable id', 'garbage'],
+  ])('is taken over when left by %s', async (_, content) => {
+    const dir = newDir();
+    const { store } = storeIn(dir);
+    await (await store.openBox('test')).close();
+    await writeFile(join(dir, 'test.lock'), content);
+    await expect(storeIn(dir).store.openBox('test')).resolves.toBeDefined();
+  });
+});
+
+describe('killed at random moments', () => {
+  const lanes = 8;
+  const trialsPerLane = 25;
+
+  // Each lane is one directory; its trials run one after another, each child killed with SIGKILL
+  // after a random time (during opening, puts or compaction), and the box reopened and checked here.
+  it(`keeps every reported put through ${lanes * trialsPerLane} kills`, async () => {
+    let killedInCompaction = 0;
+    const lane = async (n: number) => {
+      const dir = join(newDir(), `lane${n}`);
+      const reported = new Map<string, number>();
+      let next = 0;
+      for (let trial = 0; trial < trialsPerLane; trial++) {
+        const child = startDriver(driver, ['crash', dir, String(next)]);
+        // A quarter of the kills land while the child starts and opens (and repairs) the box.
+        if (Math.random() >= 0.25) await child.waitFor((line) => line === 'open').catch(() => undefined);
+        setTimeout(() => child.child.kill('SIGKILL'), Math.random() * 100);
+        await child.exited;
+        for (const line of child.lines) {
+          const seq = Number(/^done (\d+)$/.exec(line)?.[1] ?? NaN);
+          if (Number.isNaN(seq)) continue;
+          reported.set(crashKey(seq), seq);
+          next = Math.max(next, seq + 1);
+        }
+        next += 100; // past anything written but not reported
+
+        if ((await readdir(dir).catch((): string[] => [])).includes('crash.datac')) killedInCompaction++;
+        const { store } = storeIn(dir);
+        const box = await store.openBox<string>('crash');
+        for (const [key, seq] of reported) {
+          const value = box.get(key);
+          const stored = Number(value?.split(':')[0]);
+          expect(stored, `${key} after trial ${trial}`).toBeGreaterThanOrEqual(seq);
+          expect(value).toBe(crashValue(stored));
+          expect(crashKey(stored)).toBe(key);
+        }
+        expect(box.size).toBeLessThanOrEqual(crashKeys);
+        await store.close();
+      }
+      return reported.size;
+    };
+    const keysSeen = await Promise.all(Array.from({ length: lanes }, (_, n) => lane(n)));
+    expect(keysSeen).toEqual(Array(lanes).fill(crashKeys));
+    expect(killedInCompaction).toBeGreaterThan(0);
+  }, 120_000);
+});
