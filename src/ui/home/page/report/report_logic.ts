@@ -1,3 +1,25 @@
 import { Controller } from '../../../../framework/controller';
+import { nav } from '../../../../framework/navigation';
+import { registry } from '../../../../framework/registry';
+import { Pages } from '../../../../route/pages';
+import { DataService } from '../../../../service/data_service';
+import { SettingsUtils } from '../../../../utils/settings_utils';
+import { DialogBox } from '../../../common/dialog/dialog_box';
+import { SettingLogic } from '../setting/setting_logic';
 
-export class ReportLogic extends Controller {}
+/** The Report tab: the way to the exercise record and the weight picker. */
+export class ReportLogic extends Controller {
+  onExerciseRecord(): void {
+    void nav.push(Pages.exerciseRecord);
+  }
+
+  async edit(): Promise<void> {
+    const { default: WeightDialog } = await import('../../../common/weight_dialog.vue');
+    const weight = await DialogBox.bottomSheet<number>(WeightDialog);
+    if (typeof weight !== 'number') return;
+    DataService.weight = weight;
+    void SettingsUtils.setLastWeightSetting(weight);
+    // The Settings tab shows the weight too and stays alive beside this one.
+    registry.peek(SettingLogic)?.update();
+  }
+}

@@ -1,3 +1,27 @@
 import { Controller } from '../../../../framework/controller';
+import { nav } from '../../../../framework/navigation';
+import { Pages } from '../../../../route/pages';
+import { ChallengeEveryDayArgument, WorkoutListArgument } from '../../../../route/route_arguments';
+import type { GroupDataEntity } from '../../../../core/course/base_group';
+import { WorkDifficulty } from '../../../../core/course/course_entity';
+import { DialogBox } from '../../../common/dialog/dialog_box';
 
-export class TrainingLogic extends Controller {}
+// Sheets load on first use, so the start-up bundle carries no view code for them.
+
+/** The Training tab. Its `update` makes the challenge cards read their progress again. */
+export class TrainingLogic extends Controller {
+  /** Asks for a difficulty, then opens the muscle group's workout list. */
+  async jumpToWorkoutList(group: GroupDataEntity): Promise<void> {
+    const { default: ChallengeDialog } = await import('./widget/challenge_dialog.vue');
+    const difficulty = await DialogBox.bottomSheet<WorkDifficulty>(ChallengeDialog);
+    if (!(difficulty instanceof WorkDifficulty)) return;
+    void nav.push(Pages.workoutList, new WorkoutListArgument(group.title, difficulty, 1, group.groupKey));
+  }
+
+  jumpToChallenge(group: GroupDataEntity): void {
+    void nav.push(
+      Pages.challengeEveryDay,
+      new ChallengeEveryDayArgument(group.title, group.image, group.groupKey),
+    );
+  }
+}

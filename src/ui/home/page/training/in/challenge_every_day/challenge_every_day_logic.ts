@@ -1,3 +1,100 @@
 import { Controller } from '../../../../../../framework/controller';
+import { nav } from '../../../../../../framework/navigation';
+import { showToast } from '../../../../../../framework/overlay';
+import { Pages } from '../../../../../../route/pages';
+import {
+  ChallengeEveryDayArgument,
+  ChallengeEveryDayEntity,
+  WorkoutListArgument,
+} from '../../../../../../route/route_arguments';
+import { WorkDifficulty } from '../../../../../../core/course/course_entity';
+import { SettingsUtils } from '../../../../../../utils/settings_utils';
 
-export class ChallengeEveryDayLogic extends Controller {}
+export const challengeDays = 28;
+
+/** Days 4, 8, ..., 28 are rest days; they are known by their position 0..27. */
+export function isRestPosition(position: number): boolean {
+  return position !== 0 && position % 4 === 3;
+}
+
+export type DayCellState = 'done' | 'current' | 'locked';
+
+export interface DayCell {
+  state: DayCellState;
+  /** The check mark: the day is at most the stored progress. */
+  done: boolean;
+  current: boolean;
+  rest: boolean;
+}
+
+/** How the cell at `position` looks when the stored progress is `completedDay`. */
+export function dayCell(position: number, completedDay: number): DayCell {
+  const day = position + 1;
+  const done = completedDay >= day;
+  const current = position === completedDay;
+  return {
+    state: done ? 'done' : current ? 'current' : 'locked',
+    done,
+    current,
+    rest: isRestPosition(position),
+  };
+}
+
+/** The twenty-eight days of one challenge: which are done, which is next, and starting a day. */
+export class ChallengeEveryDayLogic extends Controller {
+  private _argument: ChallengeEveryDayArgument | undefined;
+  readonly workoutList: ChallengeEveryDayEntity[] = [];
+  /** The stored progress (the day finished last) as last read. */
+  completedDay = 0;
+
+  get argument(): ChallengeEveryDayArgument {
+    if (!this._argument) throw new Error('ChallengeEveryDayLogic.argument read before onInit');
+    return this._argument;
+  }
+
+  override onInit(): void {
+    const argument = nav.arguments;
+    if (!(argument instanceof ChallengeEveryDayArgument)) {
+      throw new Error('/challenge_every_day opened without a ChallengeEveryDayArgument');
+    }
+    this._argument = argument;
+    void this.initCompletedDay();
+    this.initWorkoutList();
+    super.onInit();
+  }
+
+  initWorkoutList(): void {
+    this.workoutList.length = 0;
+    for (let day = 1; day <= challengeDays; day++) this.workoutList.push(new ChallengeEveryDayEntity(day));
+  }
+
+  /** Reads the progress again and re-renders; a failed read keeps the last value. */
+  async initCompletedDay(): Promise<void> {
+    let day: number;
+    try {
+      day = await SettingsUtils.getDayOfCompletedChallenge(this.argument.groupKey);
+    } catch {
+      return;
+    }
+    this.completedDay = day;
+    this.update();
+  }
+
+  /** A tap on the cell at `position` (0..27). */
+  async startSomeDayExercise(position: number): Promise<void> {
+    if (this.completedDay < position) {
+      void showToast('请先完成前一天的训练!');
+      return;
+    }
+    const day = position + 1;
+    if (!isRestPosition(position)) {
+      const { title, groupKey } = this.argument;
+      await nav.push(Pages.workoutList, new WorkoutListArgument(title, WorkDifficulty.easy, day, groupKey));
+      await this.initCompletedDay();
+      return;
+    }
+    await SettingsUtils.setDayOfCompletedChallenge(this.argument.groupKey, day);
+    void showToast('今天是休息日!');
+    await this.initCompletedDay();
+  }
+}

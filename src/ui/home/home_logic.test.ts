@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Registry } from '../../framework/registry';
+import { setLocale } from '../../language/lan_service';
+import type { Pager } from '../../core/base/base_page_controller';
+import { HomeLogic } from './home_logic';
+
+/** Behaves like the pager widget: a move to another page reports the change synchronously. */
+class FakePager implements Pager {
+  activeIndex = 0;
+  readonly moves: Array<[number, number | undefined]> = [];
+  constructor(private readonly onChange: (index: number) => void) {}
+  slideTo(index: number, speed?: number): void {
+    this.moves.push([index, speed]);
+    if (index === this.activeIndex) return;
+    this.activeIndex = index;
+    this.onChange(index);
+  }
+  /** A finger swipe: the widget moves on its own and reports. */
+  swipeTo(index: number): void {
+    this.activeIndex = index;
+    this.onChange(index);
+  }
+}
+
+let registry: Registry;
+let logic: HomeLogic;
+let pager: FakePager;
+let updates: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  setLocale('zh_CN');
+  registry = new Registry();
+  logic = registry.put(HomeLogic, new HomeLogic());
+  pager = new FakePager((i) => logic.onPageChanged(i));
+  logic.pageController.attach(pager);
+  updates = vi.fn<() => void>();
+  logic.listen(updates);
+});
+
+describe('HomeLogic', () => {
+  it('starts on the Training tab with a one-page-wide pager that keeps its pages', () => {
+    expect(logic.currentIndex).toBe(0);
+    expect(logic.pageController).toMatchObject({ initialPage: 0, keepPage: true, viewportFraction: 1 });
+  });
+
+  it('lists the three tabs with their icons, in order', () => {
+    expect([...logic.navItems]).toEqual([
+      ['锻炼', 'assets/app/nav/training_icon_24dp.svg'],
+      ['报告', 'assets/app/nav/report_icon_24dp.svg'],
+      ['设置', 'assets/app/nav/setting_icon_24dp.svg'],
+    ]);
+    expect(logic.pageItems).toEqual(['锻炼', '报告', '设置']);
+    expect(logic.pageItems).not.toBe(logic.pageItems);
+  });
+
+  it('has no pager before onInit', () => {
+    expect(() => new HomeLogic().pageController).toThrow(/before onInit/);
+  });
+
+  it.each([0, 1, 2])(
+    'a tap on the tab already shown (%i) neither moves the pager nor re-renders',
+    (index) => {
+      pager.swipeTo(index);
+      updates.mockClear();
+      pager.moves.length = 0;
+
+      logic.jumpToPage(index);
+
+      expect(pager.moves).toEqual([]);
+      expect(updates).not.toHaveBeenCalled();
+      expect(logic.currentIndex).toBe(index);
+    },
+  );
+
+  it('a tap on another tab jumps without animation and the page report sets the index', () => {
+    logic.jumpToPage(2);
+    expect(pager.moves).toEqual([[2, 0]]);
+    expect(logic.currentIndex).toBe(2);
+    expect(updates).toHaveBeenCalled();
+  });
+
+  it('does not set the index itself when the pager reports nothing', () => {
+    const silent: Pager = { activeIndex: 0, slideTo: vi.fn() };
+    logic.pageController.attach(silent);
+    logic.jumpToPage(1);
+    expect(silent.slideTo).toHaveBeenCalledWith(1, 0);
+    expect(logic.currentIndex).toBe(0);
+  });
+
+  it('a swipe marks the new tab once; a repeated report of the same page changes nothing', () => {
+    pager.swipeTo(1);
+    expect(logic.currentIndex).toBe(1);
+    expect(updates).toHaveBeenCalledTimes(1);
+    logic.onPageChanged(1);
+    expect(updates).toHaveBeenCalledTimes(1);
+  });
+
+  it('a jump asked before the pager is on screen becomes its starting page', () => {
+    const early = registry.put(HomeLogic, new HomeLogic());
+    early.jumpToPage(2);
+    expect(early.pageController.page).toBe(2);
+  });
+
+  it('closing the controller disposes the pager adapter', () => {
+    registry.delete(HomeLogic);
+    expect(logic.pageController.isDisposed).toBe(true);
+    logic.pageController.jumpToPage(1);
+    expect(pager.moves).toEqual([]);
+  });
+});

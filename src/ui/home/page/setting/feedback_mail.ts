@@ -1,0 +1,63 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+
+/** The feedback message: to the support address, subject "问题反馈", the app's name as body. */
+export function feedbackMailto(email: string, appName: string): string {
+  return `mailto:${email}?subject=${encodeURIComponent('问题反馈')}&body=${encodeURIComponent(appName)}`;
+}
+
+/** Opens an address in another app; false when no app took it. */
+export type MailOpener = (url: string) => Promise<boolean>;
+
+/** A native shell can ask the system whether some app handles the address before opening it. */
+export const nativeMailOpener: MailOpener = async (url) => {
+  const { value } = await AppLauncher.canOpenUrl({ url });
+  if (!value) return false;
+  await AppLauncher.openUrl({ url });
+  return true;
+};
+
+/** How long a browser may take to hand the address to a mail app before we call it missing. */
+export const mailHandoverMs = 1500;
+
+/**
+ * A browser cannot tell whether a mail app exists. We hand it the address and watch whether
+ * the page loses focus or is hidden, which is what happens when a mail app (or a mail site)
+ * opens; when nothing takes it over, the caller falls back to copying the address.
+ */
+export function webMailOpener(win: Window = window, waitMs = mailHandoverMs): MailOpener {
+  return (url) =>
+    new Promise<boolean>((resolve) => {
+      const doc = win.document;
+      let settled = false;
+      const finish = (opened: boolean): void => {
+        if (settled) return;
+        settled = true;
+        win.clearTimeout(timer);
+        win.removeEventListener('blur', left);
+        win.removeEventListener('pagehide', left);
+        doc.removeEventListener('visibilitychange', onVisibility);
+        resolve(opened);
+      };
+      const left = (): void => finish(true);
+      const onVisibility = (): void => {
+        if (doc.visibilityState === 'hidden') finish(true);
+      };
+      win.addEventListener('blur', left);
+      win.addEventListener('pagehide', left);
+      doc.addEventListener('visibilitychange', onVisibility);
+      const timer = win.setTimeout(() => finish(false), waitMs);
+      // A link click hands the address over without leaving the app's own page.
+      const link = doc.createElement('a');
+      link.href = url;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      doc.body.appendChild(link);
+      link.click();
+      link.remove();
+    });
+}
+
+export function platformMailOpener(): MailOpener {
+  return Capacitor.isNativePlatform() ? nativeMailOpener : webMailOpener();
+}
