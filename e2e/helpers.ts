@@ -10,7 +10,12 @@ export const doublePref = (v: number): string => JSON.stringify({ t: 'double', v
 export interface AdDemoOutcomes {
   register?: 'ok' | 'refuse' | 'error';
   splash?: 'show' | 'fail' | 'timeout';
-  reward?: 'reward' | 'fail' | 'notReady' | 'timeout';
+  /** "unverified": the video plays to its end but the reward is not verified. */
+  reward?: 'reward' | 'unverified' | 'fail' | 'notReady' | 'timeout';
+  /** Length of the splash ad's countdown (default 5). */
+  splashSeconds?: number;
+  /** Length of the rewarded video before its reward (default 15). */
+  rewardSeconds?: number;
 }
 export const adDemoKey = 'adDemo.outcomes';
 
