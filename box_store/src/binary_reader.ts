@@ -54,7 +54,7 @@ export class BinaryReader {
 
   readUtf8(byteLength: number): string {
     this.need(byteLength);
-    const text = utf8.decode(this.bytes.subarray(this.offset, this.offset + byteLength));
+    const text = decodeUtf8(this.bytes, this.offset, this.offset + byteLength);
     this.offset += byteLength;
     return text;
   }
@@ -185,4 +185,53 @@ export class BinaryReader {
   private need(length: number): void {
     if (length > this.bytes.length - this.offset) throw notEnoughBytes();
   }
+}
+
+// Keys and record fields are short strings, where TextDecoder's per-call cost dominates opening a
+// box; those are decoded here. Anything unusual (long, or not well-formed) goes to TextDecoder,
+// so the result is always the same as its.
+const shortString = 64;
+
+function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start > shortString) return utf8.decode(bytes.subarray(start, end));
+  const units: number[] = [];
+  for (let i = start; i < end;) {
+    const b = bytes[i];
+    let cp: number;
+    let extra: number;
+    if (b < 0x80) {
+      units.push(b);
+      i++;
+      continue;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      cp = b & 0x1f;
+      extra = 1;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      cp = b & 0x0f;
+      extra = 2;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      cp = b & 0x07;
+      extra = 3;
+    } else {
+      return utf8.decode(bytes.subarray(start, end));
+    }
+    if (i + extra >= end) return utf8.decode(bytes.subarray(start, end));
+    for (let k = 1; k <= extra; k++) {
+      const c = bytes[i + k];
+      if ((c & 0xc0) !== 0x80) return utf8.decode(bytes.subarray(start, end));
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    // Overlong forms, surrogates and code points past U+10FFFF are not well-formed.
+    if (
+      (extra === 2 && cp < 0x800) ||
+      (extra === 3 && (cp < 0x10000 || cp > 0x10ffff)) ||
+      (cp >= 0xd800 && cp <= 0xdfff)
+    ) {
+      return utf8.decode(bytes.subarray(start, end));
+    }
+    if (cp >= 0x10000) units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+    else units.push(cp);
+    i += extra + 1;
+  }
+  return String.fromCharCode(...units);
 }

@@ -139,6 +139,17 @@ describe('round trip', () => {
     );
   });
 
+  it('decodes any bytes as strings exactly as TextDecoder does', () => {
+    const text = new TextDecoder();
+    const utf8 = fc.string({ unit: 'binary', maxLength: 30 }).map((s) => new TextEncoder().encode(s));
+    fc.assert(
+      fc.property(fc.oneof(fc.uint8Array({ maxLength: 80 }), utf8), (bytes) => {
+        expect(new BinaryReader(bytes, registry).readUtf8(bytes.length)).toBe(text.decode(bytes));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('keeps millisecond timestamps exact through the 8-byte double', () => {
     fc.assert(
       fc.property(fc.integer({ min: -8.64e15, max: 8.64e15 }), (ms) => {

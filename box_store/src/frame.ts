@@ -9,7 +9,6 @@ import { KeyType } from './value_type';
 export type BoxKey = string | number;
 
 const utf8 = new TextEncoder();
-const keyDecoder = new TextDecoder();
 
 /** Length field, key type byte and checksum: the least a frame can hold. */
 const minFrameLength = 8;
@@ -112,7 +111,7 @@ function decodeFrame(
   if (keyType === KeyType.int) {
     key = reader.readUint32();
   } else if (keyType === KeyType.string) {
-    key = keyDecoder.decode(reader.readBytes(reader.readByte()));
+    key = reader.readUtf8(reader.readByte());
   } else {
     throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
   }
