@@ -249,7 +249,7 @@ export class Box<T> {
       await this.compactNow();
     } catch (error) {
       // The put that triggered it is already on disk; the next write tries again.
-      this.context.log(`Compaction of box "${this.name}" failed: ${describe(error)}`);
+      this.context.log(`Compaction of box "${this.name}" failed: ${messageOf(error)}`);
     }
   }
 
@@ -318,6 +318,6 @@ export class Box<T> {
   }
 }
 
-export function describe(error: unknown): string {
+export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

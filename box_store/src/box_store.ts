@@ -1,5 +1,5 @@
 import type { StorageBackend, StorageDirectory, StorageFile } from './backend';
-import { Box, boxFileName, compactionFileName, describe, lockFileName, type BoxContext } from './box';
+import { Box, boxFileName, compactionFileName, messageOf, lockFileName, type BoxContext } from './box';
 import { BoxLockError, BoxStoreError } from './errors';
 import { parseFrames, type ParsedFrame } from './frame';
 import { SerialQueue } from './serial_queue';
@@ -112,7 +112,7 @@ export class BoxStore {
         valid = [];
         end = 0;
         this.log(
-          `Box "${name}": the frame at offset ${stop.offset} does not decode (${describe(stop.error)}); ` +
+          `Box "${name}": the frame at offset ${stop.offset} does not decode (${messageOf(stop.error)}); ` +
             `kept the file as ${aside} and opened an empty box.`,
         );
       } else if (stop.kind === 'bad-frame') {
