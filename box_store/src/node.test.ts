@@ -1,6 +1,6 @@
 import { appendFile, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleDriver, startDriver } from '../test/child_process';
 import { hex, rawFrame, stringKey } from '../test/helpers';
@@ -19,6 +19,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await rm(root, { recursive: true, force: true });
+  await rm(dirname(driver), { recursive: true, force: true });
 });
 
 let dirs = 0;
