@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nav } from '../../../../../../framework/navigation';
+import { registry } from '../../../../../../framework/registry';
+import { setLocale } from '../../../../../../language/lan_service';
+import { HistoryItem, formatDayKey } from '../../../../../../model/history_entity';
+import { HomeLogic } from '../../../../../home/home_logic';
+import { ExerciseRecordLogic } from '../exercise_record_logic';
+import ExerciseRecordList from './exercise_record_list.vue';
+
+let wrapper: VueWrapper | undefined;
+const at10 = new Date(2024, 2, 5, 10, 0, 0).getTime();
+
+/** The record screen on 5 March 2024, the only day with workouts. */
+function logicWith(items: Partial<HistoryItem>[]): ExerciseRecordLogic {
+  const logic = new ExerciseRecordLogic(() => ({
+    getHistory: (date) => (formatDayKey(date) === '2024-03-05' ? items.map((i) => new HistoryItem(i)) : []),
+  }));
+  logic.searchHistory(new Date(2024, 2, 5));
+  return logic;
+}
+
+function show(logic: ExerciseRecordLogic): VueWrapper {
+  wrapper = mount(ExerciseRecordList, { props: { logic }, global: { stubs: { IonIcon: true } } });
+  return wrapper;
+}
+
+beforeEach(() => setLocale('zh_CN'));
+afterEach(() => wrapper?.unmount());
+
+describe('the day list', () => {
+  it('lists the day newest first with each title and duration', () => {
+    const w = show(
+      logicWith([
+        { group: '手臂', start: at10, end: at10 + 125_000 },
+        { group: '腹肌锻炼', start: at10 + 600_000, end: at10 + 600_000 + 3_600_000 },
+      ]),
+    );
+    const rows = w.findAll('.item');
+    expect(rows.map((r) => r.find('.group').text())).toEqual(['腹肌锻炼', '手臂']);
+    expect(rows.map((r) => r.find('.duration').text())).toEqual(['60分,0秒', '2分,5秒']);
+  });
+
+  it('an item without a group title keeps an empty title line above its duration', () => {
+    const w = show(logicWith([{ group: null, start: at10, end: at10 + 59_900 }]));
+    expect(w.find('.group').exists()).toBe(true);
+    expect(w.find('.group').text()).toBe('');
+    expect(w.find('.duration').text()).toBe('0分,59秒');
+  });
+
+  it('follows the calendar: a day without workouts shows the empty state', async () => {
+    const logic = logicWith([{ group: '胸部', start: at10, end: at10 + 1000 }]);
+    const w = show(logic);
+    expect(w.text()).not.toContain('当日没有进行锻炼哦');
+    logic.searchHistory(new Date(2024, 2, 6));
+    await w.vm.$nextTick();
+    expect(w.findAll('.item')).toHaveLength(0);
+    expect(w.text()).toContain('当日没有进行锻炼哦');
+  });
+});
+
+describe('EmptyRecord', () => {
+  const backs: number[] = [];
+  let home: HomeLogic;
+
+  beforeEach(() => {
+    registry.reset();
+    nav.reset();
+    nav.configure([{ name: '/' }, { name: '/exercise_record' }]);
+    backs.length = 0;
+    nav.attach({ push: () => {}, replace: () => {}, root: () => {}, back: (n) => backs.push(n) });
+    nav.start('/');
+    home = registry.put(HomeLogic, new HomeLogic());
+    home.onPageChanged(1);
+    void nav.push('/exercise_record');
+  });
+
+  it('去锻炼 returns to the home route and shows the Training tab', async () => {
+    const jump = vi.spyOn(home.pageController, 'jumpToPage');
+    const w = show(logicWith([]));
+    const button = w.findAll('button').find((b) => b.text() === '去锻炼')!;
+    await button.trigger('click');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(backs).toEqual([1]);
+    expect(jump).toHaveBeenCalledWith(0);
+  });
+});

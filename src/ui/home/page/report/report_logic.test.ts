@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../../../framework/navigation';
+import { registry } from '../../../../framework/registry';
+import { memoryBackend, usePreferencesBackend } from '../../../../platform/preferences';
+import { DataService } from '../../../../service/data_service';
+import { SettingsUtils } from '../../../../utils/settings_utils';
+import { DialogBox } from '../../../common/dialog/dialog_box';
+import { ReportLogic } from './report_logic';
+
+vi.mock('../../../common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
+vi.mock('../../../common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
+
+const sheet = vi.mocked(DialogBox.bottomSheet);
+let logic: ReportLogic;
+
+beforeEach(async () => {
+  sheet.mockReset();
+  usePreferencesBackend(memoryBackend());
+  await DataService.initSettings();
+  registry.reset();
+  nav.reset();
+  nav.configure([{ name: '/' }, { name: '/exercise_record' }]);
+  nav.attach({ push: () => {}, replace: () => {}, root: () => {}, back: () => {} });
+  nav.start('/');
+  logic = new ReportLogic();
+});
+
+describe('ReportLogic', () => {
+  it('opens the exercise record without an argument', () => {
+    logic.onExerciseRecord();
+    expect(nav.current?.name).toBe('/exercise_record');
+    expect(nav.arguments).toBeUndefined();
+  });
+
+  it('a weight saved in the picker is used at once and stored', async () => {
+    sheet.mockResolvedValueOnce(299.9);
+    await logic.edit();
+    expect(sheet).toHaveBeenCalledWith({ name: 'WeightDialog' });
+    expect(DataService.weight).toBe(299.9);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(await SettingsUtils.getLastWeightSetting()).toBe(299.9);
+  });
+
+  it('a picker dismissed without saving leaves the weight alone', async () => {
+    sheet.mockResolvedValueOnce(undefined);
+    await logic.edit();
+    expect(DataService.weight).toBe(60);
+    expect(await SettingsUtils.getLastWeightSetting()).toBe(60);
+  });
+});

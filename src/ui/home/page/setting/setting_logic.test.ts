@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Clipboard } from '@capacitor/clipboard';
+import { registry } from '../../../../framework/registry';
+import { nav } from '../../../../framework/navigation';
+import { showToast } from '../../../../framework/overlay';
+import { appConfig } from '../../../../config/app_config';
+import { openTTSSetting } from '../../../../platform/host_channel';
+import { memoryBackend, usePreferencesBackend } from '../../../../platform/preferences';
+import { DataService } from '../../../../service/data_service';
+import { DeviceService } from '../../../../service/device_service';
+import { SettingsUtils } from '../../../../utils/settings_utils';
+import { DialogBox } from '../../../common/dialog/dialog_box';
+import { policyUrl } from '../../../common/policy_url';
+import { ReportLogic } from '../report/report_logic';
+import { feedbackMailto } from './feedback_mail';
+import { SettingLogic, formatWeight } from './setting_logic';
+
+vi.mock('../../../../framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
+vi.mock('../../../common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => {}) } }));
+vi.mock('../../../../platform/host_channel', () => ({ openTTSSetting: vi.fn(async () => {}) }));
+// The views only travel through the sheet and page openers here.
+vi.mock('../../../common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
+vi.mock('./widget/rest_dialog.vue', () => ({ default: { name: 'RestDialog' } }));
+vi.mock('../../../common/web_view.vue', () => ({ default: { name: 'WebPage' } }));
+
+const sheet = vi.mocked(DialogBox.bottomSheet);
+const mailto =
+  'mailto:support@tolvar.app?subject=%E9%97%AE%E9%A2%98%E5%8F%8D%E9%A6%88' +
+  '&body=%E7%94%B7%E5%A3%AB%E5%AE%B6%E5%BA%AD%E5%81%A5%E8%BA%AB';
+
+let opened: string[];
+let mailAppPresent: boolean;
+let logic: SettingLogic;
+let updates: ReturnType<typeof vi.fn<() => void>>;
+
+/** Lets the writes that were started without waiting reach the store. */
+async function writesSettled(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  usePreferencesBackend(memoryBackend());
+  registry.reset();
+  await registry.putAsync(DeviceService, () => new DeviceService().init());
+  await DataService.initSettings();
+  opened = [];
+  mailAppPresent = true;
+  logic = registry.put(
+    SettingLogic,
+    new SettingLogic(() => async (url) => {
+      opened.push(url);
+      return mailAppPresent;
+    }),
+  );
+  updates = vi.fn<() => void>();
+  logic.listen(updates);
+});
+
+describe('formatWeight', () => {
+  it.each([
+    [60, '60.0'],
+    [65.3, '65.3'],
+    [30, '30.0'],
+    [299.9, '299.9'],
+  ])('%f reads %s', (kg, text) => {
+    expect(formatWeight(kg)).toBe(text);
+  });
+});
+
+describe('SettingLogic', () => {
+  it('shows 60.0 Kg and 15秒 on first start, and the QQ group in its row title', () => {
+    expect(logic.weightText).toBe('60.0 Kg');
+    expect(logic.restText).toBe('15秒');
+    expect(logic.qqGroupTitle).toBe(`QQ群号:${appConfig.qqGroup}`);
+  });
+
+  it('a saved weight is used at once, stored and shown', async () => {
+    sheet.mockResolvedValueOnce(65.3);
+    await logic.settingWeight();
+    await writesSettled();
+    expect(sheet).toHaveBeenCalledWith({ name: 'WeightDialog' });
+    expect(DataService.weight).toBe(65.3);
+    expect(await SettingsUtils.getLastWeightSetting()).toBe(65.3);
+    expect(logic.weightText).toBe('65.3 Kg');
+    expect(updates).toHaveBeenCalledOnce();
+  });
+
+  it('a chosen rest time is used at once, stored and shown', async () => {
+    sheet.mockResolvedValueOnce(30);
+    await logic.settingRest();
+    await writesSettled();
+    expect(sheet).toHaveBeenCalledWith({ name: 'RestDialog' });
+    expect(DataService.restDuration).toBe(30);
+    expect(await SettingsUtils.getWorkoutRestTime()).toBe(30);
+    expect(logic.restText).toBe('30秒');
+    expect(updates).toHaveBeenCalledOnce();
+  });
+
+  it.each(['settingWeight', 'settingRest'] as const)(
+    '%s dismissed without a choice changes nothing',
+    async (op) => {
+      sheet.mockResolvedValueOnce(undefined);
+      await logic[op]();
+      await writesSettled();
+      expect([DataService.weight, DataService.restDuration]).toEqual([60, 15]);
+      expect(await SettingsUtils.getLastWeightSetting()).toBe(60);
+      expect(await SettingsUtils.getWorkoutRestTime()).toBe(15);
+      expect(updates).not.toHaveBeenCalled();
+    },
+  );
+
+  it('feedback opens a new mail with the encoded subject and app name when a mail app takes it', async () => {
+    await logic.feedback();
+    expect(opened).toEqual([mailto]);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(Clipboard.write).not.toHaveBeenCalled();
+  });
+
+  it('feedback without a mail app tells so and leaves the support address on the clipboard', async () => {
+    mailAppPresent = false;
+    await logic.feedback();
+    expect(showToast).toHaveBeenCalledWith('未找到邮箱APP,邮箱地址已复制到剪切板');
+    expect(Clipboard.write).toHaveBeenCalledWith({ string: appConfig.supportEmail });
+  });
+
+  it('the QQ row tells first, then leaves exactly the group number on the clipboard', async () => {
+    const order: string[] = [];
+    vi.mocked(showToast).mockImplementationOnce(async (text) => void order.push(`toast ${text}`));
+    vi.mocked(Clipboard.write).mockImplementationOnce(
+      async ({ string }) => void order.push(`copy ${string}`),
+    );
+    await logic.qqGroup();
+    expect(order).toEqual(['toast QQ群号已复制到剪切板', `copy ${appConfig.qqGroup}`]);
+  });
+
+  it('the TTS row asks the native host to open the speech settings', async () => {
+    await logic.ttsSetting();
+    expect(openTTSSetting).toHaveBeenCalledOnce();
+  });
+
+  it('the privacy row pushes the policy page with its address', async () => {
+    const pushPage = vi.spyOn(nav, 'pushPage').mockResolvedValue(undefined);
+    await logic.privacyPolicy();
+    expect(pushPage).toHaveBeenCalledWith({ name: 'WebPage' }, { url: policyUrl() });
+  });
+
+  it('a weight saved on the Report tab shows on this tab at once', async () => {
+    const report = registry.put(ReportLogic, new ReportLogic());
+    sheet.mockResolvedValueOnce(72.5);
+    await report.edit();
+    await writesSettled();
+    expect(DataService.weight).toBe(72.5);
+    expect(await SettingsUtils.getLastWeightSetting()).toBe(72.5);
+    expect(updates).toHaveBeenCalledOnce();
+    expect(logic.weightText).toBe('72.5 Kg');
+  });
+});
+
+describe('feedbackMailto', () => {
+  it('percent-encodes the subject and body as UTF-8 and keeps the address readable', () => {
+    expect(feedbackMailto(appConfig.supportEmail, appConfig.appName)).toBe(mailto);
+    const url = new URL(mailto);
+    expect(url.protocol).toBe('mailto:');
+    expect(url.pathname).toBe('support@tolvar.app');
+    expect(url.searchParams.get('subject')).toBe('问题反馈');
+    expect(url.searchParams.get('body')).toBe('男士家庭健身');
+  });
+
+  it('an app name with query characters stays one body', () => {
+    const url = new URL(feedbackMailto('a@b.c', 'Fit & Go=1'));
+    expect(url.searchParams.get('body')).toBe('Fit & Go=1');
+    expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
+  });
+});

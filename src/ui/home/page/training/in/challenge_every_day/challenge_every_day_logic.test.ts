@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../../../../../framework/navigation';
+import { registry } from '../../../../../../framework/registry';
+import { memoryBackend, usePreferencesBackend } from '../../../../../../platform/preferences';
+import { ChallengeEveryDayArgument, WorkoutListArgument } from '../../../../../../route/route_arguments';
+import { WorkDifficulty } from '../../../../../../core/course/course_entity';
+import { SettingsUtils } from '../../../../../../utils/settings_utils';
+import { showToast } from '../../../../../../framework/overlay';
+import { ChallengeEveryDayLogic, dayCell, isRestPosition } from './challenge_every_day_logic';
+
+vi.mock('../../../../../../framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
+
+const abs = 'muscle_group_abs_challenge';
+const lockedToast = '请先完成前一天的训练!';
+const restToast = '今天是休息日!';
+
+const routerCalls: string[] = [];
+
+function argument(overrides: Partial<ChallengeEveryDayArgument> = {}): ChallengeEveryDayArgument {
+  return new ChallengeEveryDayArgument(
+    overrides.title ?? '腹肌锻炼',
+    overrides.image ?? 'assets/resource/image/group/abs_challenge.png',
+    overrides.groupKey ?? abs,
+  );
+}
+
+/** Opens the grid as the route does and waits for its first read of the progress. */
+async function openGrid(progress?: number): Promise<ChallengeEveryDayLogic> {
+  if (progress !== undefined) await SettingsUtils.setDayOfCompletedChallenge(abs, progress);
+  void nav.push('/challenge_every_day', argument());
+  const logic = nav.registerPageController(ChallengeEveryDayLogic, () => new ChallengeEveryDayLogic());
+  await logic.initCompletedDay();
+  return logic;
+}
+
+function states(logic: ChallengeEveryDayLogic) {
+  return logic.workoutList.map((_, position) => dayCell(position, logic.completedDay));
+}
+
+beforeEach(() => {
+  usePreferencesBackend(memoryBackend());
+  registry.reset();
+  nav.reset();
+  nav.configure([{ name: '/' }, { name: '/challenge_every_day' }, { name: '/workout_list' }]);
+  routerCalls.length = 0;
+  nav.attach({
+    push: (p) => routerCalls.push(`push ${p}`),
+    replace: (p) => routerCalls.push(`replace ${p}`),
+    root: (p) => routerCalls.push(`root ${p}`),
+    back: (n) => routerCalls.push(`back ${n}`),
+  });
+  nav.start('/');
+  vi.mocked(showToast).mockClear();
+});
+
+describe('day cells', () => {
+  it('marks rest on exactly days 4, 8, ..., 28', () => {
+    const restDays = Array.from({ length: 28 }, (_, p) => p)
+      .filter(isRestPosition)
+      .map((p) => p + 1);
+    expect(restDays).toEqual([4, 8, 12, 16, 20, 24, 28]);
+  });
+
+  it.each([
+    [0, 0, { state: 'current', done: false, current: true }],
+    [1, 0, { state: 'locked', done: false, current: false }],
+    [2, 3, { state: 'done', done: true, current: false }],
+    [3, 3, { state: 'current', done: false, current: true }],
+    [27, 28, { state: 'done', done: true, current: false }],
+  ])('position %i with progress %i is %o', (position, completedDay, expected) => {
+    expect(dayCell(position, completedDay)).toMatchObject(expected);
+  });
+});
+
+describe('ChallengeEveryDayLogic', () => {
+  it('lists the 28 days with their labels and reads the argument of its route', async () => {
+    const logic = await openGrid();
+    expect(logic.argument.groupKey).toBe(abs);
+    expect(logic.workoutList.map((e) => e.day)).toEqual(Array.from({ length: 28 }, (_, i) => i + 1));
+    expect(logic.workoutList[4].label).toBe('第 5 天');
+  });
+
+  it('a new challenge: day 1 is current, nothing is checked, day 2 is locked with a toast', async () => {
+    const logic = await openGrid();
+    const cells = states(logic);
+    expect(cells[0].state).toBe('current');
+    expect(cells.filter((c) => c.done)).toHaveLength(0);
+
+    await logic.startSomeDayExercise(1);
+
+    expect(showToast).toHaveBeenCalledWith(lockedToast);
+    expect(routerCalls).toEqual(['push /challenge_every_day?e=2']);
+    expect(await SettingsUtils.getDayOfCompletedChallenge(abs)).toBe(0);
+  });
+
+  it('after day 3, resting on day 4 stores 4, tells it is a rest day and makes day 5 current', async () => {
+    const logic = await openGrid(3);
+    expect(states(logic)[3].state).toBe('current');
+
+    await logic.startSomeDayExercise(3);
+
+    expect(await SettingsUtils.getDayOfCompletedChallenge(abs)).toBe(4);
+    expect(showToast).toHaveBeenCalledWith(restToast);
+    expect(logic.completedDay).toBe(4);
+    const cells = states(logic);
+    expect(cells[4].state).toBe('current');
+    expect(cells.slice(0, 4).every((c) => c.done)).toBe(true);
+  });
+
+  it('resting on day 28 after day 27 checks all 28 cells and highlights none', async () => {
+    const logic = await openGrid(27);
+    await logic.startSomeDayExercise(27);
+    const cells = states(logic);
+    expect(cells.every((c) => c.done)).toBe(true);
+    expect(cells.some((c) => c.current)).toBe(false);
+  });
+
+  it('with progress 10, resting again on day 4 moves the progress back to 4', async () => {
+    const logic = await openGrid(10);
+    await logic.startSomeDayExercise(3);
+    const cells = states(logic);
+    expect(cells.flatMap((c, p) => (c.done ? [p + 1] : []))).toEqual([1, 2, 3, 4]);
+    expect(cells[4].state).toBe('current');
+  });
+
+  it('a training day opens its easy workout list and reads the progress again when it closes', async () => {
+    const logic = await openGrid(1);
+    const updates = vi.fn<() => void>();
+    logic.listen(updates);
+
+    const started = logic.startSomeDayExercise(1);
+    expect(nav.current?.name).toBe('/workout_list');
+    expect(nav.arguments).toEqual(new WorkoutListArgument('腹肌锻炼', WorkDifficulty.easy, 2, abs));
+    expect(showToast).not.toHaveBeenCalled();
+
+    await SettingsUtils.setDayOfCompletedChallenge(abs, 2);
+    nav.pop();
+    await started;
+
+    expect(logic.completedDay).toBe(2);
+    expect(updates).toHaveBeenCalled();
+  });
+
+  it('a done training day can be taken again; the store is left alone until a workout finishes', async () => {
+    const logic = await openGrid(5);
+    void logic.startSomeDayExercise(0);
+    expect((nav.arguments as WorkoutListArgument).day).toBe(1);
+    expect(await SettingsUtils.getDayOfCompletedChallenge(abs)).toBe(5);
+  });
+
+  it('keeps the last progress when a read fails', async () => {
+    const logic = await openGrid(6);
+    vi.spyOn(SettingsUtils, 'getDayOfCompletedChallenge').mockRejectedValueOnce(new Error('disk'));
+    await logic.initCompletedDay();
+    expect(logic.completedDay).toBe(6);
+  });
+
+  it('refuses to open without its argument', () => {
+    void nav.push('/challenge_every_day', 'abs');
+    expect(() =>
+      nav.registerPageController(ChallengeEveryDayLogic, () => new ChallengeEveryDayLogic()),
+    ).toThrow(/ChallengeEveryDayArgument/);
+  });
+});
