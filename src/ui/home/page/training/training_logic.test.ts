@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../../../framework/navigation';
+import { registry } from '../../../../framework/registry';
+import { setLocale } from '../../../../language/lan_service';
+import { GroupDataImpl } from '../../../../core/course/base_group';
+import { WorkDifficulty } from '../../../../core/course/course_entity';
+import { ChallengeEveryDayArgument, WorkoutListArgument } from '../../../../route/route_arguments';
+import { DialogBox } from '../../../common/dialog/dialog_box';
+import { TrainingLogic } from './training_logic';
+
+vi.mock('../../../common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
+vi.mock('./widget/challenge_dialog.vue', () => ({ default: { name: 'ChallengeDialog' } }));
+
+const sheet = vi.mocked(DialogBox.bottomSheet);
+let logic: TrainingLogic;
+
+function special(key: string) {
+  return new GroupDataImpl().getSpecialGroupDataList().find((g) => g.groupKey === key)!;
+}
+
+beforeEach(() => {
+  setLocale('zh_CN');
+  sheet.mockReset();
+  registry.reset();
+  nav.reset();
+  nav.configure([{ name: '/' }, { name: '/workout_list' }, { name: '/challenge_every_day' }]);
+  nav.attach({ push: () => {}, replace: () => {}, root: () => {}, back: () => {} });
+  nav.start('/');
+  logic = new TrainingLogic();
+});
+
+describe('TrainingLogic', () => {
+  it.each([
+    ['muscle_group_arms', WorkDifficulty.hard, '手臂'],
+    ['muscle_group_six_pack', WorkDifficulty.easy, '八块腹肌'],
+    ['muscle_group_butt', WorkDifficulty.medium, '臀部'],
+  ])('choosing a difficulty on %s opens its workout list at day 1', async (key, difficulty, title) => {
+    sheet.mockResolvedValueOnce(difficulty);
+    await logic.jumpToWorkoutList(special(key));
+    expect(sheet).toHaveBeenCalledWith({ name: 'ChallengeDialog' });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/workout_list']);
+    expect(nav.arguments).toEqual(new WorkoutListArgument(title, difficulty, 1, key));
+  });
+
+  it('a difficulty sheet closed without a choice opens nothing', async () => {
+    sheet.mockResolvedValueOnce(undefined);
+    await logic.jumpToWorkoutList(special('muscle_group_leg'));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('a challenge opens its day grid with its title, picture and key', () => {
+    const chest = new GroupDataImpl().getGroupDataList()[1];
+    logic.jumpToChallenge(chest);
+    expect(nav.current?.name).toBe('/challenge_every_day');
+    expect(nav.arguments).toEqual(
+      new ChallengeEveryDayArgument(
+        '胸部锻炼',
+        'assets/resource/image/group/chestchallenge.png',
+        chest.groupKey,
+      ),
+    );
+  });
+});
