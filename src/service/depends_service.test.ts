@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, closedOrigin, FlagServer } from '../../feature_flags/test_support/flag_server';
 import type { AdRegisterOptions } from '../platform/ad_sdk';
@@ -196,31 +197,18 @@ describe('DependsService with a flag server', () => {
     expect(switches()).toEqual(defaults);
   });
 
-  it.each([
-    [
-      'a 500 answer',
-      async () => server.origin,
-      (h: FlagServer) => (h.handler = (_q, r) => answer(r, 500, {})),
-    ],
-    [
-      'garbage JSON',
-      async () => server.origin,
-      (h: FlagServer) => (h.handler = (_q, r) => answer(r, 200, '{x')),
-    ],
-    ['a refused connection', closedOrigin, () => {}],
-  ])('keeps every default after %s and still completes', async (_name, origin, setUp) => {
-    setUp(server);
-    const s = startUp(await origin());
+  it.each<[string, string, ((r: ServerResponse) => void) | null]>([
+    ['a 500 answer', 'syncOnce Error: 500', (res) => answer(res, 500, {})],
+    ['garbage JSON', 'FeatureFlags===>SyntaxError', (res) => answer(res, 200, '{x')],
+    ['a refused connection', 'FeatureFlags===>TypeError', null],
+  ])('keeps every default after %s, logs "%s…" and still completes', async (_name, line, reply) => {
+    if (reply) server.handler = (_req, res) => reply(res);
+    const s = startUp(reply ? server.origin : await closedOrigin());
     await expect(s.service.init()).resolves.toBe(s.service);
     expect(switches()).toEqual(defaults);
+    expect(debugLines().filter((l) => l.startsWith(line))).toHaveLength(1);
     expect(s.register).toHaveBeenCalledOnce();
     expect(s.startCrashReport).toHaveBeenCalledOnce();
-  });
-
-  it('logs a failed first sync with the flag prefix', async () => {
-    const s = startUp(await closedOrigin());
-    await s.service.init();
-    expect(debugLines().some((l) => l.startsWith('FeatureFlags===>TypeError'))).toBe(true);
   });
 
   it('gives up on a server that never answers after 10 s, with the defaults', async () => {

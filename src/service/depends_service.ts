@@ -98,7 +98,8 @@ export class DependsService {
         baseUrl: this.env.flagServer,
         sdkKey: this.env.flagSdkKey,
         userAgent: this.env.flagUserAgent,
-        log: (name, message) => debugLog(`${name}: ${message}`),
+        // Our debug log is plain lines without log names.
+        log: (_name, message) => debugLog(message),
         reportError: this.env.reportError,
       });
       await flags.start();
