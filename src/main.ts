@@ -20,7 +20,7 @@ import { startOfflineSupport } from './platform/service_worker';
 import { DeviceService } from './service/device_service';
 import { InitService } from './service/init_service';
 import { DataService, useBoxStore } from './service/data_service';
-import { BoxStore, createWebBackend } from '../box_store/src';
+import { BoxLockError, BoxStore, createWebBackend } from '../box_store/src';
 import { debugLog } from './platform/debug_log';
 
 /**
@@ -46,6 +46,16 @@ function bridgeBackKey(): void {
   });
 }
 
+function showOpenElsewhere(): void {
+  const root = document.getElementById('app');
+  if (!root) return;
+  root.innerHTML = '';
+  const text = document.createElement('p');
+  text.className = 'open-elsewhere';
+  text.textContent = '应用已在另一个窗口中打开，请关闭此窗口。';
+  root.append(text);
+}
+
 /** Registers the three long-lived services one after the other. */
 export async function initService(): Promise<void> {
   await registry.putAsync(DeviceService, () => new DeviceService().init());
@@ -69,7 +79,13 @@ async function main(): Promise<void> {
   useBoxStore(store);
 
   await keepScreenOn();
-  await initService();
+  try {
+    await initService();
+  } catch (e) {
+    // The history can be open in one window only; say so instead of a blank screen.
+    if (e instanceof BoxLockError) showOpenElsewhere();
+    throw e;
+  }
 
   bridgeBackKey();
 
