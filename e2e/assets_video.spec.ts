@@ -1,0 +1,121 @@
+// Every demonstration video decodes in Chromium: it reaches its first frame, has a picture size,
+// a loop length of 2 to 4 seconds, and that frame shows the figure in the accent colour.
+// Served from public/ by a small server of its own (with byte ranges, as media elements ask),
+// so no app build is needed.
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { MANIFEST } from '../scripts/assets/manifest.mjs';
+
+const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
+const VIDEOS = MANIFEST.filter((p) => p.endsWith('.mp4'));
+const TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.html': 'text/html; charset=utf-8' };
+
+let server: Server;
+let base: string;
+
+test.beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    if (path === '/') {
+      res
+        .writeHead(200, { 'content-type': TYPES['.html'] })
+        .end('<!doctype html><meta charset="utf-8"><title>videos</title>');
+      return;
+    }
+    const file = join(PUBLIC, normalize(path).replace(/^(\.\.[/\\])+/, ''));
+    const body = file.startsWith(PUBLIC) ? await readFile(file).catch(() => null) : null;
+    if (!body) return void res.writeHead(404).end();
+    const headers = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'accept-ranges': 'bytes',
+    };
+    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+    if (range) {
+      const start = range[1] ? Number(range[1]) : 0;
+      const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+      res.writeHead(206, {
+        ...headers,
+        'content-range': `bytes ${start}-${end}/${body.length}`,
+        'content-length': end - start + 1,
+      });
+      res.end(body.subarray(start, end + 1));
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': body.length }).end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+test.afterAll(async () => {
+  await new Promise((done) => server.close(done));
+});
+
+interface Probe {
+  error?: string;
+  readyState?: number;
+  width?: number;
+  height?: number;
+  duration?: number;
+  accentShare?: number;
+}
+
+test('every demonstration video reaches its first frame in Chromium', async ({ page }) => {
+  expect(VIDEOS.length).toBeGreaterThan(30);
+  await page.goto(base);
+  const results = await page.evaluate(async (srcs: string[]) => {
+    const probe = (src: string) =>
+      new Promise<Probe>((resolve) => {
+        const v = document.createElement('video');
+        v.muted = true;
+        v.playsInline = true;
+        v.preload = 'auto';
+        v.setAttribute('muted', '');
+        v.setAttribute('playsinline', '');
+        const done = () => {
+          const c = document.createElement('canvas');
+          c.width = v.videoWidth;
+          c.height = v.videoHeight;
+          const ctx = c.getContext('2d');
+          let share = 0;
+          if (ctx && c.width > 0) {
+            ctx.drawImage(v, 0, 0);
+            const d = ctx.getImageData(0, 0, c.width, c.height).data;
+            let n = 0;
+            // The figure is drawn in the accent colour, whose blue stands far above its green.
+            for (let i = 0; i < d.length; i += 4) if (d[i + 2] - d[i + 1] > 80) n++;
+            share = n / (d.length / 4);
+          }
+          resolve({
+            readyState: v.readyState,
+            width: v.videoWidth,
+            height: v.videoHeight,
+            duration: v.duration,
+            accentShare: share,
+          });
+        };
+        v.addEventListener('loadeddata', done, { once: true });
+        v.addEventListener('error', () => resolve({ error: `media error ${v.error?.code}` }), { once: true });
+        v.src = src;
+        document.body.append(v);
+      });
+    const out: Record<string, Probe> = {};
+    for (const src of srcs) out[src] = await probe(src);
+    return out;
+  }, VIDEOS);
+
+  for (const src of VIDEOS) {
+    const r = results[src];
+    expect.soft(r.error, src).toBeUndefined();
+    expect.soft(r.readyState, src).toBeGreaterThanOrEqual(2);
+    expect.soft(r.width, src).toBeGreaterThan(0);
+    expect.soft(r.height, src).toBeGreaterThan(0);
+    expect.soft(r.duration, src).toBeGreaterThanOrEqual(2);
+    expect.soft(r.duration, src).toBeLessThanOrEqual(4.05);
+    expect.soft(r.accentShare, src).toBeGreaterThan(0.005);
+  }
+});
