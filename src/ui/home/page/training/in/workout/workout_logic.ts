@@ -1,3 +1,288 @@
+import { customRef, type Ref } from 'vue';
 import { Controller } from '../../../../../../framework/controller';
+import { BaseCourse } from '../../../../../../core/course/base_course';
+import type { CourseEntity } from '../../../../../../core/course/course_entity';
+import { HistoryItem } from '../../../../../../model/history_entity';
+import { WorkoutArguments } from '../../../../../../route/route_arguments';
+import { DataService } from '../../../../../../service/data_service';
+import { debugLog } from '../../../../../../platform/debug_log';
+import {
+  soundSource,
+  type MediaFactory,
+  type SoundPlayer,
+  type VideoController,
+} from '../../../../../../platform/media';
+import type { Ticker, TickerFactory } from '../../../../../../platform/ticker';
 
-export class WorkoutLogic extends Controller {}
+export const musicAsset = 'assets/resource/audio/motivationalmusic.mp3';
+export const whistleAsset = 'assets/resource/audio/whistle.mp3';
+export const lastExerciseToast = '已经是最后一项了';
+// Route names as the route table has them; the table itself is not imported, since it loads every page's binding.
+const workoutCompleteRoute = '/workout_complete';
+
+/** What the end of a workout stores; the data service in the app. */
+export interface WorkoutStore {
+  saveHistory(date: Date, item: HistoryItem): Promise<unknown>;
+  saveCompletedChallenge(groupKey: string, day: number): unknown;
+}
+
+/** The part of the page stack the workout uses. */
+export interface WorkoutNavigator {
+  readonly arguments: unknown;
+  replace(name: string, argument?: unknown): unknown;
+}
+
+/** Everything the controller takes from outside, so it runs in tests without a DOM. */
+export interface WorkoutSeams {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  ticker: TickerFactory;
+  media: MediaFactory;
+  toast(message: string): void;
+  /** Opens the exercise information sheet; completes when it has closed, however it was closed. */
+  showInfo(entity: CourseEntity): Promise<unknown>;
+  store(): WorkoutStore;
+  nav: WorkoutNavigator;
+}
+
+/** Runs a write nobody waits for; its failure goes to the debug log instead of stopping the caller. */
+function unawaited(what: string, write: () => unknown): void {
+  const failed = (e: unknown): void =>
+    debugLog(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+  try {
+    void Promise.resolve(write()).catch(failed);
+  } catch (e) {
+    failed(e);
+  }
+}
+
+export type WorkoutPhase = 'rest' | 'exercise' | 'finished';
+
+/** Whole seconds of a duration in milliseconds. */
+export function wholeSeconds(ms: number): number {
+  return Math.trunc(ms / 1000);
+}
+
+/**
+ * An observable duration in milliseconds whose readers re-render only when its whole seconds
+ * change: a phase sets it on every frame, and between two seconds nothing that shows it differs.
+ * Reading `value` always gives the latest time.
+ */
+export function elapsedRef(initial = 0): Ref<number> {
+  return customRef<number>((track, trigger) => {
+    let ms = initial;
+    return {
+      get() {
+        track();
+        return ms;
+      },
+      set(next: number) {
+        const changed = wholeSeconds(next) !== wholeSeconds(ms);
+        ms = next;
+        if (changed) trigger();
+      },
+    };
+  });
+}
+
+/** The countdown text: "00:" and the remaining whole seconds, two digits. */
+export function countdownText(phaseMs: number, elapsedMs: number): string {
+  const remaining = wholeSeconds(phaseMs) - wholeSeconds(elapsedMs);
+  return remaining >= 10 ? `00:${remaining}` : `00:0${remaining}`;
+}
+
+/**
+ * The controller of a running workout: a rest phase that presents each exercise, then the
+ * exercise phase, on a frame ticker; after the last exercise it stores the history and the
+ * progress and hands over to the completion page. Durations are in milliseconds.
+ */
+export class WorkoutLogic extends Controller {
+  /** Player of the current demonstration video. */
+  controller!: VideoController;
+  index = 0;
+  workoutArguments!: WorkoutArguments;
+  baseCourse!: BaseCourse;
+  isRest = true;
+  ticker: Ticker | null = null;
+  phaseDuration: number = DataService.restDuration * 1000;
+  /** Time elapsed in the running phase; the countdown texts re-render when its whole seconds change. */
+  readonly elapsed: Ref<number> = elapsedRef(0);
+  isPaused = false;
+  readonly musicPlayer: SoundPlayer;
+  readonly whistlePlayer: SoundPlayer;
+  startTime = 0;
+  endTime = 0;
+
+  private list: CourseEntity[] = [];
+  private finished = false;
+  private closed = false;
+
+  constructor(private readonly seams: WorkoutSeams) {
+    super();
+    this.musicPlayer = seams.media.audio();
+    this.whistlePlayer = seams.media.audio();
+  }
+
+  /** The current exercise. */
+  get entity(): CourseEntity {
+    return this.list[this.index];
+  }
+
+  get exerciseCount(): number {
+    return this.list.length;
+  }
+
+  get phase(): WorkoutPhase {
+    if (this.finished) return 'finished';
+    return this.isRest ? 'rest' : 'exercise';
+  }
+
+  override onInit(): void {
+    void this.musicPlayer.play(soundSource(musicAsset));
+    const args = this.seams.nav.arguments;
+    if (!(args instanceof WorkoutArguments))
+      throw new TypeError('"/workout" opened without WorkoutArguments');
+    this.workoutArguments = args;
+    this.baseCourse = args.baseCourse;
+    this.list = this.baseCourse.getWorkoutList();
+    this.startTime = this.seams.now();
+    // A workout opens in a rest that presents the first exercise.
+    this.initVideo();
+    this.initRest();
+    super.onInit();
+  }
+
+  /** A fresh player for the current exercise's video; the one it replaces is released once no page shows it. */
+  initVideo(): void {
+    const previous = this.controller as VideoController | undefined;
+    const player = this.seams.media.video(this.entity.videoPath);
+    this.controller = player;
+    previous?.release();
+    player.initialize().then(
+      () => {
+        if (player.isDisposed || this.closed) return;
+        player.play();
+        player.setLooping(true);
+        this.update();
+      },
+      // A video that cannot load stays as the loading indicator; the timing goes on.
+      () => {},
+    );
+  }
+
+  initRest(): void {
+    this.resetTicker();
+    this.isRest = true;
+    this.update();
+    this.phaseDuration = DataService.restDuration * 1000;
+    this.elapsed.value = 0;
+    this.ticker = this.seams.ticker(this.onRestTick);
+    this.ticker.start();
+  }
+
+  /** Starts the current exercise; also the rest page's skip button. */
+  initWorkout(): void {
+    this.resetTicker();
+    this.isRest = false;
+    this.update();
+    // A fresh player, so the video starts again from its beginning.
+    this.initVideo();
+    const level = this.workoutArguments.difficulty.value;
+    this.phaseDuration = this.entity.workoutTime[level] * 1000;
+    this.elapsed.value = 0;
+    void this.whistlePlayer.play(soundSource(whistleAsset));
+    this.ticker = this.seams.ticker(this.onExerciseTick);
+    this.ticker.start();
+  }
+
+  resetTicker(): void {
+    this.ticker?.stop();
+    this.ticker = null;
+  }
+
+  /** The exercise page's next button. */
+  next(): void {
+    if (this.index + 1 === this.list.length) {
+      // The last exercise runs until its time is up.
+      this.seams.toast(lastExerciseToast);
+      return;
+    }
+    this.index++;
+    this.initVideo();
+    this.initRest();
+  }
+
+  onPauseOrResume(): void {
+    if (this.isPaused) this._resume();
+    else this._pause();
+    this.update();
+  }
+
+  _pause(): void {
+    this.isPaused = true;
+    this.ticker?.stop();
+  }
+
+  /** The kept ticker starts again from zero, so the phase starts over. */
+  _resume(): void {
+    this.isPaused = false;
+    // A phase that next or skip started while paused already runs on its own ticker.
+    if (this.ticker && !this.ticker.isActive && !this.closed) this.ticker.start();
+  }
+
+  /** The information button: the timer stands still while the sheet is open. */
+  workoutInfo(): void {
+    const entity = this.entity;
+    this._pause();
+    void this.seams
+      .showInfo(entity)
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.closed && !this.finished) this._resume();
+      });
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    (this.controller as VideoController | undefined)?.dispose();
+    this.resetTicker();
+    this.musicPlayer.dispose();
+    this.whistlePlayer.dispose();
+  }
+
+  private readonly onRestTick = (t: number): void => {
+    this.elapsed.value = t;
+    if (wholeSeconds(t) >= wholeSeconds(this.phaseDuration)) this.initWorkout();
+  };
+
+  private readonly onExerciseTick = (t: number): void => {
+    this.elapsed.value = t;
+    if (wholeSeconds(t) < wholeSeconds(this.phaseDuration)) return;
+    if (this.index + 1 !== this.list.length) {
+      this.index++;
+      // The next exercise's video, shown during the rest.
+      this.initVideo();
+      this.isRest = true;
+      this.update();
+      this.initRest();
+      return;
+    }
+    this.finish();
+  };
+
+  private finish(): void {
+    this.resetTicker();
+    this.finished = true;
+    this.endTime = this.seams.now();
+    const info = this.baseCourse.courseInfo;
+    const item = new HistoryItem();
+    item.group = info.title;
+    item.start = this.startTime;
+    item.end = this.endTime;
+    const store = this.seams.store();
+    // Started, not awaited: the completion page opens at once, whatever the writes do.
+    unawaited('saveHistory', () => store.saveHistory(new Date(this.endTime), item));
+    unawaited('saveCompletedChallenge', () => store.saveCompletedChallenge(info.groupKey, info.day));
+    this.seams.nav.replace(workoutCompleteRoute, this.baseCourse);
+  }
+}

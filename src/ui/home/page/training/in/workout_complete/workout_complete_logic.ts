@@ -1,3 +1,66 @@
 import { Controller } from '../../../../../../framework/controller';
+import { nav } from '../../../../../../framework/navigation';
+import { registry } from '../../../../../../framework/registry';
+import { BaseCourse } from '../../../../../../core/course/base_course';
+import {
+  soundSource,
+  webMedia,
+  type MediaFactory,
+  type SoundPlayer,
+  type VideoController,
+} from '../../../../../../platform/media';
+import { ChallengeEveryDayLogic } from '../challenge_every_day/challenge_every_day_logic';
 
-export class WorkoutCompleteLogic extends Controller {}
+export const completeSoundAsset = 'assets/resource/audio/ping.mp3';
+export const completeVideoAsset = 'assets/resource/video/workoutcompleted.mp4';
+
+export interface WorkoutCompleteSeams {
+  media: MediaFactory;
+  nav: { readonly arguments: unknown; pop(result?: unknown): unknown };
+}
+
+/** The end of a workout: a sound, a looping video, the congratulation, and back to the page below. */
+export class WorkoutCompleteLogic extends Controller {
+  controller!: VideoController;
+  readonly audioPlayer: SoundPlayer;
+  baseCourse!: BaseCourse;
+
+  constructor(private readonly seams: WorkoutCompleteSeams = { media: webMedia, nav }) {
+    super();
+    this.audioPlayer = seams.media.audio();
+  }
+
+  override onInit(): void {
+    const argument = this.seams.nav.arguments;
+    if (!(argument instanceof BaseCourse))
+      throw new TypeError('"/workout_complete" opened without a BaseCourse');
+    this.baseCourse = argument;
+    void this.audioPlayer.play(soundSource(completeSoundAsset));
+    const player = this.seams.media.video(completeVideoAsset);
+    this.controller = player;
+    player.initialize().then(
+      () => {
+        if (player.isDisposed) return;
+        this.update();
+        player.play();
+      },
+      () => {},
+    );
+    player.setLooping(true);
+    super.onInit();
+  }
+
+  /** "保存并继续": the history was stored when the last exercise ended; refresh the grid below and go back. */
+  saveExercise(): void {
+    // Registered only when the workout was started from a challenge's day grid.
+    if (registry.isRegistered(ChallengeEveryDayLogic))
+      void registry.find(ChallengeEveryDayLogic).initCompletedDay();
+    this.seams.nav.pop();
+  }
+
+  /** The page is gone, by its button or by back: release the video and the sound. */
+  override onClose(): void {
+    this.controller.dispose();
+    this.audioPlayer.dispose();
+  }
+}

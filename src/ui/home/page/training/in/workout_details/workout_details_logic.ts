@@ -1,3 +1,41 @@
 import { Controller } from '../../../../../../framework/controller';
+import { nav } from '../../../../../../framework/navigation';
+import { CourseEntity } from '../../../../../../core/course/course_entity';
+import { webMedia, type MediaFactory, type VideoController } from '../../../../../../platform/media';
 
-export class WorkoutDetailsLogic extends Controller {}
+/** One exercise's looping demonstration video, name and full description. */
+export class WorkoutDetailsLogic extends Controller {
+  entity!: CourseEntity;
+  controller!: VideoController;
+
+  constructor(
+    private readonly media: MediaFactory = webMedia,
+    private readonly argumentOf: () => unknown = () => nav.arguments,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    const argument = this.argumentOf();
+    if (!(argument instanceof CourseEntity))
+      throw new TypeError('"/workout_details" opened without a CourseEntity');
+    this.entity = argument;
+    const player = this.media.video(argument.videoPath);
+    this.controller = player;
+    player.initialize().then(
+      () => {
+        if (player.isDisposed) return;
+        this.update();
+        player.play();
+      },
+      // A video that cannot load stays as the loading indicator.
+      () => {},
+    );
+    player.setLooping(true);
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.controller.dispose();
+  }
+}

@@ -1,3 +1,48 @@
 import { Controller } from '../../../../../../framework/controller';
+import { nav } from '../../../../../../framework/navigation';
+import type { BaseCourse } from '../../../../../../core/course/base_course';
+import { CourseInfo } from '../../../../../../core/course/course_entity';
+import { CourseImpl } from '../../../../../../core/course/course_impl';
+import { WorkoutArguments, WorkoutListArgument } from '../../../../../../route/route_arguments';
 
-export class WorkoutListLogic extends Controller {}
+// Route names as the route table has them; the table itself is not imported, since it loads every page's binding.
+const workoutDetailsRoute = '/workout_details';
+const workoutRoute = '/workout';
+
+/** The list of one workout before it starts: summary, exercises, start bar. */
+export class WorkoutListLogic extends Controller {
+  argument!: WorkoutListArgument;
+  baseCourse!: BaseCourse;
+
+  override onInit(): void {
+    const argument = nav.arguments;
+    if (!(argument instanceof WorkoutListArgument)) {
+      throw new TypeError('"/workout_list" opened without a WorkoutListArgument');
+    }
+    this.argument = argument;
+    this.baseCourse = new CourseImpl(
+      new CourseInfo({
+        day: argument.day,
+        title: argument.title,
+        difficulty: argument.difficulty,
+        groupKey: argument.groupKey,
+      }),
+    );
+    super.onInit();
+  }
+
+  /** Opens the details of the exercise at `index`. */
+  previewDetail(index: number): void {
+    void nav.push(workoutDetailsRoute, this.baseCourse.getWorkoutList()[index]);
+  }
+
+  /** The start bar: decides whether a rewarded video comes first; for now it starts at once. */
+  startWorkout(): void {
+    this._startWorkout();
+  }
+
+  /** Replaces the list with the workout, so closing the workout lands below the list. */
+  _startWorkout(): void {
+    void nav.replace(workoutRoute, new WorkoutArguments(this.baseCourse, this.argument.difficulty));
+  }
+}

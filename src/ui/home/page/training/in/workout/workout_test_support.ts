@@ -1,0 +1,102 @@
+// Builders for workout tests: a course from the real catalog, and a controller on a fake clock,
+// fake players, a fake store and a fake page stack.
+import { CourseImpl } from '../../../../../../core/course/course_impl';
+import {
+  CourseInfo,
+  WorkDifficulty,
+  type CourseInfoFields,
+} from '../../../../../../core/course/course_entity';
+import type { CourseEntity } from '../../../../../../core/course/course_entity';
+import type { HistoryItem } from '../../../../../../model/history_entity';
+import { WorkoutArguments } from '../../../../../../route/route_arguments';
+import { FakeMedia } from '../../../../../../platform/fake_media';
+import { FakeClock, type TickerFactory } from '../../../../../../platform/ticker';
+import { WorkoutLogic, type WorkoutSeams } from './workout_logic';
+
+/** A course of the catalog; `count` keeps only its first exercises. */
+export function course(overrides: Partial<CourseInfoFields> = {}, count?: number): CourseImpl {
+  const info = new CourseInfo({
+    day: 1,
+    title: '手臂',
+    difficulty: WorkDifficulty.medium,
+    groupKey: 'muscle_group_arms',
+    ...overrides,
+  });
+  if (count === undefined) return new CourseImpl(info);
+  return new (class extends CourseImpl {
+    override getWorkoutList(): CourseEntity[] {
+      return super.getWorkoutList().slice(0, count);
+    }
+  })(info);
+}
+
+export interface Harness {
+  logic: WorkoutLogic;
+  clock: FakeClock;
+  media: FakeMedia;
+  toasts: string[];
+  saved: { date: Date; item: HistoryItem }[];
+  completed: { groupKey: string; day: number }[];
+  replaced: { name: string; argument: unknown }[];
+  /** Closes the information sheet that is open (the sheet's promise completes). */
+  closeInfo(): void;
+  infoOpened: CourseEntity[];
+}
+
+export const openedAt = Date.UTC(2024, 2, 5, 9, 0, 0);
+
+export interface HarnessOptions {
+  difficulty?: WorkDifficulty;
+  /** Wraps the fake clock's ticker factory, to watch the ticks. */
+  ticker?: (base: TickerFactory) => TickerFactory;
+  /** A route argument other than the workout's. */
+  argument?: unknown;
+}
+
+/** A controller on fake seams, not yet initialised. */
+export function harness(c: CourseImpl = course(), options: HarnessOptions = {}): Harness {
+  const clock = new FakeClock(openedAt);
+  const media = new FakeMedia();
+  let resolveInfo: (() => void) | null = null;
+  const h: Omit<Harness, 'logic'> = {
+    clock,
+    media,
+    toasts: [],
+    saved: [],
+    completed: [],
+    replaced: [],
+    infoOpened: [],
+    closeInfo: () => resolveInfo?.(),
+  };
+  const args =
+    'argument' in options
+      ? options.argument
+      : new WorkoutArguments(c, options.difficulty ?? c.courseInfo.difficulty);
+  const seams: WorkoutSeams = {
+    now: clock.read,
+    ticker: options.ticker ? options.ticker(clock.ticker) : clock.ticker,
+    media,
+    toast: (m) => h.toasts.push(m),
+    showInfo: (entity) => {
+      h.infoOpened.push(entity);
+      return new Promise<void>((resolve) => {
+        resolveInfo = resolve;
+      });
+    },
+    store: () => ({
+      saveHistory: async (date, item) => {
+        h.saved.push({ date, item });
+      },
+      saveCompletedChallenge: (groupKey, day) => {
+        h.completed.push({ groupKey, day });
+      },
+    }),
+    nav: {
+      get arguments() {
+        return args;
+      },
+      replace: (name, argument) => h.replaced.push({ name, argument }),
+    },
+  };
+  return { ...h, logic: new WorkoutLogic(seams) } as Harness;
+}

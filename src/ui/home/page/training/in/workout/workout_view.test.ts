@@ -1,0 +1,160 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { registry } from '../../../../../../framework/registry';
+import { getLocale, setLocale } from '../../../../../../language/lan_service';
+import { DataService } from '../../../../../../service/data_service';
+import { WorkDifficulty } from '../../../../../../core/course/course_entity';
+import { ionicStubs } from '../ionic_stubs';
+import WorkoutPage from './workout_view.vue';
+import { course, harness, type Harness } from './workout_test_support';
+
+let savedLocale: string | undefined;
+let wrapper: VueWrapper | null = null;
+beforeEach(() => {
+  savedLocale = getLocale();
+  setLocale('zh_CN');
+  DataService.restDuration = 15;
+  DataService.weight = 60.0;
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  registry.reset();
+  setLocale(savedLocale);
+});
+
+async function open(h: Harness): Promise<VueWrapper> {
+  wrapper = mount(WorkoutPage, {
+    props: { createLogic: () => h.logic },
+    global: { stubs: ionicStubs },
+  });
+  await flushPromises();
+  return wrapper;
+}
+
+function countdown(w: VueWrapper): string {
+  return w.get('[role="timer"]').text();
+}
+
+describe('the workout page', () => {
+  it('opens on the rest page with the first exercise and the rest time', async () => {
+    const h = harness(course({ difficulty: WorkDifficulty.easy }));
+    const w = await open(h);
+    expect(w.text()).toContain('下一项');
+    expect(w.text()).toContain('休息');
+    expect(w.text()).toContain('跳过休息');
+    expect(w.text()).toContain(h.logic.entity.workoutName);
+    expect(countdown(w)).toBe('00:15');
+    // The rest page has no pause button and no title bar.
+    expect(w.text()).not.toContain('暂停');
+    expect(w.find('.ion-header').exists()).toBe(false);
+  });
+
+  it('counts down on one text node that changes once a second', async () => {
+    const h = harness();
+    const w = await open(h);
+    const node = w.get('[role="timer"]').element.firstChild;
+    h.clock.advance(999);
+    await flushPromises();
+    expect(countdown(w)).toBe('00:15');
+    h.clock.advance(1_000);
+    await flushPromises();
+    expect(countdown(w)).toBe('00:14');
+    expect(w.get('[role="timer"]').element.firstChild).toBe(node);
+  });
+
+  it('the skip button starts the exercise page', async () => {
+    const h = harness(course({ difficulty: WorkDifficulty.easy }));
+    const w = await open(h);
+    await w.get('button.skip').trigger('click');
+    h.clock.advance(16);
+    await flushPromises();
+    expect(w.text()).toContain('暂停');
+    expect(w.text()).toContain('下一项');
+    expect(countdown(w)).toBe('00:20');
+  });
+
+  it('titles the exercise page with its position: 锻炼 3/12', async () => {
+    const h = harness(course({}, 12));
+    const w = await open(h);
+    h.logic.initWorkout();
+    h.logic.next();
+    h.logic.initWorkout();
+    h.logic.next();
+    h.logic.initWorkout();
+    await flushPromises();
+    expect(w.get('.ion-title').text()).toBe('锻炼 3/12');
+  });
+
+  it('the last exercise reads n/n', async () => {
+    const h = harness(course({}, 2));
+    const w = await open(h);
+    h.logic.initWorkout();
+    h.logic.next();
+    h.logic.initWorkout();
+    await flushPromises();
+    expect(w.get('.ion-title').text()).toBe('锻炼 2/2');
+  });
+
+  it('the pause button reads 继续 while paused and 暂停 again after continuing', async () => {
+    const h = harness();
+    const w = await open(h);
+    h.logic.initWorkout();
+    await flushPromises();
+    const pause = () => w.get('button.pause');
+    expect(pause().text()).toBe('暂停');
+    await pause().trigger('click');
+    expect(pause().text()).toBe('继续');
+    expect(h.logic.isPaused).toBe(true);
+    await pause().trigger('click');
+    expect(pause().text()).toBe('暂停');
+    expect(h.logic.isPaused).toBe(false);
+  });
+
+  it('shows the loading indicator while a video initialises, then the video', async () => {
+    const h = harness();
+    const w = await open(h);
+    expect(w.find('[role="progressbar"]').exists()).toBe(true);
+    expect(w.find('.video-host').exists()).toBe(false);
+    h.media.videos[0].finishInit();
+    await flushPromises();
+    expect(w.find('[role="progressbar"]').exists()).toBe(false);
+    expect(w.find('.video-host').exists()).toBe(true);
+    // A new exercise phase brings a new player: the indicator is back until it is ready.
+    h.logic.initWorkout();
+    await flushPromises();
+    expect(w.find('[role="progressbar"]').exists()).toBe(true);
+  });
+
+  it('releases the replaced player once the page no longer shows it', async () => {
+    const h = harness();
+    await open(h);
+    const first = h.media.videos[0];
+    expect(first.viewCount).toBe(1);
+    h.logic.initWorkout();
+    expect(first.isDisposed).toBe(false);
+    await flushPromises();
+    expect(first.isDisposed).toBe(true);
+    expect(h.media.videos[1].viewCount).toBe(1);
+  });
+
+  it('the information button opens the sheet for the current exercise', async () => {
+    const h = harness();
+    const w = await open(h);
+    h.logic.initWorkout();
+    await flushPromises();
+    await w.get('button.info').trigger('click');
+    expect(h.infoOpened).toEqual([h.logic.entity]);
+    expect(h.logic.isPaused).toBe(true);
+  });
+
+  it('the next button on the last exercise shows the toast', async () => {
+    const h = harness(course({}, 1));
+    const w = await open(h);
+    h.logic.initWorkout();
+    await flushPromises();
+    await w.get('button.next').trigger('click');
+    expect(h.toasts).toEqual(['已经是最后一项了']);
+  });
+});

@@ -1,0 +1,82 @@
+import '../../../../../../route/pages';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../../../../../framework/registry';
+import { getLocale, setLocale } from '../../../../../../language/lan_service';
+import { FakeMedia } from '../../../../../../platform/fake_media';
+import { ChallengeEveryDayLogic } from '../challenge_every_day/challenge_every_day_logic';
+import { course } from '../workout/workout_test_support';
+import { WorkoutCompleteLogic } from './workout_complete_logic';
+
+let savedLocale: string | undefined;
+beforeEach(() => {
+  savedLocale = getLocale();
+  setLocale('zh_CN');
+  registry.reset();
+});
+afterEach(() => {
+  registry.reset();
+  setLocale(savedLocale);
+});
+
+function complete(argument: unknown = course()) {
+  const media = new FakeMedia();
+  const pops: unknown[] = [];
+  const logic = new WorkoutCompleteLogic({
+    media,
+    nav: { arguments: argument, pop: (r?: unknown) => pops.push(r) },
+  });
+  return { logic, media, pops };
+}
+
+describe('the completion controller', () => {
+  it('plays the sound once and loops the celebration video, showing it once ready', async () => {
+    const { logic, media } = complete();
+    let updates = 0;
+    logic.listen(() => updates++);
+    logic.onInit();
+    expect(media.sounds[0].played).toEqual(['resource/audio/ping.mp3']);
+    const v = media.videos[0];
+    expect(v.assetPath).toBe('assets/resource/video/workoutcompleted.mp4');
+    expect(v.looping).toBe(true);
+    v.finishInit();
+    await Promise.resolve();
+    expect(updates).toBe(1);
+    expect(v.playing).toBe(true);
+  });
+
+  it('"保存并继续" goes back to the page below', () => {
+    const { logic, pops } = complete();
+    logic.onInit();
+    logic.saveExercise();
+    expect(pops).toHaveLength(1);
+  });
+
+  it('re-reads the challenge grid below when there is one', () => {
+    const reads: number[] = [];
+    // The grid below, without its route: only its re-read of the stored progress is watched.
+    class GridBelow extends ChallengeEveryDayLogic {
+      override onInit(): void {}
+      override async initCompletedDay(): Promise<void> {
+        reads.push(1);
+      }
+    }
+    registry.put(ChallengeEveryDayLogic, new GridBelow());
+    const { logic, pops } = complete();
+    logic.onInit();
+    logic.saveExercise();
+    expect(reads).toEqual([1]);
+    expect(pops).toHaveLength(1);
+  });
+
+  it('releases its players when the page closes', () => {
+    const { logic, media } = complete();
+    logic.onInit();
+    logic.onClose();
+    expect(media.videos[0].isDisposed).toBe(true);
+    expect(media.sounds[0].disposed).toBe(true);
+  });
+
+  it('refuses a route argument that is not a course', () => {
+    expect(() => complete('arms').logic.onInit()).toThrow(TypeError);
+  });
+});

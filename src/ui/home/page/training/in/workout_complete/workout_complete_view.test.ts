@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import '../../../../../../route/pages';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { registry } from '../../../../../../framework/registry';
+import { getLocale, setLocale } from '../../../../../../language/lan_service';
+import { FakeMedia } from '../../../../../../platform/fake_media';
+import { ionicStubs } from '../ionic_stubs';
+import { course } from '../workout/workout_test_support';
+import { WorkoutCompleteLogic } from './workout_complete_logic';
+import WorkoutCompletePage from './workout_complete_view.vue';
+import { WorkoutPlanLogic } from './workout_plan/workout_plan_logic';
+import WorkoutPlanPage from './workout_plan/workout_plan_view.vue';
+
+let savedLocale: string | undefined;
+let wrapper: VueWrapper | null = null;
+beforeEach(() => {
+  savedLocale = getLocale();
+  setLocale('zh_CN');
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  registry.reset();
+  setLocale(savedLocale);
+});
+
+describe('the completion page', () => {
+  it.each([
+    [{ title: '手臂' }, '恭喜完成第 1 天 手臂'],
+    [{ title: '大腿', groupKey: 'muscle_group_leg' }, '恭喜完成第 1 天 大腿'],
+    [{ title: '胸部锻炼', groupKey: 'muscle_group_chest_challenge', day: 5 }, '恭喜完成第 5 天 胸部锻炼'],
+  ])('congratulates on %o with "%s"', async (info, text) => {
+    const pops: unknown[] = [];
+    const media = new FakeMedia();
+    const c = course(info);
+    wrapper = mount(WorkoutCompletePage, {
+      props: {
+        createLogic: () =>
+          new WorkoutCompleteLogic({ media, nav: { arguments: c, pop: (r) => pops.push(r) } }),
+      },
+      global: { stubs: ionicStubs },
+    });
+    await flushPromises();
+    expect(wrapper.get('h1').text()).toBe(text);
+    expect(wrapper.get('.ion-title').text()).toBe('锻炼完毕');
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(true);
+    media.videos[0].finishInit();
+    await flushPromises();
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+    await wrapper.get('button.a-button').trigger('click');
+    expect(wrapper.get('button.a-button').text()).toBe('保存并继续');
+    expect(pops).toHaveLength(1);
+  });
+});
+
+describe('the plan page', () => {
+  it('toggles the reminder switch freely and starts off on every opening', async () => {
+    const create = () => new WorkoutPlanLogic(() => Promise.resolve());
+    wrapper = mount(WorkoutPlanPage, { props: { createLogic: create }, global: { stubs: ionicStubs } });
+    const sw = () => wrapper!.get('[role="switch"]');
+    expect(wrapper.text()).toContain('添加锻炼提醒,更容易达到目标');
+    expect(wrapper.text()).toContain('10:00 AM');
+    expect(sw().attributes('aria-checked')).toBe('false');
+    await sw().trigger('click');
+    expect(sw().attributes('aria-checked')).toBe('true');
+    await sw().trigger('click');
+    expect(sw().attributes('aria-checked')).toBe('false');
+    await sw().trigger('click');
+    await wrapper.get('button.a-button').trigger('click');
+    expect(wrapper.text()).toContain('10:00 AM');
+    wrapper.unmount();
+    registry.reset();
+    wrapper = mount(WorkoutPlanPage, { props: { createLogic: create }, global: { stubs: ionicStubs } });
+    expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('false');
+  });
+});
