@@ -28,7 +28,7 @@ async function openList(
 }
 
 // Waits for WorkoutListLogic.startWorkout to go through reward_gate (startWorkout / cancelReward).
-test.describe.fixme('rewarded-ad gate', () => {
+test.describe('rewarded-ad gate', () => {
   test('reward, then close: the workout starts on the close', async ({ page }) => {
     await openList(page, {}, 'reward');
     await startBar(page).click();

@@ -78,7 +78,7 @@ describe('the workout list controller', () => {
 
   it('starting replaces the list by the workout, with the course and the difficulty', () => {
     const logic = openList({ difficulty: WorkDifficulty.hard });
-    logic.startWorkout();
+    logic._startWorkout();
     expect(nav.stack.map((e) => e.name)).toEqual(['/', '/workout']);
     const args = nav.current!.argument as WorkoutArguments;
     expect(args).toBeInstanceOf(WorkoutArguments);

@@ -4,6 +4,7 @@ import type { BaseCourse } from '../../../../../../core/course/base_course';
 import { CourseInfo } from '../../../../../../core/course/course_entity';
 import { CourseImpl } from '../../../../../../core/course/course_impl';
 import { WorkoutArguments, WorkoutListArgument } from '../../../../../../route/route_arguments';
+import { cancelReward, loadReward, startWorkout } from './reward_gate';
 
 // Route names as the route table has them; the table itself is not imported, since it loads every page's binding.
 const workoutDetailsRoute = '/workout_details';
@@ -36,9 +37,19 @@ export class WorkoutListLogic extends Controller {
     void nav.push(workoutDetailsRoute, this.baseCourse.getWorkoutList()[index]);
   }
 
-  /** The start bar: decides whether a rewarded video comes first; for now it starts at once. */
+  /** The start bar: a rewarded video may come first, depending on the ad switches. */
   startWorkout(): void {
-    this._startWorkout();
+    void startWorkout(this);
+  }
+
+  /** Loads and shows the rewarded video; its events decide whether the workout starts. */
+  loadReward(): void {
+    loadReward(this);
+  }
+
+  override onClose(): void {
+    // A closed list must never react to a later ad run.
+    cancelReward(this);
   }
 
   /** Replaces the list with the workout, so closing the workout lands below the list. */

@@ -9,6 +9,8 @@ import { getLocale, setLocale } from '../../../../../../language/lan_service';
 import { resetAudioUnlock, unlockedAudioCount } from '../../../../../../platform/audio_unlock';
 import { WorkoutListArgument } from '../../../../../../route/route_arguments';
 import { DataService } from '../../../../../../service/data_service';
+import { DependsService } from '../../../../../../service/depends_service';
+import { SwitchModel } from '../../../../../../service/switch_model';
 import { ionicStubs } from '../ionic_stubs';
 import { WorkoutListBinding } from './workout_list_binding';
 import WorkoutListPage from './workout_list_view.vue';
@@ -74,7 +76,8 @@ describe('the workout list page', () => {
     expect(nav.current?.name).toBe('/workout_details');
   });
 
-  it('the start bar unlocks sound and replaces the list by the workout', async () => {
+  it('the start bar unlocks sound and, with the rewarded video off, replaces the list by the workout', async () => {
+    DependsService.switchModel = Object.assign(new SwitchModel(), { reward: false });
     const w = await openList();
     const bar = w.get('.start-exercise');
     expect(bar.text()).toBe('开始锻炼');
@@ -82,5 +85,6 @@ describe('the workout list page', () => {
     expect(unlockedAudioCount()).toBeGreaterThan(0);
     expect(nav.stack.map((e) => e.name)).toEqual(['/', '/workout']);
     expect(calls).toContain(`replace ${nav.current!.path}`);
+    DependsService.switchModel = new SwitchModel();
   });
 });
