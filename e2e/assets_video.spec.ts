@@ -68,41 +68,43 @@ test('every demonstration video reaches its first frame in Chromium', async ({ p
   expect(VIDEOS.length).toBeGreaterThan(30);
   await page.goto(base);
   const results = await page.evaluate(async (srcs: string[]) => {
-    const probe = (src: string) =>
-      new Promise<Probe>((resolve) => {
-        const v = document.createElement('video');
-        v.muted = true;
-        v.playsInline = true;
-        v.preload = 'auto';
-        v.setAttribute('muted', '');
-        v.setAttribute('playsinline', '');
-        const done = () => {
-          const c = document.createElement('canvas');
-          c.width = v.videoWidth;
-          c.height = v.videoHeight;
-          const ctx = c.getContext('2d');
-          let share = 0;
-          if (ctx && c.width > 0) {
-            ctx.drawImage(v, 0, 0);
-            const d = ctx.getImageData(0, 0, c.width, c.height).data;
-            let n = 0;
-            // The figure is drawn in the accent colour, whose blue stands far above its green.
-            for (let i = 0; i < d.length; i += 4) if (d[i + 2] - d[i + 1] > 80) n++;
-            share = n / (d.length / 4);
-          }
-          resolve({
-            readyState: v.readyState,
-            width: v.videoWidth,
-            height: v.videoHeight,
-            duration: v.duration,
-            accentShare: share,
-          });
-        };
-        v.addEventListener('loadeddata', done, { once: true });
-        v.addEventListener('error', () => resolve({ error: `media error ${v.error?.code}` }), { once: true });
-        v.src = src;
-        document.body.append(v);
+    const probe = async (src: string): Promise<Probe> => {
+      const v = document.createElement('video');
+      v.muted = true;
+      v.playsInline = true;
+      v.preload = 'auto';
+      v.setAttribute('muted', '');
+      v.setAttribute('playsinline', '');
+      const loaded = new Promise<string | null>((resolve) => {
+        v.addEventListener('loadeddata', () => resolve(null), { once: true });
+        v.addEventListener('error', () => resolve(`media error ${v.error?.code}`), { once: true });
       });
+      v.src = src;
+      document.body.append(v);
+      const error = await loaded;
+      if (error) return { error };
+      const readyState = v.readyState;
+      // Read the pixels of a frame the player has actually presented, not of one still decoding.
+      const presented = new Promise<void>((resolve) => v.requestVideoFrameCallback(() => resolve()));
+      await v.play();
+      await presented;
+      v.pause();
+      const c = document.createElement('canvas');
+      c.width = v.videoWidth;
+      c.height = v.videoHeight;
+      const ctx = c.getContext('2d', { willReadFrequently: true });
+      let accentShare = 0;
+      if (ctx && c.width > 0) {
+        ctx.drawImage(v, 0, 0);
+        const d = ctx.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        // The figure is drawn in the accent colour, whose blue stands far above its green.
+        for (let i = 0; i < d.length; i += 4) if (d[i + 2] - d[i + 1] > 80) n++;
+        accentShare = n / (d.length / 4);
+      }
+      v.remove();
+      return { readyState, width: v.videoWidth, height: v.videoHeight, duration: v.duration, accentShare };
+    };
     const out: Record<string, Probe> = {};
     for (const src of srcs) out[src] = await probe(src);
     return out;

@@ -420,7 +420,8 @@ async function music() {
   }
   mixIn(out, v.crash, at(bar, 0), 0.15);
   mixIn(out, v.pad.Am, at(bar, 0), 0.16);
-  return normalise(soften(normalise(out, 1), 1.3), 0.89);
+  // Kept below full scale: it plays under the whistle and the spoken prompts.
+  return normalise(soften(normalise(out, 1), 1.3), 0.7);
 }
 
 export async function makeAudio(outRoot) {

@@ -193,8 +193,8 @@ export const EXERCISES = [
       pelvis: [0, STAND, 0],
       torso: { a: 90 },
       head: 90,
-      armR: { a: [-th, -th], s: [70, 70] },
-      armL: { a: [-th, -th], s: [70, 70] },
+      armR: { a: [-th, -th], s: [62, 62] },
+      armL: { a: [-th, -th], s: [62, 62] },
       ...standLegs(0.13, [1, 0, 0.1]),
     }),
   },
@@ -322,11 +322,12 @@ export const EXERCISES = [
       [0.2, -1, 0],
     );
     const plankP = p(plank, betaUp, [hands, REST.hand], [ax, ay], [0, -1, 0], 90, betaUp - 10);
-    const air = p([0, STAND + 0.3], 90, [0.12, 2.6], [0, 0.32], [1, 0, 0], 140, 92);
+    const air = p([0, STAND + 0.2], 90, [0.12, 2.4], [0, 0.22], [1, 0, 0], 140, 92);
     const land = p([-0.06, STAND - 0.14], 78, [0.2, 1.0], [0.02, REST.ankle], [1, 0, 0], 90, 88);
     return {
       video: 'burpees.mp4',
       icon: 'burpees_icon.png',
+      headOnTop: true,
       dur: 4,
       yaw: 22,
       iconT: 0.36,
@@ -381,7 +382,7 @@ export const EXERCISES = [
     iconT: 0.45,
     keys: [key(0, { u: 0 }), key(0.1, { u: 0 }), key(0.4, { u: 1 }), key(0.6, { u: 1 })],
     pose: ({ u }) => {
-      const fa = lerp(0, -42, u);
+      const fa = lerp(0, -52, u);
       const toeX = 0.02 + BODY.foot;
       const ankle = [toeX - BODY.foot * cos(fa), REST.ankle - BODY.foot * sin(fa)];
       const pelvis = [ankle[0] - 0.01, ankle[1] + LEG - 0.004, 0];
