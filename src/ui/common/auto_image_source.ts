@@ -6,7 +6,7 @@ export type ImageSource =
   | { kind: 'network'; url: string }
   | { kind: 'asset'; url: string };
 
-/** The URL the app serves an asset path under ("assets/x.png" is at "/assets/x.png"). */
+/** The URL the app serves an asset path under: the path below the site root. */
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL ?? '/'}${path.replace(/^\/+/, '')}`;
 }
