@@ -149,12 +149,14 @@ async function main() {
   for (const path of Object.keys(VECTORS)) {
     const svg = await readFile(join(PUB, path), 'utf8');
     const size = path.endsWith('empty.svg') ? 120 : 48;
-    const tinted = svg.replace(/color="[^"]*"/, 'color="#ffffff"');
+    // Drawn at the tile's size, so the sheet shows the vector sharp.
+    const sized = svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`);
+    const tinted = sized.replace(/color="[^"]*"/, 'color="#ffffff"');
     parts.push(
       `<rect x="${ix}" y="${y}" width="${size + 16}" height="${size + 16}" fill="#ffffff" stroke="#dddddd"/>`,
     );
     parts.push(
-      `<image x="${ix + 8}" y="${y + 8}" width="${size}" height="${size}" href="${uri(Buffer.from(svg), 'image/svg+xml')}"/>`,
+      `<image x="${ix + 8}" y="${y + 8}" width="${size}" height="${size}" href="${uri(Buffer.from(sized), 'image/svg+xml')}"/>`,
     );
     parts.push(
       `<rect x="${ix}" y="${y + size + 24}" width="${size + 16}" height="${size + 16}" fill="#936AF6"/>`,

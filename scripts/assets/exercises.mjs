@@ -28,8 +28,8 @@ function legs(x, y, halfW, pole = [1, 0, 0.15], extra = {}) {
     legL: { ik: [x, y, -halfW], pole: [pole[0], pole[1], -pole[2]], ...extra },
   };
 }
-const both = (spec) => ({ armR: spec, armL: spec });
-const bothLegs = (spec) => ({ legR: spec, legL: spec });
+const both = (limb) => ({ armR: limb, armL: limb });
+const bothLegs = (limb) => ({ legR: limb, legL: limb });
 
 /** Straight body from the ankles at (ax, ay) rising at beta degrees. */
 function lineFromAnkles(ax, ay, beta) {

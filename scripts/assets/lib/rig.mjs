@@ -64,10 +64,10 @@ function reach(root, target, l1, l2, pole) {
   return [joint, add(root, mul(e, d))];
 }
 
-function limb(root, spec, l1, l2, side) {
-  if (spec.ik) return reach(root, p3(spec.ik), l1, l2, p3(spec.pole ?? [0, 1, 0]));
-  const [a1, a2] = spec.a;
-  const [s1, s2] = spec.s ?? [0, 0];
+function limb(root, how, l1, l2, side) {
+  if (how.ik) return reach(root, p3(how.ik), l1, l2, p3(how.pole ?? [0, 1, 0]));
+  const [a1, a2] = how.a;
+  const [s1, s2] = how.s ?? [0, 0];
   const joint = add(root, mul(dir(a1, s1, side), l1));
   return [joint, add(joint, mul(dir(a2, s2, side), l2))];
 }
