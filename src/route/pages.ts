@@ -3,6 +3,7 @@ import type { RouteDef } from '../framework/navigation';
 import { pageObjectRoute } from '../framework/navigation';
 import { HomeBinding } from '../ui/home/home_binding';
 import { WorkoutListBinding } from '../ui/home/page/training/in/workout_list/workout_list_binding';
+import { RouteNames } from './route_names';
 
 type PageLoader = NonNullable<RouteRecordRaw['component']>;
 
@@ -12,15 +13,15 @@ interface PageRoute extends RouteDef {
 
 /** The named routes of the app, in order. Pages load on first use. */
 export class Pages {
-  static readonly home = '/';
-  static readonly splash = '/splash';
-  static readonly challengeEveryDay = '/challenge_every_day';
-  static readonly workout = '/workout';
-  static readonly workoutList = '/workout_list';
-  static readonly workoutDetails = '/workout_details';
-  static readonly workoutComplete = '/workout_complete';
-  static readonly workoutPlan = '/workout_plan';
-  static readonly exerciseRecord = '/exercise_record';
+  static readonly home = RouteNames.home;
+  static readonly splash = RouteNames.splash;
+  static readonly challengeEveryDay = RouteNames.challengeEveryDay;
+  static readonly workout = RouteNames.workout;
+  static readonly workoutList = RouteNames.workoutList;
+  static readonly workoutDetails = RouteNames.workoutDetails;
+  static readonly workoutComplete = RouteNames.workoutComplete;
+  static readonly workoutPlan = RouteNames.workoutPlan;
+  static readonly exerciseRecord = RouteNames.exerciseRecord;
 
   static readonly pages: readonly PageRoute[] = [
     { name: Pages.home, page: () => import('../ui/home/home_view.vue'), binding: HomeBinding.dependencies },

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue';
+import { RouteNames } from '../../../route/route_names';
 import { Controller } from '../../../framework/controller';
 import { nav } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
@@ -100,7 +101,7 @@ export class SplashLogic extends Controller {
     if (this.closed || this.phase.value === 'leaving') return;
     this.cancelTimer();
     this.phase.value = 'leaving';
-    void nav.clearAndPush('/');
+    void nav.clearAndPush(RouteNames.home);
   }
 
   delayGoMain(seconds: number): void {

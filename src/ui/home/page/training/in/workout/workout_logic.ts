@@ -1,4 +1,5 @@
 import { customRef, type Ref } from 'vue';
+import { RouteNames } from '../../../../../../route/route_names';
 import { Controller } from '../../../../../../framework/controller';
 import { BaseCourse } from '../../../../../../core/course/base_course';
 import type { CourseEntity } from '../../../../../../core/course/course_entity';
@@ -17,8 +18,6 @@ import type { Ticker, TickerFactory } from '../../../../../../platform/ticker';
 export const musicAsset = 'assets/resource/audio/motivationalmusic.mp3';
 export const whistleAsset = 'assets/resource/audio/whistle.mp3';
 export const lastExerciseToast = '已经是最后一项了';
-// Route names as the route table has them; the table itself is not imported, since it loads every page's binding.
-const workoutCompleteRoute = '/workout_complete';
 
 /** What the end of a workout stores; the data service in the app. */
 export interface WorkoutStore {
@@ -283,6 +282,6 @@ export class WorkoutLogic extends Controller {
     // Started, not awaited: the completion page opens at once, whatever the writes do.
     unawaited('saveHistory', () => store.saveHistory(new Date(this.endTime), item));
     unawaited('saveCompletedChallenge', () => store.saveCompletedChallenge(info.groupKey, info.day));
-    this.seams.nav.replace(workoutCompleteRoute, this.baseCourse);
+    this.seams.nav.replace(RouteNames.workoutComplete, this.baseCourse);
   }
 }

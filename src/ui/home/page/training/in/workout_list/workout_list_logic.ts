@@ -4,11 +4,8 @@ import type { BaseCourse } from '../../../../../../core/course/base_course';
 import { CourseInfo } from '../../../../../../core/course/course_entity';
 import { CourseImpl } from '../../../../../../core/course/course_impl';
 import { WorkoutArguments, WorkoutListArgument } from '../../../../../../route/route_arguments';
+import { RouteNames } from '../../../../../../route/route_names';
 import { cancelReward, loadReward, startWorkout } from './reward_gate';
-
-// Route names as the route table has them; the table itself is not imported, since it loads every page's binding.
-const workoutDetailsRoute = '/workout_details';
-const workoutRoute = '/workout';
 
 /** The list of one workout before it starts: summary, exercises, start bar. */
 export class WorkoutListLogic extends Controller {
@@ -34,7 +31,7 @@ export class WorkoutListLogic extends Controller {
 
   /** Opens the details of the exercise at `index`. */
   previewDetail(index: number): void {
-    void nav.push(workoutDetailsRoute, this.baseCourse.getWorkoutList()[index]);
+    void nav.push(RouteNames.workoutDetails, this.baseCourse.getWorkoutList()[index]);
   }
 
   /** The start bar: a rewarded video may come first, depending on the ad switches. */
@@ -54,6 +51,6 @@ export class WorkoutListLogic extends Controller {
 
   /** Replaces the list with the workout, so closing the workout lands below the list. */
   _startWorkout(): void {
-    void nav.replace(workoutRoute, new WorkoutArguments(this.baseCourse, this.argument.difficulty));
+    void nav.replace(RouteNames.workout, new WorkoutArguments(this.baseCourse, this.argument.difficulty));
   }
 }
