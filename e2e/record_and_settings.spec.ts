@@ -142,3 +142,58 @@ test('the weight picked on the Report tab shows on the Settings tab at once', as
   await tab(page, '设置').click();
   await expect(visible(page).getByRole('button', { name: /^体重/ })).toContainText('299.5 Kg');
 });
+
+test('the contact rows: the QQ number and, with no mail app, the support address go to the clipboard', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await tab(page, '设置').click();
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+
+  await visible(page)
+    .getByRole('button', { name: /^QQ群号:\d+/ })
+    .click();
+  await expect(page.getByText('QQ群号已复制到剪切板')).toBeVisible();
+  await expect.poll(clipboard).toMatch(/^\d+$/);
+  const qq = await clipboard();
+  await expect(visible(page).getByRole('button', { name: `QQ群号:${qq}` })).toBeVisible();
+
+  // This browser has no mail app for the address, so the address itself is handed over.
+  await visible(page).getByRole('button', { name: '反馈', exact: true }).click();
+  await expect(page.getByText('未找到邮箱APP,邮箱地址已复制到剪切板')).toBeVisible();
+  await expect.poll(clipboard).toMatch(/^[^@\s]+@[^@\s]+$/);
+  await expect(tab(page, '设置')).toBeVisible();
+});
+
+test('the privacy policy opens in a frame that may run scripts but not reach the app', async ({ page }) => {
+  // The policy server is not reachable from here; a page that tries to reach the app stands in for it.
+  const policyPage = `<p id="policy">隐私政策内容</p><p id="probe"></p><script>
+    const probe = (read) => { try { return String(read()); } catch { return 'blocked'; } };
+    document.getElementById('probe').textContent =
+      [probe(() => localStorage.length), probe(() => window.parent.document.title)].join(' ');
+  </script>`;
+  await page.route(/\/html\/plwrtk\.html/, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: policyPage }),
+  );
+  await openApp(page);
+  await tab(page, '设置').click();
+  await visible(page).getByRole('button', { name: '隐私政策', exact: true }).click();
+  await expect(visible(page).getByText('隐私政策', { exact: true })).toBeVisible();
+
+  const frame = visible(page).locator('iframe');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+  const src = new URL((await frame.getAttribute('src')) ?? '');
+  expect(src.protocol).toBe('https:');
+  expect(src.pathname).toBe('/html/plwrtk.html');
+  expect([...src.searchParams.keys()]).toEqual(['appname', 'company']);
+  const policy = page.frameLocator('iframe');
+  await expect(policy.locator('#policy')).toHaveText('隐私政策内容');
+  // Its script ran, and could reach neither storage nor the app's page.
+  await expect(policy.locator('#probe')).toHaveText('blocked blocked');
+
+  await visible(page).getByRole('button', { name: '返回' }).click();
+  await expect(visible(page).getByRole('button', { name: '隐私政策', exact: true })).toBeVisible();
+});
