@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { intPref, openApp, prefKey, visible } from './helpers';
 
 const abs = 'muscle_group_abs_challenge';
@@ -73,6 +74,7 @@ test('after day 3, day 4 is a rest day: stored with its toast, and day 5 becomes
   await expect.poll(() => storedProgress(page)).toBe(intPref(4));
   await expect(dayCell(page, 5)).toHaveAttribute('data-state', 'current');
   for (const day of [1, 2, 3, 4]) await expect(dayCell(page, day)).toHaveAttribute('data-state', 'done');
+  await expectAccessible(page, 'challenge grid with done, current and rest days');
   // A done cell is a full-width row like the others.
   const [done, current] = [await dayCell(page, 1).boundingBox(), await dayCell(page, 5).boundingBox()];
   expect(done?.width).toBe(current?.width);

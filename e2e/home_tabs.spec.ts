@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { openApp, visible } from './helpers';
 
 /** A finger drag across the pager, as the touch screen reports it. */
@@ -41,16 +42,19 @@ test('the home shell opens on Training with its icon black, and swipes go from t
   await expectShown(page, '锻炼');
   expect(await iconTint(page, '锻炼')).toBe('rgb(0, 0, 0)');
   expect(await iconTint(page, '报告')).toBe('rgb(102, 102, 102)');
+  await expectAccessible(page, 'training tab');
 
   await swipe(page, 320, 60);
   await expectShown(page, '报告');
   await expect(visible(page).getByText('锻炼记录', { exact: true })).toBeInViewport();
   expect(await iconTint(page, '报告')).toBe('rgb(0, 0, 0)');
   expect(await iconTint(page, '锻炼')).toBe('rgb(102, 102, 102)');
+  await expectAccessible(page, 'report tab');
 
   await swipe(page, 320, 60);
   await expectShown(page, '设置');
   await expect(visible(page).getByText('训练休息时间', { exact: true })).toBeInViewport();
+  await expectAccessible(page, 'settings tab');
 
   // Past the last tab the pager stays where it is.
   await swipe(page, 320, 60);
