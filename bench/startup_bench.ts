@@ -1,36 +1,15 @@
 // Start-up budgets in Chromium with a mid-range phone's CPU (4× throttling): bytes of script
 // and style sent before the splash shows, time to the splash icon, time from consent to the
 // Training tab with ads off, and the Lighthouse mobile scores. Needs a build in dist/.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { chromePath, freePort, serve } from './bench_support';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 
-const chromePath =
-  process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn('node', ['scripts/serve.mjs'], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'pipe',
-  });
-  await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
-  return child;
-}
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

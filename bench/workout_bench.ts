@@ -2,35 +2,11 @@
 // DOM mutations per second outside phase changes, measured in Chromium at a phone viewport
 // during an exercise phase (after the first phase change). The countdown should touch one text
 // node once a second and nothing else. Needs a build in dist/ (`npx vite build`).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { chromePath, freePort, serve } from './bench_support';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-const chromePath =
-  process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 /** Seconds measured inside one exercise phase (easy: 20 s long). */
 const windowSeconds = Number(process.env.BENCH_WINDOW_S ?? 10);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function serve(port: number): Promise<ChildProcess> {
-  const child = spawn('node', ['scripts/serve.mjs'], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'pipe',
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.once('data', () => resolve());
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return child;
-}
 
 /** The visible page on top (Ionic keeps pages it has shown in the DOM, hidden). */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
