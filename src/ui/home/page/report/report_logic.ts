@@ -1,7 +1,7 @@
 import { Controller } from '../../../../framework/controller';
 import { nav } from '../../../../framework/navigation';
 import { registry } from '../../../../framework/registry';
-import { Pages } from '../../../../route/pages';
+import { RouteNames } from '../../../../route/route_names';
 import { DataService } from '../../../../service/data_service';
 import { SettingsUtils } from '../../../../utils/settings_utils';
 import { DialogBox } from '../../../common/dialog/dialog_box';
@@ -10,7 +10,7 @@ import { SettingLogic } from '../setting/setting_logic';
 /** The Report tab: the way to the exercise record and the weight picker. */
 export class ReportLogic extends Controller {
   onExerciseRecord(): void {
-    void nav.push(Pages.exerciseRecord);
+    void nav.push(RouteNames.exerciseRecord);
   }
 
   async edit(): Promise<void> {

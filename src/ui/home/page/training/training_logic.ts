@@ -1,6 +1,6 @@
 import { Controller } from '../../../../framework/controller';
 import { nav } from '../../../../framework/navigation';
-import { Pages } from '../../../../route/pages';
+import { RouteNames } from '../../../../route/route_names';
 import { ChallengeEveryDayArgument, WorkoutListArgument } from '../../../../route/route_arguments';
 import type { GroupDataEntity } from '../../../../core/course/base_group';
 import { WorkDifficulty } from '../../../../core/course/course_entity';
@@ -15,12 +15,15 @@ export class TrainingLogic extends Controller {
     const { default: ChallengeDialog } = await import('./widget/challenge_dialog.vue');
     const difficulty = await DialogBox.bottomSheet<WorkDifficulty>(ChallengeDialog);
     if (!(difficulty instanceof WorkDifficulty)) return;
-    void nav.push(Pages.workoutList, new WorkoutListArgument(group.title, difficulty, 1, group.groupKey));
+    void nav.push(
+      RouteNames.workoutList,
+      new WorkoutListArgument(group.title, difficulty, 1, group.groupKey),
+    );
   }
 
   jumpToChallenge(group: GroupDataEntity): void {
     void nav.push(
-      Pages.challengeEveryDay,
+      RouteNames.challengeEveryDay,
       new ChallengeEveryDayArgument(group.title, group.image, group.groupKey),
     );
   }

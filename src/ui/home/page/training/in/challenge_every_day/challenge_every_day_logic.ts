@@ -1,7 +1,7 @@
 import { Controller } from '../../../../../../framework/controller';
 import { nav } from '../../../../../../framework/navigation';
 import { showToast } from '../../../../../../framework/overlay';
-import { Pages } from '../../../../../../route/pages';
+import { RouteNames } from '../../../../../../route/route_names';
 import {
   ChallengeEveryDayArgument,
   ChallengeEveryDayEntity,
@@ -89,7 +89,10 @@ export class ChallengeEveryDayLogic extends Controller {
     const day = position + 1;
     if (!isRestPosition(position)) {
       const { title, groupKey } = this.argument;
-      await nav.push(Pages.workoutList, new WorkoutListArgument(title, WorkDifficulty.easy, day, groupKey));
+      await nav.push(
+        RouteNames.workoutList,
+        new WorkoutListArgument(title, WorkDifficulty.easy, day, groupKey),
+      );
       await this.initCompletedDay();
       return;
     }
