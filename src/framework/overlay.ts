@@ -40,6 +40,8 @@ export async function openOverlay<R>(
     ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
   });
   open.push(modal);
+  // Named as soon as its content is in, before it slides in.
+  modal.addEventListener('ionModalWillPresent', () => nameDialog(modal), { once: true });
   try {
     await modal.present();
     const { data, role } = await modal.onDidDismiss<R>();
@@ -48,6 +50,15 @@ export async function openOverlay<R>(
     const i = open.indexOf(modal);
     if (i >= 0) open.splice(i, 1);
   }
+}
+
+// Screen readers announce an overlay by its name: the content's title.
+function nameDialog(modal: HTMLElement): void {
+  const title = modal.querySelector('[data-dialog-title], h1, h2, h3')?.textContent?.trim();
+  if (!title) return;
+  modal.setAttribute('aria-label', title);
+  // The element that carries the dialog role sits inside the overlay's shadow root.
+  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
 }
 
 export async function showToast(message: string): Promise<void> {

@@ -11,7 +11,10 @@ describe('imageSource', () => {
     ['assets/app/common/go.svg', { kind: 'svg', url: '/assets/app/common/go.svg', network: false }],
     ['https://cdn.example.com/a.svg', { kind: 'svg', url: 'https://cdn.example.com/a.svg', network: true }],
     ['https://cdn.example.com/a.png', { kind: 'network', url: 'https://cdn.example.com/a.png' }],
-    ['assets/resource/image/pushups_icon.png', { kind: 'asset', url: '/assets/resource/image/pushups_icon.png' }],
+    [
+      'assets/resource/image/pushups_icon.png',
+      { kind: 'asset', url: '/assets/resource/image/pushups_icon.png' },
+    ],
   ])('%s is read as %o', (path, expected) => {
     expect(imageSource(path)).toEqual(expected);
   });
