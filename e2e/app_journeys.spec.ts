@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { serveToggles } from './flag_routes';
+import { seedStorage, visible } from './helpers';
+
+// Journeys over the whole app at a phone viewport, on the page's fake clock where time matters,
+// with an accessibility check of every screen they pass.
+
+const tab = (page: Page, name: string) => visible(page).getByRole('tab', { name, exact: true });
+
+/** Runs a started workout of `count` exercises to its end, skipping rests and moving on early. */
+async function runWorkout(page: Page, count: number, from = 1): Promise<void> {
+  for (let i = from; i <= count; i++) {
+    await visible(page).getByRole('button', { name: '跳过休息' }).click();
+    await expect(visible(page).getByText(`锻炼 ${i}/${count}`, { exact: true })).toBeVisible();
+    if (i < count) await visible(page).getByRole('button', { name: '下一项' }).click();
+  }
+  // The last exercise runs out its time.
+  await page.clock.runFor(31_000);
+}
+
+test('first launch: consent, a muscle-group workout from its card to the end, and its record on the calendar', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await serveToggles(page, { splash: false, reward: false });
+  await seedStorage(page, { consented: false, ads: true });
+  await page.goto('/');
+
+  await expect(page.getByText('隐私政策', { exact: true }).first()).toBeVisible();
+  await expectAccessible(page, 'consent');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'training tab');
+
+  await visible(page).getByRole('button', { name: '胸部', exact: true }).click();
+  await expect(page.getByRole('button', { name: '困难', exact: true })).toBeVisible();
+  await expectAccessible(page, 'difficulty sheet');
+  await page.getByRole('button', { name: '困难', exact: true }).click();
+  await expect(visible(page).getByRole('button', { name: '开始锻炼' })).toBeVisible();
+  await expect(visible(page).locator('.exercise-item')).toHaveCount(13);
+  await expectAccessible(page, 'workout list');
+
+  await visible(page).getByRole('button', { name: '开始锻炼' }).click();
+  await expect(visible(page).getByRole('button', { name: '跳过休息' })).toBeVisible();
+  await expectAccessible(page, 'rest');
+  await visible(page).getByRole('button', { name: '跳过休息' }).click();
+  await expect(visible(page).getByRole('button', { name: '暂停' })).toBeVisible();
+  await expectAccessible(page, 'exercise');
+  await visible(page).getByRole('button', { name: '下一项' }).click();
+  await runWorkout(page, 13, 2);
+
+  await expect(visible(page).getByText('恭喜完成第 1 天 胸部', { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expectAccessible(page, 'completion');
+  await visible(page).getByRole('button', { name: '保存并继续' }).click();
+
+  await tab(page, '报告').click();
+  await visible(page).getByText('锻炼记录', { exact: true }).click();
+  const record = visible(page);
+  await expect(record.getByText('胸部', { exact: true })).toBeVisible();
+  await expect(record.getByText(/^\d+分,\d+秒$/)).toBeVisible();
+  await expectAccessible(page, 'exercise record');
+
+  await visible(page).getByRole('button', { name: '返回' }).click();
+  await tab(page, '设置').click();
+  await expect(visible(page).getByText('训练休息时间', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'settings tab');
+});
+
+test('a challenge day: day 1 of the arms challenge, back on the grid with day 2 current', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await seedStorage(page);
+  await page.goto('/');
+  await visible(page)
+    .getByRole('button', { name: /手臂锻炼/ })
+    .click();
+  const day = (n: number) => visible(page).getByRole('button', { name: new RegExp(`^第 ${n} 天`) });
+  await expect(day(1)).toBeVisible();
+  await expectAccessible(page, 'challenge grid');
+  await day(1).click();
+  await expect(visible(page).locator('.exercise-item')).toHaveCount(8);
+  await visible(page).getByRole('button', { name: '开始锻炼' }).click();
+  await runWorkout(page, 8);
+  await expect(visible(page).getByText('恭喜完成第 1 天 手臂锻炼', { exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await visible(page).getByRole('button', { name: '保存并继续' }).click();
+  await expect(day(2)).toHaveAttribute('aria-current', /.+/);
+});
+
+test('works offline after one visit: reloaded without a network, a workout runs with its video', async ({
+  page,
+  context,
+}) => {
+  await seedStorage(page);
+  await page.goto('/');
+  await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
+  // The worker takes control once everything is precached.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
+  await visible(page).getByRole('button', { name: '大腿', exact: true }).click();
+  await page.getByRole('button', { name: '简单', exact: true }).click();
+  await visible(page).getByRole('button', { name: '开始锻炼' }).click();
+  await visible(page).getByRole('button', { name: '跳过休息' }).click();
+  await expect(visible(page).getByText('锻炼 1/8', { exact: true })).toBeVisible();
+  // The exercise's video decodes and plays from the offline copy.
+  const video = visible(page).locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0);
+});
