@@ -8,7 +8,8 @@ import { serveToggles } from './flag_routes';
 const startBar = (page: Page) => visible(page).getByRole('button', { name: '开始锻炼' });
 const player = (page: Page) => page.getByRole('dialog', { name: '激励视频广告' });
 const workout = (page: Page) => visible(page).getByRole('button', { name: '跳过休息' });
-const confirmDialog = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });
+// The overlay carries the dialog's name; its content is slotted into it.
+const confirmDialog = (page: Page) => page.locator('ion-modal[aria-label="温馨提示"]');
 
 /** Opens the app with the ads on and the given switches, up to the arms-easy list. */
 async function openList(
