@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { vueOptions } from './scripts/vue_options';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin';
 
 // Ionic's component modules only define their element when asked to, but their package does
@@ -7,7 +8,7 @@ import { serviceWorkerPlugin } from './scripts/service_worker_plugin';
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [vue(), serviceWorkerPlugin('src/sw/service_worker.js')],
+  plugins: [vue(vueOptions), serviceWorkerPlugin('src/sw/service_worker.js')],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -13,6 +13,12 @@ interface AxeViolation {
 
 /** Runs axe in the page on what is shown now; serious and critical violations fail the journey. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // Page transitions fade titles in; judge the screen once they have settled.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (
