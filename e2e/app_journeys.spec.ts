@@ -63,6 +63,12 @@ test('first launch: consent, a muscle-group workout from its card to the end, an
   await expect(record.getByText(/^\d+分,\d+秒$/)).toBeVisible();
   await expectAccessible(page, 'exercise record');
 
+  // The history is on disk: a fresh start reads it back.
+  await page.reload();
+  await tab(page, '报告').click();
+  await visible(page).getByText('锻炼记录', { exact: true }).click();
+  await expect(visible(page).getByText('胸部', { exact: true })).toBeVisible();
+
   await visible(page).getByRole('button', { name: '返回' }).click();
   await tab(page, '设置').click();
   await expect(visible(page).getByText('训练休息时间', { exact: true })).toBeVisible();
@@ -119,4 +125,28 @@ test('works offline after one visit: reloaded without a network, a workout runs 
     .toBeGreaterThanOrEqual(2);
   const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0);
+});
+
+test('installs as an app: the manifest names it in Chinese and every icon it lists loads', async ({
+  page,
+  request,
+}) => {
+  await seedStorage(page);
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: '男士家庭健身',
+    short_name: '家庭健身',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#936af6',
+    background_color: '#ffffff',
+  });
+  const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons as { src: string }[]) {
+    const res = await request.get(icon.src);
+    expect(res.headers()['content-type'], icon.src).toBe('image/png');
+  }
 });
