@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { vueOptions } from './scripts/vue_options';
-import { serviceWorkerPlugin } from './scripts/service_worker_plugin';
+import { vueOptions } from './scripts/vue_options.ts';
+import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 // Ionic's component modules only define their element when asked to, but their package does
 // not say so, and the bundle would otherwise carry every Ionic component.

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { vueOptions } from './scripts/vue_options';
+import { vueOptions } from './scripts/vue_options.ts';
 
 export default defineConfig({
   plugins: [vue(vueOptions)],
