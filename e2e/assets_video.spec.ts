@@ -1,59 +1,12 @@
 // Every demonstration video decodes in Chromium: it reaches its first frame, has a picture size,
 // a loop length of 2 to 4 seconds, and that frame shows the figure in the accent colour.
-// Served from public/ by a small server of its own (with byte ranges, as media elements ask),
-// so no app build is needed.
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The videos are fetched from the served build, which carries public/ as it is.
 import { expect, test } from '@playwright/test';
 import { MANIFEST } from '../scripts/assets/manifest.mjs';
 
-const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
 const VIDEOS = MANIFEST.filter((p) => p.endsWith('.mp4'));
-const TYPES: Record<string, string> = { '.mp4': 'video/mp4', '.html': 'text/html; charset=utf-8' };
-
-let server: Server;
-let base: string;
-
-test.beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (path === '/') {
-      res
-        .writeHead(200, { 'content-type': TYPES['.html'] })
-        .end('<!doctype html><meta charset="utf-8"><title>videos</title>');
-      return;
-    }
-    const file = join(PUBLIC, normalize(path).replace(/^(\.\.[/\\])+/, ''));
-    const body = file.startsWith(PUBLIC) ? await readFile(file).catch(() => null) : null;
-    if (!body) return void res.writeHead(404).end();
-    const headers = {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'accept-ranges': 'bytes',
-    };
-    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-    if (range) {
-      const start = range[1] ? Number(range[1]) : 0;
-      const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-      res.writeHead(206, {
-        ...headers,
-        'content-range': `bytes ${start}-${end}/${body.length}`,
-        'content-length': end - start + 1,
-      });
-      res.end(body.subarray(start, end + 1));
-      return;
-    }
-    res.writeHead(200, { ...headers, 'content-length': body.length }).end(body);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-test.afterAll(async () => {
-  await new Promise((done) => server.close(done));
-});
+// A plain document of the app's origin that runs none of the app.
+const blankPage = '/manifest.webmanifest';
 
 interface Probe {
   error?: string;
@@ -66,7 +19,7 @@ interface Probe {
 
 test('every demonstration video reaches its first frame in Chromium', async ({ page }) => {
   expect(VIDEOS.length).toBeGreaterThan(30);
-  await page.goto(base);
+  await page.goto(blankPage);
   const results = await page.evaluate(async (srcs: string[]) => {
     const probe = async (src: string): Promise<Probe> => {
       const v = document.createElement('video');
