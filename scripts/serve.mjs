@@ -60,5 +60,6 @@ const server = createServer(async (req, res) => {
 });
 
 server.listen(port, host, () => {
-  console.log(`App served at http://${host}:${port}/`);
+  // Port 0 takes a free one; the address printed is the one really taken.
+  console.log(`App served at http://${host}:${server.address().port}/`);
 });

@@ -1,5 +1,25 @@
 import { debugLog } from './debug_log';
 
+// How long a start waits for a waiting version to take over before it goes on with the old one.
+const switchWaitMs = 3000;
+
+/** Asks the waiting version to take over; true once it controls this page. */
+function switchTo(waiting: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => {
+      clearTimeout(timer);
+      resolve(ok);
+    };
+    const timer = setTimeout(() => done(false), switchWaitMs);
+    navigator.serviceWorker.addEventListener('controllerchange', () => done(true), { once: true });
+    waiting.addEventListener('statechange', () => {
+      if (waiting.state === 'activated') done(true);
+      else if (waiting.state === 'redundant') done(false);
+    });
+    waiting.postMessage('skipWaiting');
+  });
+}
+
 /**
  * Offline support. A version that arrived while the app was last open is waiting; it is
  * switched on now, at start, before anything is shown — never in the middle of a workout.
@@ -9,11 +29,13 @@ export async function startOfflineSupport(): Promise<boolean> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return false;
   try {
     const existing = await navigator.serviceWorker.getRegistration();
-    if (existing?.waiting && navigator.serviceWorker.controller && !sessionStorage.getItem('sw.switched')) {
+    const waiting = existing?.waiting;
+    if (waiting && navigator.serviceWorker.controller && !sessionStorage.getItem('sw.switched')) {
       sessionStorage.setItem('sw.switched', '1');
-      navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true });
-      existing.waiting.postMessage('skipWaiting');
-      return true;
+      if (await switchTo(waiting)) {
+        location.reload();
+        return true;
+      }
     }
     sessionStorage.removeItem('sw.switched');
   } catch (e) {

@@ -25,13 +25,14 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      for (const key of await caches.keys())
-        if (key.startsWith('app-') && key !== CACHE) await caches.delete(key);
-      await self.clients.claim();
-    })(),
-  );
+  // Page requests wait until activation is over, so it only takes control; the old version's
+  // files are removed alongside, without holding those requests up.
+  event.waitUntil(self.clients.claim());
+  void caches
+    .keys()
+    .then((keys) =>
+      Promise.all(keys.filter((k) => k.startsWith('app-') && k !== CACHE).map((k) => caches.delete(k))),
+    );
 });
 
 self.addEventListener('message', (event) => {
