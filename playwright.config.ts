@@ -19,6 +19,8 @@ const port = Number(process.env.E2E_PORT ?? 4180);
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // A loaded CI machine runs four browsers at once; first loads can take a few seconds.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

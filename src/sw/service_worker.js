@@ -24,10 +24,10 @@ self.addEventListener('install', (event) => {
   );
 });
 
-self.addEventListener('activate', (event) => {
-  // Page requests wait until activation is over, so it only takes control; the old version's
-  // files are removed alongside, without holding those requests up.
-  event.waitUntil(self.clients.claim());
+self.addEventListener('activate', () => {
+  // Page requests wait for activation to end, so nothing is awaited here: taking control of open
+  // pages and removing the old version's files run alongside.
+  void self.clients.claim();
   void caches
     .keys()
     .then((keys) =>
