@@ -58,10 +58,8 @@ test('a new version waits while a workout runs, which goes on undisturbed', asyn
   expect(await cacheNames()).toContain(first);
 });
 
-// Known fault, left open: under heavy load the page that the switch reloads can wait forever for
-// the history box's file lock (the private file system's handle of the page before it), leaving a
-// blank screen. Until the storage worker recovers from that, this check stays off.
-test.fixme('the next start runs the new version', async ({ page }) => {
+// The page the switch reloads must not wait for the storage of the page before it.
+test('the next start runs the new version', async ({ page }) => {
   await seedStorage(page);
   await page.goto(`http://127.0.0.1:${port}/`);
   await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();

@@ -9,6 +9,12 @@ export interface WebBackendOptions {
    * @default 1500
    */
   lockWaitMs?: number;
+  /**
+   * How long opening the directory may go unanswered before the worker is replaced and asked
+   * again: a worker started while the page before a reload is still letting go can stall.
+   * @default 2000
+   */
+  openAnswerMs?: number;
 }
 
 type Call = <K extends OpfsRequest['op']>(
@@ -21,22 +27,57 @@ type Call = <K extends OpfsRequest['op']>(
  */
 export function createWebBackend(options: WebBackendOptions = {}): StorageBackend {
   const lockWaitMs = options.lockWaitMs ?? 1500;
+  const openAnswerMs = options.openAnswerMs ?? 2000;
+  let worker: Worker | undefined;
   let call: Call | undefined;
   const connect = (): Call => {
     if (call) return call;
     // Asked once, without waiting: some browsers ask the user, and the box must open meanwhile.
-    void navigator.storage?.persist?.().catch(() => false);
-    call = workerCall(new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' }));
+    if (!worker) void navigator.storage?.persist?.().catch(() => false);
+    worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    call = workerCall(worker);
     return call;
   };
 
   return {
     async openDirectory(path) {
-      const rpc = connect();
-      const dir = await rpc({ op: 'openDirectory', path });
-      return webDirectory(rpc, dir, lockWaitMs);
+      for (let attempt = 1; ; attempt++) {
+        const rpc = connect();
+        const dir = await answeredWithin(rpc({ op: 'openDirectory', path }), openAnswerMs).catch(
+          (error: unknown) => {
+            if (!(error instanceof Unanswered) || attempt >= 3) throw error;
+            // Nothing is open in it yet: a fresh worker loses nothing.
+            worker?.terminate();
+            call = undefined;
+            return undefined;
+          },
+        );
+        if (dir !== undefined) return webDirectory(rpc, dir, lockWaitMs);
+      }
     },
   };
+}
+
+class Unanswered extends BoxStoreError {
+  constructor(ms: number) {
+    super(`The storage worker did not answer within ${ms} ms.`);
+  }
+}
+
+function answeredWithin<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Unanswered(ms)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 function webDirectory(call: Call, dir: number, lockWaitMs: number): StorageDirectory {
