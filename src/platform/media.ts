@@ -37,6 +37,20 @@ export interface MediaFactory {
   audio(): SoundPlayer;
 }
 
+/**
+ * Starts the player's initialisation and runs `ready` once its first frame can be shown, unless
+ * the player was disposed meanwhile. A video that cannot load stays unready: its view keeps
+ * the loading indicator.
+ */
+export function whenReady(player: VideoController, ready: () => void): void {
+  player.initialize().then(
+    () => {
+      if (!player.isDisposed) ready();
+    },
+    () => {},
+  );
+}
+
 /** The sound source for an asset path: the leading "assets/" removed. */
 export function soundSource(assetPath: string): string {
   return assetPath.replace(/^assets\//, '');

@@ -9,6 +9,7 @@ import { DataService } from '../../../../../../service/data_service';
 import { debugLog } from '../../../../../../platform/debug_log';
 import {
   soundSource,
+  whenReady,
   type MediaFactory,
   type SoundPlayer,
   type VideoController,
@@ -157,16 +158,13 @@ export class WorkoutLogic extends Controller {
     const player = this.seams.media.video(this.entity.videoPath);
     this.controller = player;
     previous?.release();
-    player.initialize().then(
-      () => {
-        if (player.isDisposed || this.closed) return;
-        player.play();
-        player.setLooping(true);
-        this.update();
-      },
-      // A video that cannot load stays as the loading indicator; the timing goes on.
-      () => {},
-    );
+    // The phase timing goes on whether or not the video loads.
+    whenReady(player, () => {
+      if (this.closed) return;
+      player.play();
+      player.setLooping(true);
+      this.update();
+    });
   }
 
   initRest(): void {

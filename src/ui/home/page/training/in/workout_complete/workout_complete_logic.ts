@@ -4,6 +4,7 @@ import { registry } from '../../../../../../framework/registry';
 import { BaseCourse } from '../../../../../../core/course/base_course';
 import {
   soundSource,
+  whenReady,
   webMedia,
   type MediaFactory,
   type SoundPlayer,
@@ -38,14 +39,10 @@ export class WorkoutCompleteLogic extends Controller {
     void this.audioPlayer.play(soundSource(completeSoundAsset));
     const player = this.seams.media.video(completeVideoAsset);
     this.controller = player;
-    player.initialize().then(
-      () => {
-        if (player.isDisposed) return;
-        this.update();
-        player.play();
-      },
-      () => {},
-    );
+    whenReady(player, () => {
+      this.update();
+      player.play();
+    });
     player.setLooping(true);
     super.onInit();
   }

@@ -1,7 +1,12 @@
 import { Controller } from '../../../../../../framework/controller';
 import { nav } from '../../../../../../framework/navigation';
 import { CourseEntity } from '../../../../../../core/course/course_entity';
-import { webMedia, type MediaFactory, type VideoController } from '../../../../../../platform/media';
+import {
+  webMedia,
+  whenReady,
+  type MediaFactory,
+  type VideoController,
+} from '../../../../../../platform/media';
 
 /** One exercise's looping demonstration video, name and full description. */
 export class WorkoutDetailsLogic extends Controller {
@@ -22,15 +27,10 @@ export class WorkoutDetailsLogic extends Controller {
     this.entity = argument;
     const player = this.media.video(argument.videoPath);
     this.controller = player;
-    player.initialize().then(
-      () => {
-        if (player.isDisposed) return;
-        this.update();
-        player.play();
-      },
-      // A video that cannot load stays as the loading indicator.
-      () => {},
-    );
+    whenReady(player, () => {
+      this.update();
+      player.play();
+    });
     player.setLooping(true);
     super.onInit();
   }
