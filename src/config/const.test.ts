@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InitService } from '../service/init_service';
+import { InitService } from '@/service/init_service';
 import { AppConst } from './const';
 import { adSlotsFrom, defaultAdSlots } from './ad_slots';
 

@@ -1,4 +1,4 @@
-import { InitService } from '../service/init_service';
+import { InitService } from '@/service/init_service';
 import { adSlots, slotChannels, type AdSlotPair } from './ad_slots';
 
 function slotsOf(flavor: string): AdSlotPair {

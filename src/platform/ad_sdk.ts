@@ -1,7 +1,7 @@
 // The advertising SDK as the app sees it. A native shell supplies its own `AdNetwork` through
 // `setAdNetwork`; the web uses the demonstration network, which plays bundled media only.
 import { DemoAdNetwork } from './ad_sdk/demo_network';
-import { demoViews } from '../ui/common/ad/demo_views';
+import { demoViews } from '@/ui/common/ad/demo_views';
 import type { AdNetwork, AdRegisterOptions, RewardListener, RewardVideoParams } from './ad_sdk/types';
 
 export type * from './ad_sdk/types';

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { appConfig } from '../config/app_config';
+import { appConfig } from '@/config/app_config';
 
 export interface PackageInfo {
   appName: string;

@@ -1,8 +1,8 @@
 import type { RouteRecordRaw } from 'vue-router';
-import type { RouteDef } from '../framework/navigation';
-import { pageObjectRoute } from '../framework/navigation';
-import { HomeBinding } from '../ui/home/home_binding';
-import { WorkoutListBinding } from '../ui/home/page/training/in/workout_list/workout_list_binding';
+import type { RouteDef } from '@/framework/navigation';
+import { pageObjectRoute } from '@/framework/navigation';
+import { HomeBinding } from '@/ui/home/home_binding';
+import { WorkoutListBinding } from '@/ui/home/page/training/in/workout_list/workout_list_binding';
 import { RouteNames } from './route_names';
 
 type PageLoader = NonNullable<RouteRecordRaw['component']>;
@@ -24,33 +24,33 @@ export class Pages {
   static readonly exerciseRecord = RouteNames.exerciseRecord;
 
   static readonly pages: readonly PageRoute[] = [
-    { name: Pages.home, page: () => import('../ui/home/home_view.vue'), binding: HomeBinding.dependencies },
-    { name: Pages.splash, page: () => import('../ui/launch/splash/splash_view.vue') },
+    { name: Pages.home, page: () => import('@/ui/home/home_view.vue'), binding: HomeBinding.dependencies },
+    { name: Pages.splash, page: () => import('@/ui/launch/splash/splash_view.vue') },
     {
       name: Pages.challengeEveryDay,
-      page: () => import('../ui/home/page/training/in/challenge_every_day/challenge_every_day_view.vue'),
+      page: () => import('@/ui/home/page/training/in/challenge_every_day/challenge_every_day_view.vue'),
     },
-    { name: Pages.workout, page: () => import('../ui/home/page/training/in/workout/workout_view.vue') },
+    { name: Pages.workout, page: () => import('@/ui/home/page/training/in/workout/workout_view.vue') },
     {
       name: Pages.workoutList,
-      page: () => import('../ui/home/page/training/in/workout_list/workout_list_view.vue'),
+      page: () => import('@/ui/home/page/training/in/workout_list/workout_list_view.vue'),
       binding: WorkoutListBinding.dependencies,
     },
     {
       name: Pages.workoutDetails,
-      page: () => import('../ui/home/page/training/in/workout_details/workout_details_view.vue'),
+      page: () => import('@/ui/home/page/training/in/workout_details/workout_details_view.vue'),
     },
     {
       name: Pages.workoutComplete,
-      page: () => import('../ui/home/page/training/in/workout_complete/workout_complete_view.vue'),
+      page: () => import('@/ui/home/page/training/in/workout_complete/workout_complete_view.vue'),
     },
     {
       name: Pages.workoutPlan,
-      page: () => import('../ui/home/page/training/in/workout_complete/workout_plan/workout_plan_view.vue'),
+      page: () => import('@/ui/home/page/training/in/workout_complete/workout_plan/workout_plan_view.vue'),
     },
     {
       name: Pages.exerciseRecord,
-      page: () => import('../ui/home/page/report/exercise_record/exercise_record_view.vue'),
+      page: () => import('@/ui/home/page/report/exercise_record/exercise_record_view.vue'),
     },
   ];
 }
@@ -59,7 +59,7 @@ export class Pages {
 export function routerRoutes(): RouteRecordRaw[] {
   return [
     ...Pages.pages.map((p): RouteRecordRaw => ({ path: p.name, component: p.page })),
-    { path: pageObjectRoute, component: () => import('../framework/page_object_host.vue') },
+    { path: pageObjectRoute, component: () => import('@/framework/page_object_host.vue') },
     { path: '/:rest(.*)*', redirect: Pages.splash },
   ];
 }

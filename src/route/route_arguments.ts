@@ -1,5 +1,5 @@
-import type { BaseCourse } from '../core/course/base_course';
-import type { WorkDifficulty } from '../core/course/course_entity';
+import type { BaseCourse } from '@/core/course/base_course';
+import type { WorkDifficulty } from '@/core/course/course_entity';
 
 /** Argument of "/workout_list". */
 export class WorkoutListArgument {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore, createMemoryBackend, type MemoryBackend } from '../../box_store/src';
-import { HistoryItem } from '../model/history_entity';
-import { memoryBackend, usePreferencesBackend } from '../platform/preferences';
-import { registry } from '../framework/registry';
-import { TrainingLogic } from '../ui/home/page/training/training_logic';
-import { SettingsUtils } from '../utils/settings_utils';
+import { HistoryItem } from '@/model/history_entity';
+import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { registry } from '@/framework/registry';
+import { TrainingLogic } from '@/ui/home/page/training/training_logic';
+import { SettingsUtils } from '@/utils/settings_utils';
 import { DataService, useBoxStore } from './data_service';
 
 let files: MemoryBackend;

@@ -1,16 +1,16 @@
 import { BoxStore, type Box } from '../../box_store/src';
-import { registry } from '../framework/registry';
-import { GroupDataImpl } from '../core/course/base_group';
+import { registry } from '@/framework/registry';
+import { GroupDataImpl } from '@/core/course/base_group';
 import {
   HistoryEntity,
   HistoryEntityAdapter,
   HistoryItemAdapter,
   formatDayKey,
-} from '../model/history_entity';
-import type { HistoryItem } from '../model/history_entity';
-import { debugLog } from '../platform/debug_log';
-import { SettingsUtils } from '../utils/settings_utils';
-import { TrainingLogic } from '../ui/home/page/training/training_logic';
+} from '@/model/history_entity';
+import type { HistoryItem } from '@/model/history_entity';
+import { debugLog } from '@/platform/debug_log';
+import { SettingsUtils } from '@/utils/settings_utils';
+import { TrainingLogic } from '@/ui/home/page/training/training_logic';
 
 let boxStore: BoxStore | null = null;
 

@@ -1,11 +1,11 @@
 import { FeatureFlags, FlagUser } from '../../feature_flags/src';
-import { appConfig } from '../config/app_config';
-import { register, type AdRegisterOptions } from '../platform/ad_sdk';
-import { initAnalytics, setPageCollection } from '../platform/analytics';
-import { reportError, startCrashReport } from '../platform/crash_report';
-import { debugLog } from '../platform/debug_log';
-import { isAndroid } from '../platform/host_channel';
-import type { PackageInfo } from '../platform/device_info';
+import { appConfig } from '@/config/app_config';
+import { register, type AdRegisterOptions } from '@/platform/ad_sdk';
+import { initAnalytics, setPageCollection } from '@/platform/analytics';
+import { reportError, startCrashReport } from '@/platform/crash_report';
+import { debugLog } from '@/platform/debug_log';
+import { isAndroid } from '@/platform/host_channel';
+import type { PackageInfo } from '@/platform/device_info';
 import { deviceService } from './device_service';
 import { InitService } from './init_service';
 import { SwitchModel } from './switch_model';

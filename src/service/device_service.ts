@@ -1,5 +1,5 @@
-import { registry } from '../framework/registry';
-import { getPackageInfo, type PackageInfo } from '../platform/device_info';
+import { registry } from '@/framework/registry';
+import { getPackageInfo, type PackageInfo } from '@/platform/device_info';
 
 export class DeviceService {
   private info: PackageInfo | undefined;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { keyPrefix, memoryBackend, usePreferencesBackend } from '../platform/preferences';
+import { keyPrefix, memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 
 const hostCalls: string[] = [];
 let platform = 'web';

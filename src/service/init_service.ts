@@ -1,5 +1,5 @@
-import { getFlavor } from '../platform/host_channel';
-import { SettingsUtils } from '../utils/settings_utils';
+import { getFlavor } from '@/platform/host_channel';
+import { SettingsUtils } from '@/utils/settings_utils';
 
 export class InitService {
   /** First-run flag as read at start-up; it keeps that value for the whole run. */

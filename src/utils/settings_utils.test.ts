@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { keyPrefix, memoryBackend, usePreferencesBackend } from '../platform/preferences';
-import { clearDebugLog, debugLines } from '../platform/debug_log';
+import { keyPrefix, memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { clearDebugLog, debugLines } from '@/platform/debug_log';
 import { SettingsUtils } from './settings_utils';
 
 let backend: ReturnType<typeof memoryBackend>;

@@ -1,4 +1,4 @@
-import { getPreferences } from '../platform/preferences';
+import { getPreferences } from '@/platform/preferences';
 
 // Every setting and small counter of the app goes through here; nothing else touches the store.
 export const settingsKeys = {

@@ -1,4 +1,4 @@
-import { Controller } from '../../framework/controller';
+import { Controller } from '@/framework/controller';
 
 /** What the page controller needs of the pager widget (a Swiper instance fits). */
 export interface Pager {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getLocale, setLocale } from '../../language/lan_service';
-import { DataService } from '../../service/data_service';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { DataService } from '@/service/data_service';
 import { energyOf, WorkoutCalculations } from './base_course';
 import { CourseInfo, WorkDifficulty, type CourseInfoFields } from './course_entity';
 import { CourseImpl } from './course_impl';

@@ -1,5 +1,5 @@
-import { DataService } from '../../service/data_service';
-import { translate } from '../../language/lan_service';
+import { DataService } from '@/service/data_service';
+import { translate } from '@/language/lan_service';
 import type { CourseEntity, CourseInfo } from './course_entity';
 
 // Floor-style remainder: a negative total still gives 0..n-1, so an empty list (−1 s) reads "59".

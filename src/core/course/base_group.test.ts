@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLocale, setLocale } from '../../language/lan_service';
-import { SettingsUtils } from '../../utils/settings_utils';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { SettingsUtils } from '@/utils/settings_utils';
 import { GroupDataEntity, GroupDataImpl } from './base_group';
 
 let savedLocale: string | undefined;

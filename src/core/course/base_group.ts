@@ -1,5 +1,5 @@
-import { translate } from '../../language/lan_service';
-import { SettingsUtils } from '../../utils/settings_utils';
+import { translate } from '@/language/lan_service';
+import { SettingsUtils } from '@/utils/settings_utils';
 
 export interface GroupDataEntityFields {
   image: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { zhCN } from '../../language/lan_key';
-import { getLocale, setLocale } from '../../language/lan_service';
-import { DataService } from '../../service/data_service';
+import { zhCN } from '@/language/lan_key';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { DataService } from '@/service/data_service';
 import { CourseImpl } from './course_impl';
 import { CourseEntity, CourseInfo, WorkDifficulty } from './course_entity';
 import { exerciseRecords } from './exercise_records';

@@ -1,4 +1,4 @@
-import { translate } from '../../language/lan_service';
+import { translate } from '@/language/lan_service';
 import { CourseEntity } from './course_entity';
 
 /** An exercise before translation: its two text keys and its two media files. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appConfig } from '../../config/app_config';
+import { appConfig } from '@/config/app_config';
 import { policyUrl } from './policy_url';
 
 describe('policyUrl', () => {

@@ -1,4 +1,4 @@
-import { nav } from '../../framework/navigation';
+import { nav } from '@/framework/navigation';
 import { HomeLogic } from './home_logic';
 import { TrainingLogic } from './page/training/training_logic';
 import { ReportLogic } from './page/report/report_logic';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../framework/registry';
-import { setLocale } from '../../language/lan_service';
-import type { Pager } from '../../core/base/base_page_controller';
+import { Registry } from '@/framework/registry';
+import { setLocale } from '@/language/lan_service';
+import type { Pager } from '@/core/base/base_page_controller';
 import { HomeLogic } from './home_logic';
 
 /** Behaves like the pager widget: a move to another page reports the change synchronously. */

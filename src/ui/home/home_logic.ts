@@ -1,5 +1,5 @@
-import { BasePageController } from '../../core/base/base_page_controller';
-import { Lan } from '../../language/lan_service';
+import { BasePageController } from '@/core/base/base_page_controller';
+import { Lan } from '@/language/lan_service';
 
 /** The home shell: three tab pages in a pager and the bottom bar that marks the one shown. */
 export class HomeLogic extends BasePageController {

@@ -1,6 +1,6 @@
 import { createApp, type Component } from 'vue';
-import { reportError } from '../../../platform/crash_report';
-import type { DemoViews } from '../../../platform/ad_sdk/demo_network';
+import { reportError } from '@/platform/crash_report';
+import type { DemoViews } from '@/platform/ad_sdk/demo_network';
 import DemoSplashAd from './demo_splash_ad.vue';
 import DemoRewardPlayer from './demo_reward_player.vue';
 

@@ -1,12 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import {
-  setAdNetwork,
-  type AdNetwork,
-  type SplashAdCallbacks,
-  type SplashAdParams,
-} from '../../../platform/ad_sdk';
+import { setAdNetwork, type AdNetwork, type SplashAdCallbacks, type SplashAdParams } from '@/platform/ad_sdk';
 import SplashAdView from './splash_ad_view.vue';
 
 const params = { androidCodeId: '887412369', timeout: 5000 } as SplashAdParams;

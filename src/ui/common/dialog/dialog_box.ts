@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { openOverlay } from '../../../framework/overlay';
+import { openOverlay } from '@/framework/overlay';
 
 /** Opens dialogs and bottom sheets; each resolves with its result, none when dismissed. */
 export class DialogBox {

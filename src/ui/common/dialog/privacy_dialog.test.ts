@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nav } from '../../../framework/navigation';
-import { policyUrl } from '../policy_url';
-import WebPage from '../web_view.vue';
+import { nav } from '@/framework/navigation';
+import { policyUrl } from '@/ui/common/policy_url';
+import WebPage from '@/ui/common/web_view.vue';
 import PrivacyDialog from './privacy_dialog.vue';
 
 afterEach(() => {

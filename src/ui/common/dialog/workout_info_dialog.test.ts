@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
 const closeOverlay = vi.fn(async () => true);
-vi.mock('../../../framework/overlay', () => ({ closeOverlay }));
+vi.mock('@/framework/overlay', () => ({ closeOverlay }));
 
 const { default: WorkoutInfoDialog } = await import('./workout_info_dialog.vue');
 

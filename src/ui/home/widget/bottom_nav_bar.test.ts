@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Registry } from '../../../framework/registry';
-import { setLocale } from '../../../language/lan_service';
-import type { Pager } from '../../../core/base/base_page_controller';
-import { HomeLogic } from '../home_logic';
+import { Registry } from '@/framework/registry';
+import { setLocale } from '@/language/lan_service';
+import type { Pager } from '@/core/base/base_page_controller';
+import { HomeLogic } from '@/ui/home/home_logic';
 import BottomNavBar from './bottom_nav_bar.vue';
 
 let wrapper: VueWrapper | undefined;

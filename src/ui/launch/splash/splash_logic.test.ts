@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, FlagServer } from '../../../../feature_flags/test_support/flag_server';
-import { nav } from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
-import { DependsService } from '../../../service/depends_service';
-import { SwitchModel } from '../../../service/switch_model';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { DependsService } from '@/service/depends_service';
+import { SwitchModel } from '@/service/switch_model';
 import { SplashLogic, type SplashEnv } from './splash_logic';
 
 const appInfo = {

@@ -1,13 +1,13 @@
 import { shallowRef } from 'vue';
-import { RouteNames } from '../../../route/route_names';
-import { Controller } from '../../../framework/controller';
-import { nav } from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
-import { AppConst } from '../../../config/const';
-import type { SplashAdParams } from '../../../platform/ad_sdk';
-import { DependsService } from '../../../service/depends_service';
-import { InitService } from '../../../service/init_service';
-import { SettingsUtils } from '../../../utils/settings_utils';
+import { RouteNames } from '@/route/route_names';
+import { Controller } from '@/framework/controller';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { AppConst } from '@/config/const';
+import type { SplashAdParams } from '@/platform/ad_sdk';
+import { DependsService } from '@/service/depends_service';
+import { InitService } from '@/service/init_service';
+import { SettingsUtils } from '@/utils/settings_utils';
 import { exitApp } from './exit_app';
 
 /** Where the launch is: consent (first run only), SDK start-up, the ad, leaving, or ended by a decline. */

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { nav } from '../../../framework/navigation';
-import { registry } from '../../../framework/registry';
-import { InitService } from '../../../service/init_service';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { InitService } from '@/service/init_service';
 import { SplashLogic } from './splash_logic';
 import SplashPage from './splash_view.vue';
 

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../../../framework/navigation';
-import { registry } from '../../../../framework/registry';
-import { memoryBackend, usePreferencesBackend } from '../../../../platform/preferences';
-import { DataService } from '../../../../service/data_service';
-import { SettingsUtils } from '../../../../utils/settings_utils';
-import { DialogBox } from '../../../common/dialog/dialog_box';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { DataService } from '@/service/data_service';
+import { SettingsUtils } from '@/utils/settings_utils';
+import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { ReportLogic } from './report_logic';
 
-vi.mock('../../../common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
-vi.mock('../../../common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
+vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
+vi.mock('@/ui/common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
 
 const sheet = vi.mocked(DialogBox.bottomSheet);
 let logic: ReportLogic;

@@ -1,11 +1,11 @@
-import { Controller } from '../../../../framework/controller';
-import { nav } from '../../../../framework/navigation';
-import { registry } from '../../../../framework/registry';
-import { RouteNames } from '../../../../route/route_names';
-import { DataService } from '../../../../service/data_service';
-import { SettingsUtils } from '../../../../utils/settings_utils';
-import { DialogBox } from '../../../common/dialog/dialog_box';
-import { SettingLogic } from '../setting/setting_logic';
+import { Controller } from '@/framework/controller';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { RouteNames } from '@/route/route_names';
+import { DataService } from '@/service/data_service';
+import { SettingsUtils } from '@/utils/settings_utils';
+import { DialogBox } from '@/ui/common/dialog/dialog_box';
+import { SettingLogic } from '@/ui/home/page/setting/setting_logic';
 
 /** The Report tab: the way to the exercise record and the weight picker. */
 export class ReportLogic extends Controller {
@@ -14,7 +14,7 @@ export class ReportLogic extends Controller {
   }
 
   async edit(): Promise<void> {
-    const { default: WeightDialog } = await import('../../../common/weight_dialog.vue');
+    const { default: WeightDialog } = await import('@/ui/common/weight_dialog.vue');
     const weight = await DialogBox.bottomSheet<number>(WeightDialog);
     if (typeof weight !== 'number') return;
     DataService.weight = weight;

@@ -1,28 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clipboard } from '@capacitor/clipboard';
-import { registry } from '../../../../framework/registry';
-import { nav } from '../../../../framework/navigation';
-import { showToast } from '../../../../framework/overlay';
-import { appConfig } from '../../../../config/app_config';
-import { openTTSSetting } from '../../../../platform/host_channel';
-import { memoryBackend, usePreferencesBackend } from '../../../../platform/preferences';
-import { DataService } from '../../../../service/data_service';
-import { DeviceService } from '../../../../service/device_service';
-import { SettingsUtils } from '../../../../utils/settings_utils';
-import { DialogBox } from '../../../common/dialog/dialog_box';
-import { policyUrl } from '../../../common/policy_url';
-import { ReportLogic } from '../report/report_logic';
+import { registry } from '@/framework/registry';
+import { nav } from '@/framework/navigation';
+import { showToast } from '@/framework/overlay';
+import { appConfig } from '@/config/app_config';
+import { openTTSSetting } from '@/platform/host_channel';
+import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { DataService } from '@/service/data_service';
+import { DeviceService } from '@/service/device_service';
+import { SettingsUtils } from '@/utils/settings_utils';
+import { DialogBox } from '@/ui/common/dialog/dialog_box';
+import { policyUrl } from '@/ui/common/policy_url';
+import { ReportLogic } from '@/ui/home/page/report/report_logic';
 import { feedbackMailto } from './feedback_mail';
 import { SettingLogic, formatWeight } from './setting_logic';
 
-vi.mock('../../../../framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
-vi.mock('../../../common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
+vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
+vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => {}) } }));
-vi.mock('../../../../platform/host_channel', () => ({ openTTSSetting: vi.fn(async () => {}) }));
+vi.mock('@/platform/host_channel', () => ({ openTTSSetting: vi.fn(async () => {}) }));
 // The views only travel through the sheet and page openers here.
-vi.mock('../../../common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
+vi.mock('@/ui/common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
 vi.mock('./widget/rest_dialog.vue', () => ({ default: { name: 'RestDialog' } }));
-vi.mock('../../../common/web_view.vue', () => ({ default: { name: 'WebPage' } }));
+vi.mock('@/ui/common/web_view.vue', () => ({ default: { name: 'WebPage' } }));
 
 const sheet = vi.mocked(DialogBox.bottomSheet);
 const mailto =

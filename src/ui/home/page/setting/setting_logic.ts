@@ -1,14 +1,14 @@
 import { Clipboard } from '@capacitor/clipboard';
-import { Controller } from '../../../../framework/controller';
-import { nav } from '../../../../framework/navigation';
-import { showToast } from '../../../../framework/overlay';
-import { appConfig } from '../../../../config/app_config';
-import { openTTSSetting } from '../../../../platform/host_channel';
-import { DataService } from '../../../../service/data_service';
-import { deviceService } from '../../../../service/device_service';
-import { SettingsUtils } from '../../../../utils/settings_utils';
-import { DialogBox } from '../../../common/dialog/dialog_box';
-import { policyUrl } from '../../../common/policy_url';
+import { Controller } from '@/framework/controller';
+import { nav } from '@/framework/navigation';
+import { showToast } from '@/framework/overlay';
+import { appConfig } from '@/config/app_config';
+import { openTTSSetting } from '@/platform/host_channel';
+import { DataService } from '@/service/data_service';
+import { deviceService } from '@/service/device_service';
+import { SettingsUtils } from '@/utils/settings_utils';
+import { DialogBox } from '@/ui/common/dialog/dialog_box';
+import { policyUrl } from '@/ui/common/policy_url';
 import { feedbackMailto, platformMailOpener, type MailOpener } from './feedback_mail';
 
 /** A weight as the shortest text that reads back as the same number, always with a fraction. */
@@ -37,7 +37,7 @@ export class SettingLogic extends Controller {
   }
 
   async settingWeight(): Promise<void> {
-    const { default: WeightDialog } = await import('../../../common/weight_dialog.vue');
+    const { default: WeightDialog } = await import('@/ui/common/weight_dialog.vue');
     const weight = await DialogBox.bottomSheet<number>(WeightDialog);
     if (typeof weight !== 'number') return;
     DataService.weight = weight;
@@ -55,7 +55,7 @@ export class SettingLogic extends Controller {
   }
 
   async privacyPolicy(): Promise<void> {
-    const { default: WebPage } = await import('../../../common/web_view.vue');
+    const { default: WebPage } = await import('@/ui/common/web_view.vue');
     void nav.pushPage(WebPage, { url: policyUrl() });
   }
 

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../../../framework/navigation';
-import { registry } from '../../../../framework/registry';
-import { setLocale } from '../../../../language/lan_service';
-import { GroupDataImpl } from '../../../../core/course/base_group';
-import { WorkDifficulty } from '../../../../core/course/course_entity';
-import { ChallengeEveryDayArgument, WorkoutListArgument } from '../../../../route/route_arguments';
-import { DialogBox } from '../../../common/dialog/dialog_box';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { setLocale } from '@/language/lan_service';
+import { GroupDataImpl } from '@/core/course/base_group';
+import { WorkDifficulty } from '@/core/course/course_entity';
+import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_arguments';
+import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { TrainingLogic } from './training_logic';
 
-vi.mock('../../../common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
+vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
 vi.mock('./widget/challenge_dialog.vue', () => ({ default: { name: 'ChallengeDialog' } }));
 
 const sheet = vi.mocked(DialogBox.bottomSheet);

@@ -1,10 +1,10 @@
-import { Controller } from '../../../../framework/controller';
-import { nav } from '../../../../framework/navigation';
-import { RouteNames } from '../../../../route/route_names';
-import { ChallengeEveryDayArgument, WorkoutListArgument } from '../../../../route/route_arguments';
-import type { GroupDataEntity } from '../../../../core/course/base_group';
-import { WorkDifficulty } from '../../../../core/course/course_entity';
-import { DialogBox } from '../../../common/dialog/dialog_box';
+import { Controller } from '@/framework/controller';
+import { nav } from '@/framework/navigation';
+import { RouteNames } from '@/route/route_names';
+import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_arguments';
+import type { GroupDataEntity } from '@/core/course/base_group';
+import { WorkDifficulty } from '@/core/course/course_entity';
+import { DialogBox } from '@/ui/common/dialog/dialog_box';
 
 // Sheets load on first use, so the start-up bundle carries no view code for them.
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryItem } from '../../../../../model/history_entity';
-import { formatDayKey } from '../../../../../model/history_entity';
+import { HistoryItem } from '@/model/history_entity';
+import { formatDayKey } from '@/model/history_entity';
 import { ExerciseRecordLogic, parseDay, type HistorySource } from './exercise_record_logic';
 
 /** A history of a few days, keyed like the store: by local day. */

@@ -1,6 +1,6 @@
-import { Controller } from '../../../../../framework/controller';
-import type { HistoryItem } from '../../../../../model/history_entity';
-import { dataService } from '../../../../../service/data_service';
+import { Controller } from '@/framework/controller';
+import type { HistoryItem } from '@/model/history_entity';
+import { dataService } from '@/service/data_service';
 
 /** Where the screen reads a day's finished workouts from. */
 export interface HistorySource {

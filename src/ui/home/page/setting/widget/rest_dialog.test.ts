@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { DataService } from '../../../../../service/data_service';
-import { closeOverlay } from '../../../../../framework/overlay';
+import { DataService } from '@/service/data_service';
+import { closeOverlay } from '@/framework/overlay';
 import RestDialog from './rest_dialog.vue';
 
-vi.mock('../../../../../framework/overlay', () => ({ closeOverlay: vi.fn(async () => true) }));
+vi.mock('@/framework/overlay', () => ({ closeOverlay: vi.fn(async () => true) }));
 
 let wrapper: VueWrapper | undefined;
 

@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { BoxStore, createMemoryBackend } from '../../../../../../box_store/src';
-import { registry } from '../../../../../framework/registry';
-import { setLocale } from '../../../../../language/lan_service';
-import { memoryBackend, usePreferencesBackend } from '../../../../../platform/preferences';
-import { DataService, dataService, useBoxStore } from '../../../../../service/data_service';
-import { SettingsUtils } from '../../../../../utils/settings_utils';
-import { TrainingLogic } from '../training_logic';
+import { registry } from '@/framework/registry';
+import { setLocale } from '@/language/lan_service';
+import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { DataService, dataService, useBoxStore } from '@/service/data_service';
+import { SettingsUtils } from '@/utils/settings_utils';
+import { TrainingLogic } from '@/ui/home/page/training/training_logic';
 import TrainList from './train_list.vue';
 
 let wrapper: VueWrapper | undefined;

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nav } from '../../../../../../framework/navigation';
-import { registry } from '../../../../../../framework/registry';
-import { setLocale } from '../../../../../../language/lan_service';
-import { HistoryItem, formatDayKey } from '../../../../../../model/history_entity';
-import { HomeLogic } from '../../../../../home/home_logic';
-import { ExerciseRecordLogic } from '../exercise_record_logic';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { setLocale } from '@/language/lan_service';
+import { HistoryItem, formatDayKey } from '@/model/history_entity';
+import { HomeLogic } from '@/ui/home/home_logic';
+import { ExerciseRecordLogic } from '@/ui/home/page/report/exercise_record/exercise_record_logic';
 import ExerciseRecordList from './exercise_record_list.vue';
 
 let wrapper: VueWrapper | undefined;

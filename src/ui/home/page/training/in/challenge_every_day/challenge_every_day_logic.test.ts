@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../../../../../framework/navigation';
-import { registry } from '../../../../../../framework/registry';
-import { memoryBackend, usePreferencesBackend } from '../../../../../../platform/preferences';
-import { ChallengeEveryDayArgument, WorkoutListArgument } from '../../../../../../route/route_arguments';
-import { WorkDifficulty } from '../../../../../../core/course/course_entity';
-import { SettingsUtils } from '../../../../../../utils/settings_utils';
-import { showToast } from '../../../../../../framework/overlay';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_arguments';
+import { WorkDifficulty } from '@/core/course/course_entity';
+import { SettingsUtils } from '@/utils/settings_utils';
+import { showToast } from '@/framework/overlay';
 import { ChallengeEveryDayLogic, dayCell, isRestPosition } from './challenge_every_day_logic';
 
-vi.mock('../../../../../../framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
+vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
 
 const abs = 'muscle_group_abs_challenge';
 const lockedToast = '请先完成前一天的训练!';

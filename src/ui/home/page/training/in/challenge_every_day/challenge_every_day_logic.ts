@@ -1,14 +1,14 @@
-import { Controller } from '../../../../../../framework/controller';
-import { nav } from '../../../../../../framework/navigation';
-import { showToast } from '../../../../../../framework/overlay';
-import { RouteNames } from '../../../../../../route/route_names';
+import { Controller } from '@/framework/controller';
+import { nav } from '@/framework/navigation';
+import { showToast } from '@/framework/overlay';
+import { RouteNames } from '@/route/route_names';
 import {
   ChallengeEveryDayArgument,
   ChallengeEveryDayEntity,
   WorkoutListArgument,
-} from '../../../../../../route/route_arguments';
-import { WorkDifficulty } from '../../../../../../core/course/course_entity';
-import { SettingsUtils } from '../../../../../../utils/settings_utils';
+} from '@/route/route_arguments';
+import { WorkDifficulty } from '@/core/course/course_entity';
+import { SettingsUtils } from '@/utils/settings_utils';
 
 export const challengeDays = 28;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WorkDifficulty } from '../../../../../../core/course/course_entity';
-import { getLocale, setLocale } from '../../../../../../language/lan_service';
-import { DataService } from '../../../../../../service/data_service';
+import { WorkDifficulty } from '@/core/course/course_entity';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { DataService } from '@/service/data_service';
 import { effect } from 'vue';
 import { countdownText, elapsedRef, lastExerciseToast, WorkoutLogic } from './workout_logic';
 import { course, harness, openedAt, type Harness } from './workout_test_support';

@@ -1,20 +1,20 @@
 import { customRef, type Ref } from 'vue';
-import { RouteNames } from '../../../../../../route/route_names';
-import { Controller } from '../../../../../../framework/controller';
-import { BaseCourse } from '../../../../../../core/course/base_course';
-import type { CourseEntity } from '../../../../../../core/course/course_entity';
-import { HistoryItem } from '../../../../../../model/history_entity';
-import { WorkoutArguments } from '../../../../../../route/route_arguments';
-import { DataService } from '../../../../../../service/data_service';
-import { debugLog } from '../../../../../../platform/debug_log';
+import { RouteNames } from '@/route/route_names';
+import { Controller } from '@/framework/controller';
+import { BaseCourse } from '@/core/course/base_course';
+import type { CourseEntity } from '@/core/course/course_entity';
+import { HistoryItem } from '@/model/history_entity';
+import { WorkoutArguments } from '@/route/route_arguments';
+import { DataService } from '@/service/data_service';
+import { debugLog } from '@/platform/debug_log';
 import {
   soundSource,
   whenReady,
   type MediaFactory,
   type SoundPlayer,
   type VideoController,
-} from '../../../../../../platform/media';
-import type { Ticker, TickerFactory } from '../../../../../../platform/ticker';
+} from '@/platform/media';
+import type { Ticker, TickerFactory } from '@/platform/ticker';
 
 export const musicAsset = 'assets/resource/audio/motivationalmusic.mp3';
 export const whistleAsset = 'assets/resource/audio/whistle.mp3';

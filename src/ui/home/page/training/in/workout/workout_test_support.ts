@@ -1,16 +1,12 @@
 // Builders for workout tests: a course from the real catalog, and a controller on a fake clock,
 // fake players, a fake store and a fake page stack.
-import { CourseImpl } from '../../../../../../core/course/course_impl';
-import {
-  CourseInfo,
-  WorkDifficulty,
-  type CourseInfoFields,
-} from '../../../../../../core/course/course_entity';
-import type { CourseEntity } from '../../../../../../core/course/course_entity';
-import type { HistoryItem } from '../../../../../../model/history_entity';
-import { WorkoutArguments } from '../../../../../../route/route_arguments';
-import { FakeMedia } from '../../../../../../platform/fake_media';
-import { FakeClock, type TickerFactory } from '../../../../../../platform/ticker';
+import { CourseImpl } from '@/core/course/course_impl';
+import { CourseInfo, WorkDifficulty, type CourseInfoFields } from '@/core/course/course_entity';
+import type { CourseEntity } from '@/core/course/course_entity';
+import type { HistoryItem } from '@/model/history_entity';
+import { WorkoutArguments } from '@/route/route_arguments';
+import { FakeMedia } from '@/platform/fake_media';
+import { FakeClock, type TickerFactory } from '@/platform/ticker';
 import { WorkoutLogic, type WorkoutSeams } from './workout_logic';
 
 /** A course of the catalog; `count` keeps only its first exercises. */

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { registry } from '../../../../../../framework/registry';
-import { getLocale, setLocale } from '../../../../../../language/lan_service';
-import { DataService } from '../../../../../../service/data_service';
-import { WorkDifficulty } from '../../../../../../core/course/course_entity';
-import { ionicStubs } from '../ionic_stubs';
+import { registry } from '@/framework/registry';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { DataService } from '@/service/data_service';
+import { WorkDifficulty } from '@/core/course/course_entity';
+import { ionicStubs } from '@/ui/home/page/training/in/ionic_stubs';
 import WorkoutPage from './workout_view.vue';
 import { course, harness, type Harness } from './workout_test_support';
 

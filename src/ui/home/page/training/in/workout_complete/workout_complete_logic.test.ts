@@ -1,10 +1,10 @@
-import '../../../../../../route/pages';
+import '@/route/pages';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../../../../framework/registry';
-import { getLocale, setLocale } from '../../../../../../language/lan_service';
-import { FakeMedia } from '../../../../../../platform/fake_media';
-import { ChallengeEveryDayLogic } from '../challenge_every_day/challenge_every_day_logic';
-import { course } from '../workout/workout_test_support';
+import { registry } from '@/framework/registry';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { FakeMedia } from '@/platform/fake_media';
+import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
+import { course } from '@/ui/home/page/training/in/workout/workout_test_support';
 import { WorkoutCompleteLogic } from './workout_complete_logic';
 
 let savedLocale: string | undefined;

@@ -1,7 +1,7 @@
-import { Controller } from '../../../../../../framework/controller';
-import { nav } from '../../../../../../framework/navigation';
-import { registry } from '../../../../../../framework/registry';
-import { BaseCourse } from '../../../../../../core/course/base_course';
+import { Controller } from '@/framework/controller';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { BaseCourse } from '@/core/course/base_course';
 import {
   soundSource,
   whenReady,
@@ -9,8 +9,8 @@ import {
   type MediaFactory,
   type SoundPlayer,
   type VideoController,
-} from '../../../../../../platform/media';
-import { ChallengeEveryDayLogic } from '../challenge_every_day/challenge_every_day_logic';
+} from '@/platform/media';
+import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
 
 export const completeSoundAsset = 'assets/resource/audio/ping.mp3';
 export const completeVideoAsset = 'assets/resource/video/workoutcompleted.mp4';

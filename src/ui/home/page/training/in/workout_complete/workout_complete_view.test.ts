@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import '../../../../../../route/pages';
+import '@/route/pages';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { registry } from '../../../../../../framework/registry';
-import { getLocale, setLocale } from '../../../../../../language/lan_service';
-import { FakeMedia } from '../../../../../../platform/fake_media';
-import { ionicStubs } from '../ionic_stubs';
-import { course } from '../workout/workout_test_support';
+import { registry } from '@/framework/registry';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { FakeMedia } from '@/platform/fake_media';
+import { ionicStubs } from '@/ui/home/page/training/in/ionic_stubs';
+import { course } from '@/ui/home/page/training/in/workout/workout_test_support';
 import { WorkoutCompleteLogic } from './workout_complete_logic';
 import WorkoutCompletePage from './workout_complete_view.vue';
 import { WorkoutPlanLogic } from './workout_plan/workout_plan_logic';

@@ -1,12 +1,7 @@
-import { Controller } from '../../../../../../framework/controller';
-import { nav } from '../../../../../../framework/navigation';
-import { CourseEntity } from '../../../../../../core/course/course_entity';
-import {
-  webMedia,
-  whenReady,
-  type MediaFactory,
-  type VideoController,
-} from '../../../../../../platform/media';
+import { Controller } from '@/framework/controller';
+import { nav } from '@/framework/navigation';
+import { CourseEntity } from '@/core/course/course_entity';
+import { webMedia, whenReady, type MediaFactory, type VideoController } from '@/platform/media';
 
 /** One exercise's looping demonstration video, name and full description. */
 export class WorkoutDetailsLogic extends Controller {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RewardEventStream, type RewardEvent } from '../../../../../../platform/ad_sdk';
-import { SwitchModel } from '../../../../../../service/switch_model';
+import { RewardEventStream, type RewardEvent } from '@/platform/ad_sdk';
+import { SwitchModel } from '@/service/switch_model';
 import { cancelReward, loadReward, startWorkout, type RewardGateEnv } from './reward_gate';
 
 /**

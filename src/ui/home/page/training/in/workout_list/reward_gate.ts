@@ -1,4 +1,4 @@
-import { AppConst } from '../../../../../../config/const';
+import { AppConst } from '@/config/const';
 import {
   loadRewardVideo,
   onRewardEvent,
@@ -6,12 +6,12 @@ import {
   type RewardEvent,
   type RewardListener,
   type RewardVideoParams,
-} from '../../../../../../platform/ad_sdk';
-import { debugLog } from '../../../../../../platform/debug_log';
-import { DependsService } from '../../../../../../service/depends_service';
-import type { SwitchModel } from '../../../../../../service/switch_model';
-import ConfirmDialog from '../../../../../common/dialog/confirm_dialog.vue';
-import { DialogBox } from '../../../../../common/dialog/dialog_box';
+} from '@/platform/ad_sdk';
+import { debugLog } from '@/platform/debug_log';
+import { DependsService } from '@/service/depends_service';
+import type { SwitchModel } from '@/service/switch_model';
+import ConfirmDialog from '@/ui/common/dialog/confirm_dialog.vue';
+import { DialogBox } from '@/ui/common/dialog/dialog_box';
 
 // The rewarded video that may stand before a workout. A failed or unavailable ad never blocks
 // the workout; leaving the video before its reward keeps the user on the list.

@@ -1,4 +1,4 @@
-import { nav } from '../../../../../../framework/navigation';
+import { nav } from '@/framework/navigation';
 import { WorkoutListLogic } from './workout_list_logic';
 
 /** The list's controller is registered before its page is created. */

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // First, as in the app: the data service reaches the route table, which loads the course model.
-import '../../../../../../route/pages';
-import { nav } from '../../../../../../framework/navigation';
-import { registry } from '../../../../../../framework/registry';
-import { CourseEntity, WorkDifficulty } from '../../../../../../core/course/course_entity';
-import { energyOf } from '../../../../../../core/course/base_course';
-import { getLocale, setLocale } from '../../../../../../language/lan_service';
-import { WorkoutArguments, WorkoutListArgument } from '../../../../../../route/route_arguments';
-import { DataService } from '../../../../../../service/data_service';
+import '@/route/pages';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { CourseEntity, WorkDifficulty } from '@/core/course/course_entity';
+import { energyOf } from '@/core/course/base_course';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { WorkoutArguments, WorkoutListArgument } from '@/route/route_arguments';
+import { DataService } from '@/service/data_service';
 import { WorkoutListBinding } from './workout_list_binding';
 import { WorkoutListLogic } from './workout_list_logic';
 

@@ -1,10 +1,10 @@
-import { Controller } from '../../../../../../framework/controller';
-import { nav } from '../../../../../../framework/navigation';
-import type { BaseCourse } from '../../../../../../core/course/base_course';
-import { CourseInfo } from '../../../../../../core/course/course_entity';
-import { CourseImpl } from '../../../../../../core/course/course_impl';
-import { WorkoutArguments, WorkoutListArgument } from '../../../../../../route/route_arguments';
-import { RouteNames } from '../../../../../../route/route_names';
+import { Controller } from '@/framework/controller';
+import { nav } from '@/framework/navigation';
+import type { BaseCourse } from '@/core/course/base_course';
+import { CourseInfo } from '@/core/course/course_entity';
+import { CourseImpl } from '@/core/course/course_impl';
+import { WorkoutArguments, WorkoutListArgument } from '@/route/route_arguments';
+import { RouteNames } from '@/route/route_names';
 import { cancelReward, loadReward, startWorkout } from './reward_gate';
 
 /** The list of one workout before it starts: summary, exercises, start bar. */

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
-import '../../../../../../route/pages';
+import '@/route/pages';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { nav } from '../../../../../../framework/navigation';
-import { registry } from '../../../../../../framework/registry';
-import { WorkDifficulty } from '../../../../../../core/course/course_entity';
-import { getLocale, setLocale } from '../../../../../../language/lan_service';
-import { resetAudioUnlock, unlockedAudioCount } from '../../../../../../platform/audio_unlock';
-import { WorkoutListArgument } from '../../../../../../route/route_arguments';
-import { DataService } from '../../../../../../service/data_service';
-import { DependsService } from '../../../../../../service/depends_service';
-import { SwitchModel } from '../../../../../../service/switch_model';
-import { ionicStubs } from '../ionic_stubs';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { WorkDifficulty } from '@/core/course/course_entity';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { resetAudioUnlock, unlockedAudioCount } from '@/platform/audio_unlock';
+import { WorkoutListArgument } from '@/route/route_arguments';
+import { DataService } from '@/service/data_service';
+import { DependsService } from '@/service/depends_service';
+import { SwitchModel } from '@/service/switch_model';
+import { ionicStubs } from '@/ui/home/page/training/in/ionic_stubs';
 import { WorkoutListBinding } from './workout_list_binding';
 import WorkoutListPage from './workout_list_view.vue';
 

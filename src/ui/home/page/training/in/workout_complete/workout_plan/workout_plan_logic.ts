@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { Controller } from '../../../../../../../framework/controller';
-import { SettingsUtils } from '../../../../../../../utils/settings_utils';
+import { Controller } from '@/framework/controller';
+import { SettingsUtils } from '@/utils/settings_utils';
 
 /** The reminder plan: a switch kept only in memory; nothing is scheduled. */
 export class WorkoutPlanLogic extends Controller {
