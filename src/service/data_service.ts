@@ -9,6 +9,7 @@ import {
 } from '@/model/history_entity';
 import type { HistoryItem } from '@/model/history_entity';
 import { debugLog } from '@/platform/debug_log';
+import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { TrainingLogic } from '@/ui/home/page/training/training_logic';
 
@@ -68,6 +69,7 @@ export class DataService {
     const record = this._getHistory(date);
     record.list = list;
     await this.box.put(key, record);
+    void keepStoragePersistent();
   }
 
   /** The day's workouts in stored order: the stored list itself, or a new empty one. */

@@ -1,10 +1,39 @@
 import { Controller } from '@/framework/controller';
 import type { HistoryItem } from '@/model/history_entity';
+import type { FileShareOutcome, OutgoingFile } from '@/platform/file_share';
 import { dataService } from '@/service/data_service';
+import {
+  HistoryFileError,
+  HistoryImportInterrupted,
+  historyDays,
+  historyFileName,
+  historyToCsv,
+  historyToJson,
+  mergeHistory,
+  readHistoryFile,
+  type HistoryBox,
+} from '@/service/history_transfer';
+import { debugLog } from '@/platform/debug_log';
 
 /** Where the screen reads a day's finished workouts from. */
 export interface HistorySource {
   getHistory(date: Date): readonly HistoryItem[];
+}
+
+/** The rows of the export and import sheet. */
+export type TransferChoice = 'exportJson' | 'exportCsv' | 'import';
+
+/** What export and import reach outside the controller; the running app's are in exercise_record_seams. */
+export interface TransferSeams {
+  box(): HistoryBox;
+  chooseTransfer(): Promise<TransferChoice | undefined>;
+  shareFile(file: OutgoingFile): Promise<FileShareOutcome>;
+  /** The JSON file the user picked; none when the picker was closed. */
+  pickFile(): Promise<Blob | undefined>;
+  toast(message: string): void;
+  now(): Date;
+  /** Called after an import stored something. */
+  stored(): void;
 }
 
 /** "2024-03-05" (what the calendar gives) as that local day; anything else gives none. */
@@ -20,8 +49,15 @@ export function parseDay(value: string): Date | undefined {
 /** The workouts finished on the day chosen in the calendar, newest first. */
 export class ExerciseRecordLogic extends Controller {
   records: HistoryItem[] = [];
+  /** Counts the imports that changed the history, so the calendar re-reads its marks. */
+  historyVersion = 0;
+  private day = new Date();
+  private transferring = false;
 
-  constructor(private readonly history: () => HistorySource = dataService) {
+  constructor(
+    private readonly history: () => HistorySource = dataService,
+    private readonly transfer?: TransferSeams,
+  ) {
     super();
   }
 
@@ -31,6 +67,7 @@ export class ExerciseRecordLogic extends Controller {
   }
 
   searchHistory(date: Date): void {
+    this.day = date;
     this.records = [...this.history().getHistory(date)].reverse();
     this.update();
   }
@@ -38,5 +75,71 @@ export class ExerciseRecordLogic extends Controller {
   /** Whether the calendar should mark the day. */
   hasWorkouts(date: Date): boolean {
     return this.history().getHistory(date).length > 0;
+  }
+
+  /** The title bar's action: the sheet with export and import. */
+  async openTransfer(): Promise<void> {
+    const seams = this.transfer;
+    if (!seams || this.transferring) return;
+    const choice = await seams.chooseTransfer();
+    if (choice === 'exportJson' || choice === 'exportCsv') await this.exportHistory(seams, choice);
+    else if (choice === 'import') await this.importHistory(seams);
+  }
+
+  private async exportHistory(seams: TransferSeams, choice: 'exportJson' | 'exportCsv'): Promise<void> {
+    const now = seams.now();
+    const days = historyDays(seams.box());
+    const file: OutgoingFile =
+      choice === 'exportJson'
+        ? {
+            name: historyFileName(now, 'json'),
+            type: 'application/json',
+            text: historyToJson(days, now.getTime()),
+          }
+        : { name: historyFileName(now, 'csv'), type: 'text/csv', text: historyToCsv(days) };
+    await this.guarded(async () => {
+      await seams.shareFile(file);
+    });
+  }
+
+  private async importHistory(seams: TransferSeams): Promise<void> {
+    const file = await seams.pickFile();
+    if (!file) return;
+    await this.guarded(async () => {
+      let added: number;
+      try {
+        added = await mergeHistory(seams.box(), await readHistoryFile(file));
+      } catch (error) {
+        if (error instanceof HistoryFileError) {
+          debugLog(`importHistory===>${error.message}`);
+          seams.toast(error.problem === 'tooLarge' ? '文件过大，记录未改变' : '文件无法识别，记录未改变');
+          return;
+        }
+        if (!(error instanceof HistoryImportInterrupted)) throw error;
+        debugLog(`importHistory===>${error.message}`);
+        this.refreshAfterImport(seams, error.added);
+        seams.toast(`导入中断，已导入 ${error.added} 条记录`);
+        return;
+      }
+      this.refreshAfterImport(seams, added);
+      seams.toast(`已导入 ${added} 条记录`);
+    });
+  }
+
+  private refreshAfterImport(seams: TransferSeams, added: number): void {
+    if (added === 0) return;
+    seams.stored();
+    this.historyVersion++;
+    this.searchHistory(this.day);
+  }
+
+  // One export or import at a time: a second tap while one runs does nothing.
+  private async guarded(run: () => Promise<void>): Promise<void> {
+    this.transferring = true;
+    try {
+      await run();
+    } finally {
+      this.transferring = false;
+    }
   }
 }

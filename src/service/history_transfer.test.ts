@@ -1,0 +1,381 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BoxStore,
+  createMemoryBackend,
+  type Box,
+  type MemoryBackend,
+  type StorageBackend,
+} from '../../box_store/src';
+import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
+import {
+  HistoryFileError,
+  HistoryImportInterrupted,
+  csvHeader,
+  historyDays,
+  historyFileName,
+  historyToCsv,
+  historyToJson,
+  maxHistoryFileBytes,
+  mergeHistory,
+  parseHistoryFile,
+  readHistoryFile,
+} from './history_transfer';
+
+type Days = Record<string, Partial<HistoryItem>[]>;
+
+/** Fails every file write after `writesLeft` more have gone through, as a full disk does. */
+function fillingDisk(files: MemoryBackend): StorageBackend & { writesLeft: number } {
+  const backend = {
+    writesLeft: Infinity,
+    async openDirectory(path: string) {
+      const dir = await files.openDirectory(path);
+      return {
+        ...dir,
+        async openFile(name: string) {
+          const file = await dir.openFile(name);
+          return {
+            ...file,
+            async write(bytes: Uint8Array, position: number) {
+              if (backend.writesLeft <= 0) throw new Error('No space left on device');
+              backend.writesLeft--;
+              await file.write(bytes, position);
+            },
+          };
+        },
+      };
+    },
+  };
+  return backend;
+}
+
+let files: MemoryBackend;
+let disk: ReturnType<typeof fillingDisk>;
+let store: BoxStore;
+
+async function openHistory(): Promise<Box<HistoryEntity>> {
+  store = new BoxStore(disk, { log: () => {} });
+  store.init('/docs');
+  store.registerAdapter(new HistoryEntityAdapter());
+  store.registerAdapter(new HistoryItemAdapter());
+  return store.openBox<HistoryEntity>('history');
+}
+
+async function boxOf(days: Days): Promise<Box<HistoryEntity>> {
+  const box = await openHistory();
+  for (const [day, items] of Object.entries(days)) {
+    await box.put(day, new HistoryEntity(items.map((fields) => new HistoryItem(fields))));
+  }
+  return box;
+}
+
+/** The box as plain data, days in key order. */
+function contentOf(box: Box<HistoryEntity>): Record<string, ReturnType<HistoryItem['toJson']>[]> {
+  return Object.fromEntries(historyDays(box).map(({ day, items }) => [day, items.map((i) => i.toJson())]));
+}
+
+const file = (root: unknown) => JSON.stringify(root);
+const exportOf = (days: { day: string; items: Partial<HistoryItem>[] }[], extra: object = {}) =>
+  file({ app: 'home-workout', kind: 'history', version: 1, exportedAt: 1, days, ...extra });
+/** What reading the text gives: "accepted", or the problem it was refused for. */
+function problemOf(text: string): string {
+  try {
+    parseHistoryFile(text);
+    return 'accepted';
+  } catch (error) {
+    return error instanceof HistoryFileError ? error.problem : String(error);
+  }
+}
+const at = (h: number, m = 0, s = 0, day = 5) => new Date(2024, 2, day, h, m, s).getTime();
+
+beforeEach(() => {
+  files = createMemoryBackend();
+  disk = fillingDisk(files);
+});
+
+afterEach(async () => {
+  await store.close();
+});
+
+describe('the export file and reading it back', () => {
+  it('holds exactly the documented keys at each level', async () => {
+    const box = await boxOf({ '2024-03-05': [{ group: '手臂', start: 1709600400000, end: 1709601000000 }] });
+    expect(historyToJson(historyDays(box), 1710000000000)).toBe(
+      '{"app":"home-workout","kind":"history","version":1,"exportedAt":1710000000000,' +
+        '"days":[{"day":"2024-03-05","items":[{"group":"手臂","start":1709600400000,"end":1709601000000}]}]}',
+    );
+  });
+
+  it.each<[string, Days]>([
+    ['an empty box', {}],
+    ['one day', { '2024-03-05': [{ group: '手臂', start: at(9), end: at(9, 6) }] }],
+    [
+      'many days, put out of order',
+      {
+        '2099-01-01': [{ group: '胸部', start: 1, end: 2 }],
+        '2000-01-01': [{ group: '臀部', start: 3, end: 4 }],
+        '2024-03-05': [{ group: '大腿', start: 5, end: 6 }],
+      },
+    ],
+    [
+      'a day with two items, the later started first',
+      {
+        '2024-03-05': [
+          { group: '腹肌锻炼', start: at(21), end: at(21, 10) },
+          { group: '八块腹肌', start: at(8), end: at(22) },
+        ],
+      },
+    ],
+    ['a workout without a group title', { '2024-03-05': [{ group: null, start: 7, end: 8 }] }],
+  ])('%s comes back the same in a fresh box', async (_, days) => {
+    const source = await boxOf(days);
+    const text = historyToJson(historyDays(source), Date.now());
+    const parsed = parseHistoryFile(text);
+    expect(parsed.map((d) => d.day)).toEqual(Object.keys(days).sort());
+    const expected = contentOf(source);
+    await store.close();
+
+    files = createMemoryBackend();
+    disk = fillingDisk(files);
+    const target = await openHistory();
+    expect(await mergeHistory(target, parsed)).toBe(Object.values(days).flat().length);
+    // Out in stored order; in, each day sorted by start.
+    expect(JSON.parse(text).days.map((d: { items: unknown[] }) => d.items)).toEqual(Object.values(expected));
+    const sorted = Object.fromEntries(
+      Object.entries(expected).map(([day, items]) => [day, [...items].sort((a, b) => a.start - b.start)]),
+    );
+    expect(contentOf(target)).toEqual(sorted);
+  });
+
+  it('names the files after the local date', () => {
+    expect(historyFileName(new Date(2024, 2, 5, 23, 59), 'json')).toBe('锻炼记录-2024-03-05.json');
+    expect(historyFileName(new Date(2024, 11, 31, 0, 0), 'csv')).toBe('锻炼记录-2024-12-31.csv');
+  });
+});
+
+describe('the CSV export', () => {
+  it('starts with a byte-order mark and the header, one line per workout in local time', async () => {
+    const box = await boxOf({
+      '2024-03-06': [{ group: '胸部', start: at(7, 0, 0, 6), end: at(7, 5, 9, 6) }],
+      '2024-03-05': [
+        { group: '手臂', start: at(9, 0, 0), end: at(9, 2, 5) },
+        { group: null, start: at(23, 59, 30), end: at(0, 0, 29, 6) },
+      ],
+    });
+    const csv = historyToCsv(historyDays(box));
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    expect(new TextEncoder().encode(csv).subarray(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
+    expect(csv.slice(1).split('\r\n')).toEqual([
+      csvHeader,
+      '2024-03-05,手臂,2024-03-05 09:00:00,2024-03-05 09:02:05,125',
+      '2024-03-05,,2024-03-05 23:59:30,2024-03-06 00:00:29,59',
+      '2024-03-06,胸部,2024-03-06 07:00:00,2024-03-06 07:05:09,309',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['two\nlines', '"two\nlines"'],
+    ['cr\rhere', '"cr\rhere"'],
+    ['手臂 (简单)', '手臂 (简单)'],
+  ])('quotes the title %j only where needed', async (group, field) => {
+    const box = await boxOf({ '2024-03-05': [{ group, start: at(9), end: at(9, 0, 1) }] });
+    const line = historyToCsv(historyDays(box)).slice(1).split('\r\n').slice(1, -1).join('\r\n');
+    expect(line).toBe(`2024-03-05,${field},2024-03-05 09:00:00,2024-03-05 09:00:01,1`);
+  });
+});
+
+describe('reading a file', () => {
+  it.each<[string, string]>([
+    [
+      'truncated JSON',
+      exportOf([{ day: '2024-03-05', items: [{ group: 'a', start: 1, end: 2 }] }]).slice(0, -9),
+    ],
+    ['not JSON at all', 'PK\u0003\u0004'],
+    ['a list at the top', '[]'],
+    ['another app', file({ app: 'other', kind: 'history', version: 1, exportedAt: 1, days: [] })],
+    ['another kind', file({ app: 'home-workout', kind: 'settings', version: 1, exportedAt: 1, days: [] })],
+    ['a newer version', exportOf([], { version: 2 })],
+    ['version 0', exportOf([], { version: 0 })],
+    ['a version as text', exportOf([], { version: '1' })],
+    ['no exportedAt', file({ app: 'home-workout', kind: 'history', version: 1, days: [] })],
+    ['days not a list', exportOf([], { days: {} })],
+    ['a day as a number', exportOf([{ day: 20240305 as unknown as string, items: [] }])],
+    ['day 2024-02-30', exportOf([{ day: '2024-02-30', items: [] }])],
+    ['day 2024-3-5', exportOf([{ day: '2024-3-5', items: [] }])],
+    ['a day before 2000', exportOf([{ day: '1999-12-31', items: [] }])],
+    ['a day after 2099-01-01', exportOf([{ day: '2099-01-02', items: [] }])],
+    [
+      'items missing',
+      file({
+        app: 'home-workout',
+        kind: 'history',
+        version: 1,
+        exportedAt: 1,
+        days: [{ day: '2024-03-05' }],
+      }),
+    ],
+    [
+      'a group as a number',
+      exportOf([{ day: '2024-03-05', items: [{ group: 3 as unknown as string, start: 1, end: 2 }] }]),
+    ],
+    [
+      'a start as text',
+      exportOf([{ day: '2024-03-05', items: [{ group: 'a', start: '1' as unknown as number, end: 2 }] }]),
+    ],
+    ['a fractional end', exportOf([{ day: '2024-03-05', items: [{ group: 'a', start: 1, end: 2.5 }] }])],
+    ['an end missing', exportOf([{ day: '2024-03-05', items: [{ group: 'a', start: 1 }] }])],
+    ['start after end', exportOf([{ day: '2024-03-05', items: [{ group: 'a', start: 3, end: 2 }] }])],
+  ])('refuses %s as unrecognised', (_, text) => {
+    expect(problemOf(text)).toBe('unrecognised');
+  });
+
+  it('says where a file went wrong', () => {
+    const text = exportOf([
+      {
+        day: '2024-03-05',
+        items: [
+          { group: 'a', start: 1, end: 2 },
+          { group: 'b', start: 1 },
+        ],
+      },
+    ]);
+    expect(() => parseHistoryFile(text)).toThrow('days[0].items[1].end: expected an integer, found nothing');
+  });
+
+  it('ignores fields it does not know, at every level, and an editor’s byte-order mark', () => {
+    const text = exportOf(
+      [
+        {
+          day: '2024-03-05',
+          items: [{ group: '手臂', start: 1, end: 2, kcal: 40 } as Partial<HistoryItem>],
+          note: 'x',
+        } as never,
+      ],
+      {
+        device: 'phone',
+      },
+    );
+    expect(parseHistoryFile(`\uFEFF${text}`)).toEqual([
+      { day: '2024-03-05', items: [new HistoryItem({ group: '手臂', start: 1, end: 2 })] },
+    ]);
+  });
+
+  it('refuses a file over 20 MB as too large without reading it', async () => {
+    const big = new Blob([' '.repeat(21 * 1024 * 1024)]);
+    const text = vi.spyOn(big, 'text');
+    await expect(readHistoryFile(big)).rejects.toMatchObject({ problem: 'tooLarge' });
+    expect(text).not.toHaveBeenCalled();
+  });
+
+  it('takes a file of exactly 20 MB', async () => {
+    const body = exportOf([]);
+    const padded = body.slice(0, -1) + ' '.repeat(maxHistoryFileBytes - body.length) + '}';
+    expect(new Blob([padded]).size).toBe(maxHistoryFileBytes);
+    await expect(readHistoryFile(new Blob([padded]))).resolves.toEqual([]);
+  });
+});
+
+describe('merging a file into the box', () => {
+  const day5 = '2024-03-05';
+
+  it('adds what a day lacks, sorted by start, without touching the stored record', async () => {
+    const box = await boxOf({ [day5]: [{ group: '手臂', start: 500, end: 600 }] });
+    const stored = box.get(day5);
+    const storedList = stored?.list;
+    const put = vi.spyOn(box, 'put');
+    const added = await mergeHistory(box, [
+      {
+        day: day5,
+        items: [
+          new HistoryItem({ group: '手臂', start: 500, end: 600 }),
+          new HistoryItem({ group: '胸部', start: 900, end: 950 }),
+          new HistoryItem({ group: '手臂', start: 100, end: 200 }),
+          // Same start and end, another group: another workout.
+          new HistoryItem({ group: '胸部', start: 500, end: 600 }),
+        ],
+      },
+    ]);
+    expect(added).toBe(3);
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(box.get(day5)?.list.map((i) => [i.group, i.start])).toEqual([
+      ['手臂', 100],
+      ['手臂', 500],
+      ['胸部', 500],
+      ['胸部', 900],
+    ]);
+    expect(box.get(day5)).not.toBe(stored);
+    expect(storedList).toHaveLength(1);
+  });
+
+  it('puts each changed day once, skips days that gain nothing, and adds nothing the second time', async () => {
+    const box = await boxOf({ '2024-03-04': [{ group: 'a', start: 1, end: 2 }] });
+    const days = parseHistoryFile(
+      exportOf([
+        { day: '2024-03-06', items: [{ group: 'c', start: 5, end: 6 }] },
+        { day: '2024-03-04', items: [{ group: 'a', start: 1, end: 2 }] },
+        { day: '2024-03-05', items: [{ group: 'b', start: 3, end: 4 }] },
+        // The same day twice in one file, with one workout repeated: counted once.
+        {
+          day: '2024-03-05',
+          items: [
+            { group: 'b', start: 3, end: 4 },
+            { group: 'b2', start: 7, end: 8 },
+          ],
+        },
+      ]),
+    );
+    const put = vi.spyOn(box, 'put');
+    expect(await mergeHistory(box, days)).toBe(3);
+    expect(put.mock.calls.map(([day]) => day)).toEqual(['2024-03-05', '2024-03-06']);
+    const after = contentOf(box);
+
+    put.mockClear();
+    expect(await mergeHistory(box, days)).toBe(0);
+    expect(put).not.toHaveBeenCalled();
+    expect(contentOf(box)).toEqual(after);
+  });
+
+  it('a put failing midway keeps the days before it whole, and a second import finishes the rest', async () => {
+    const box = await boxOf({ '2024-03-06': [{ group: 'old', start: 1, end: 2 }] });
+    const days = parseHistoryFile(
+      exportOf([
+        {
+          day: '2024-03-05',
+          items: [
+            { group: 'a', start: 10, end: 20 },
+            { group: 'b', start: 30, end: 40 },
+          ],
+        },
+        { day: '2024-03-06', items: [{ group: 'c', start: 50, end: 60 }] },
+        { day: '2024-03-07', items: [{ group: 'd', start: 70, end: 80 }] },
+      ]),
+    );
+    const before06 = box.get('2024-03-06');
+    disk.writesLeft = 1;
+
+    const failure = await mergeHistory(box, days).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HistoryImportInterrupted);
+    expect((failure as HistoryImportInterrupted).added).toBe(2);
+    expect(box.get('2024-03-06')).toBe(before06);
+    expect(before06?.list.map((i) => i.group)).toEqual(['old']);
+    expect(box.get('2024-03-07')).toBeUndefined();
+
+    // What a restart reads is what memory showed.
+    await store.close();
+    disk.writesLeft = Infinity;
+    const reopened = await openHistory();
+    expect(contentOf(reopened)).toEqual({
+      '2024-03-05': [
+        { group: 'a', start: 10, end: 20 },
+        { group: 'b', start: 30, end: 40 },
+      ],
+      '2024-03-06': [{ group: 'old', start: 1, end: 2 }],
+    });
+
+    expect(await mergeHistory(reopened, days)).toBe(2);
+    expect(Object.keys(contentOf(reopened))).toEqual(['2024-03-05', '2024-03-06', '2024-03-07']);
+    expect(reopened.get('2024-03-06')?.list.map((i) => i.group)).toEqual(['old', 'c']);
+  });
+});

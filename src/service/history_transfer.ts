@@ -1,0 +1,239 @@
+import type { Box } from '../../box_store/src';
+import { HistoryEntity, HistoryItem, formatDayKey } from '@/model/history_entity';
+
+// The history taken out of the app as one file and brought back. The file is JSON:
+// {"app":"home-workout","kind":"history","version":1,"exportedAt":<ms>,
+//  "days":[{"day":"2024-03-05","items":[{"group":"手臂","start":<ms>,"end":<ms>}]}]}
+// A second export format, CSV, is for spreadsheets only and is never read back.
+
+export const historyFileApp = 'home-workout';
+export const historyFileKind = 'history';
+/** The newest file version this app reads; a newer one is refused whole. */
+export const historyFileVersion = 1;
+/** Larger files are refused before they are read. */
+export const maxHistoryFileBytes = 20 * 1024 * 1024;
+/** The calendar's range: a day outside it could never be shown. */
+export const firstHistoryDay = '2000-01-01';
+export const lastHistoryDay = '2099-01-01';
+
+export const csvHeader = '日期,训练,开始,结束,时长(秒)';
+const byteOrderMark = '\uFEFF';
+
+/** One day of the history: its key and its workouts in stored order. */
+export interface HistoryDay {
+  day: string;
+  items: HistoryItem[];
+}
+
+/** The part of the history box that export and import use. */
+export type HistoryBox = Pick<Box<HistoryEntity>, 'keys' | 'get' | 'put'>;
+
+/** Every day of the box, in ascending order. */
+export function historyDays(box: Pick<HistoryBox, 'keys' | 'get'>): HistoryDay[] {
+  return box
+    .keys()
+    .map(String)
+    .sort()
+    .map((day) => ({ day, items: box.get(day)?.list ?? [] }));
+}
+
+/** The export file's name for the local date of `date`. */
+export function historyFileName(date: Date, extension: 'json' | 'csv'): string {
+  return `锻炼记录-${formatDayKey(date)}.${extension}`;
+}
+
+export function historyToJson(days: readonly HistoryDay[], exportedAt: number): string {
+  return JSON.stringify({
+    app: historyFileApp,
+    kind: historyFileKind,
+    version: historyFileVersion,
+    exportedAt,
+    days: days.map(({ day, items }) => ({
+      day,
+      items: items.map(({ group, start, end }) => ({ group, start, end })),
+    })),
+  });
+}
+
+/** One line per workout under the header, with a byte-order mark so spreadsheets read UTF-8. */
+export function historyToCsv(days: readonly HistoryDay[]): string {
+  const lines = [csvHeader];
+  for (const { day, items } of days) {
+    for (const item of items) {
+      const seconds = Math.trunc((item.end - item.start) / 1000);
+      const fields = [day, item.group ?? '', localTime(item.start), localTime(item.end), String(seconds)];
+      lines.push(fields.map(csvField).join(','));
+    }
+  }
+  return `${byteOrderMark}${lines.join('\r\n')}\r\n`;
+}
+
+/** A time as the local "YYYY-MM-DD HH:mm:ss". */
+export function localTime(ms: number): string {
+  const date = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${formatDayKey(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+}
+
+export type HistoryFileProblem = 'unrecognised' | 'tooLarge';
+
+/** A file that is not a history this app can read; nothing was written. */
+export class HistoryFileError extends Error {
+  constructor(
+    readonly problem: HistoryFileProblem,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HistoryFileError';
+  }
+}
+
+/** Reads and checks a whole file; throws `HistoryFileError` for anything this app cannot take. */
+export async function readHistoryFile(file: Blob): Promise<HistoryDay[]> {
+  if (file.size > maxHistoryFileBytes) {
+    throw new HistoryFileError('tooLarge', `File of ${file.size} bytes: at most ${maxHistoryFileBytes}.`);
+  }
+  let text: string;
+  try {
+    text = await file.text();
+  } catch (error) {
+    throw new HistoryFileError('unrecognised', `File could not be read: ${String(error)}`);
+  }
+  return parseHistoryFile(text);
+}
+
+/** Checks every field of an export file; the days it holds, or `HistoryFileError`. */
+export function parseHistoryFile(text: string): HistoryDay[] {
+  let root: unknown;
+  try {
+    // An editor may have saved it with a byte-order mark.
+    root = JSON.parse(text.startsWith(byteOrderMark) ? text.slice(1) : text);
+  } catch (error) {
+    throw unrecognised(`not JSON (${error instanceof Error ? error.message : String(error)})`);
+  }
+  const file = objectAt(root, 'the file');
+  if (file.app !== historyFileApp) throw mismatch('app', `"${historyFileApp}"`, file.app);
+  if (file.kind !== historyFileKind) throw mismatch('kind', `"${historyFileKind}"`, file.kind);
+  const version = integerAt(file.version, 'version');
+  if (version < 1 || version > historyFileVersion) {
+    throw unrecognised(`version: expected 1 to ${historyFileVersion}, found ${version}`);
+  }
+  integerAt(file.exportedAt, 'exportedAt');
+  return arrayAt(file.days, 'days').map((value, i) => {
+    const where = `days[${i}]`;
+    const entry = objectAt(value, where);
+    return {
+      day: dayAt(entry.day, `${where}.day`),
+      items: arrayAt(entry.items, `${where}.items`).map((item, j) => itemAt(item, `${where}.items[${j}]`)),
+    };
+  });
+}
+
+function itemAt(value: unknown, where: string): HistoryItem {
+  const item = objectAt(value, where);
+  const group = item.group;
+  if (group !== null && typeof group !== 'string')
+    throw mismatch(`${where}.group`, 'a string or null', group);
+  const start = integerAt(item.start, `${where}.start`);
+  const end = integerAt(item.end, `${where}.end`);
+  if (start > end) throw unrecognised(`${where}: start ${start} is after end ${end}`);
+  return new HistoryItem({ group, start, end });
+}
+
+function dayAt(value: unknown, where: string): string {
+  if (typeof value !== 'string') throw mismatch(where, 'a day "YYYY-MM-DD"', value);
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const date = match && new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (!date || formatDayKey(date) !== value) throw unrecognised(`${where}: "${value}" is no calendar day`);
+  if (value < firstHistoryDay || value > lastHistoryDay) {
+    throw unrecognised(`${where}: ${value} is outside ${firstHistoryDay} to ${lastHistoryDay}`);
+  }
+  return value;
+}
+
+function objectAt(value: unknown, where: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw mismatch(where, 'an object', value);
+  }
+  return value as Record<string, unknown>;
+}
+
+function arrayAt(value: unknown, where: string): unknown[] {
+  if (!Array.isArray(value)) throw mismatch(where, 'a list', value);
+  return value;
+}
+
+function integerAt(value: unknown, where: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw mismatch(where, 'an integer', value);
+  return value;
+}
+
+function mismatch(where: string, expected: string, found: unknown): HistoryFileError {
+  return unrecognised(`${where}: expected ${expected}, found ${describe(found)}`);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return JSON.stringify(value.length > 24 ? `${value.slice(0, 24)}…` : value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return typeof value;
+}
+
+function unrecognised(detail: string): HistoryFileError {
+  return new HistoryFileError('unrecognised', `Not a history file: ${detail}.`);
+}
+
+/** A put failed partway through an import; the days before it are stored whole. */
+export class HistoryImportInterrupted extends Error {
+  constructor(
+    readonly added: number,
+    cause: unknown,
+  ) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Import stopped after ${added} added workouts: ${reason}`, { cause });
+    this.name = 'HistoryImportInterrupted';
+  }
+}
+
+/**
+ * Adds the file's workouts that each day does not hold yet (same group, start and end), the day's
+ * list sorted by start, one put per changed day. Resolves with the number of workouts added;
+ * rejects with `HistoryImportInterrupted` when a put fails, and stops there.
+ */
+export async function mergeHistory(box: HistoryBox, days: readonly HistoryDay[]): Promise<number> {
+  const byDay = new Map<string, HistoryItem[]>();
+  for (const { day, items } of days) byDay.set(day, [...(byDay.get(day) ?? []), ...items]);
+
+  let added = 0;
+  for (const day of [...byDay.keys()].sort()) {
+    const stored = box.get(day)?.list ?? [];
+    const known = new Set(stored.map(identity));
+    const fresh: HistoryItem[] = [];
+    for (const item of byDay.get(day) ?? []) {
+      const id = identity(item);
+      if (known.has(id)) continue;
+      known.add(id);
+      fresh.push(new HistoryItem(item.toJson()));
+    }
+    if (fresh.length === 0) continue;
+    // A new record and list: the stored one stays as it was should the put fail.
+    const list = [...stored, ...fresh].sort((a, b) => a.start - b.start);
+    try {
+      await box.put(day, new HistoryEntity(list));
+    } catch (error) {
+      throw new HistoryImportInterrupted(added, error);
+    }
+    added += fresh.length;
+  }
+  return added;
+}
+
+function identity(item: HistoryItem): string {
+  return JSON.stringify([item.group, item.start, item.end]);
+}

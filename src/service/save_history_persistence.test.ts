@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxStore, createMemoryBackend, type StorageBackend } from '../../box_store/src';
+import { HistoryItem } from '@/model/history_entity';
+import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { keepStoragePersistent } from '@/platform/storage_persistence';
+import { registry } from '@/framework/registry';
+import { DataService, useBoxStore } from './data_service';
+
+vi.mock('@/platform/storage_persistence', () => ({ keepStoragePersistent: vi.fn(async () => false) }));
+
+let diskFull = false;
+
+/** Memory files whose writes fail while `diskFull` is set. */
+function backend(): StorageBackend {
+  const files = createMemoryBackend();
+  return {
+    async openDirectory(path) {
+      const dir = await files.openDirectory(path);
+      return {
+        ...dir,
+        async openFile(name) {
+          const file = await dir.openFile(name);
+          return {
+            ...file,
+            async write(bytes, position) {
+              if (diskFull) throw new Error('No space left on device');
+              await file.write(bytes, position);
+            },
+          };
+        },
+      };
+    },
+  };
+}
+
+async function start(): Promise<DataService> {
+  const store = new BoxStore(backend(), { log: () => {} });
+  store.init('/docs');
+  useBoxStore(store);
+  return new DataService().init();
+}
+
+beforeEach(() => {
+  diskFull = false;
+  vi.mocked(keepStoragePersistent).mockClear();
+  usePreferencesBackend(memoryBackend());
+  registry.reset();
+});
+
+describe('DataService.saveHistory and persistent storage', () => {
+  it('asks to keep storage after every saved workout, once it is on disk', async () => {
+    const service = await start();
+    const saving = service.saveHistory(
+      new Date(2024, 2, 5),
+      new HistoryItem({ group: '手臂', start: 1, end: 2 }),
+    );
+    expect(keepStoragePersistent).not.toHaveBeenCalled();
+    await saving;
+    expect(keepStoragePersistent).toHaveBeenCalledTimes(1);
+    await service.saveHistory(new Date(2024, 2, 6), new HistoryItem({ group: '胸部', start: 3, end: 4 }));
+    expect(keepStoragePersistent).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not ask after a write the disk refused', async () => {
+    const service = await start();
+    diskFull = true;
+    await expect(
+      service.saveHistory(new Date(2024, 2, 5), new HistoryItem({ group: '手臂', start: 1, end: 2 })),
+    ).rejects.toThrow('No space left');
+    expect(keepStoragePersistent).not.toHaveBeenCalled();
+  });
+});
