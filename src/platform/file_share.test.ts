@@ -3,10 +3,13 @@ import { shareOnWeb, type WebShareHost } from './file_share';
 
 const json = { name: '锻炼记录-2024-03-05.json', type: 'application/json', text: '{"app":"home-workout"}' };
 
-function host(overrides: Partial<WebShareHost> = {}) {
+/** A browser that shares files unless `canShare` says otherwise; `shareFails` makes sharing reject. */
+function host(canShare: WebShareHost['canShare'] = () => true, shareFails?: Error) {
   const download = vi.fn<(file: File) => void>();
-  const share = vi.fn<(data: ShareData) => Promise<void>>(async () => {});
-  return { canShare: () => true, share, download, ...overrides };
+  const share = vi.fn<(data: ShareData) => Promise<void>>(async () => {
+    if (shareFails) throw shareFails;
+  });
+  return { canShare, share, download };
 }
 
 const domError = (name: string) => Object.assign(new Error(name), { name });
@@ -22,11 +25,11 @@ describe('shareOnWeb', () => {
     expect(web.download).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Partial<WebShareHost>]>([
-    ['a browser that cannot tell what it shares', { canShare: undefined }],
-    ['sharing without files', { canShare: (data) => !data.files }],
-  ])('downloads the file with %s', async (_, overrides) => {
-    const web = host(overrides);
+  it.each<[string, WebShareHost['canShare']]>([
+    ['a browser that cannot tell what it shares', undefined],
+    ['sharing without files', (data) => !data.files],
+  ])('downloads the file with %s', async (_, canShare) => {
+    const web = { ...host(), canShare };
     expect(await shareOnWeb(json, web)).toBe('downloaded');
     expect(web.share).not.toHaveBeenCalled();
     const file = web.download.mock.calls[0][0];
@@ -34,7 +37,7 @@ describe('shareOnWeb', () => {
   });
 
   it('does nothing more when the user closes the share sheet', async () => {
-    const web = host({ share: vi.fn(async () => Promise.reject(domError('AbortError'))) });
+    const web = host(undefined, domError('AbortError'));
     expect(await shareOnWeb(json, web)).toBe('cancelled');
     expect(web.download).not.toHaveBeenCalled();
   });
@@ -42,7 +45,7 @@ describe('shareOnWeb', () => {
   it.each(['NotAllowedError', 'DataError', 'InvalidStateError'])(
     'downloads the file when sharing fails with %s',
     async (name) => {
-      const web = host({ share: vi.fn(async () => Promise.reject(domError(name))) });
+      const web = host(undefined, domError(name));
       expect(await shareOnWeb(json, web)).toBe('downloaded');
       expect(web.download).toHaveBeenCalledTimes(1);
     },

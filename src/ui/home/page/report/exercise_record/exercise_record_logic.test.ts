@@ -1,7 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryItem } from '@/model/history_entity';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BoxStore,
+  createMemoryBackend,
+  type Box,
+  type MemoryBackend,
+  type StorageBackend,
+} from '../../../../../../box_store/src';
+import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
 import { formatDayKey } from '@/model/history_entity';
-import { ExerciseRecordLogic, parseDay, type HistorySource } from './exercise_record_logic';
+import type { FileShareOutcome, OutgoingFile } from '@/platform/file_share';
+import {
+  ExerciseRecordLogic,
+  parseDay,
+  type HistorySource,
+  type TransferChoice,
+  type TransferSeams,
+} from './exercise_record_logic';
 
 /** A history of a few days, keyed like the store: by local day. */
 function historyOf(days: Record<string, Partial<HistoryItem>[]>): HistorySource & { asked: string[] } {
@@ -73,5 +87,202 @@ describe('parseDay', () => {
 
   it.each(['', 'today', '2024-02-30', '2024-13-01'])('%j is no day', (text) => {
     expect(parseDay(text)).toBeUndefined();
+  });
+});
+
+describe('ExerciseRecordLogic export and import', () => {
+  let files: MemoryBackend;
+  let store: BoxStore;
+  let box: Box<HistoryEntity>;
+  let writesLeft: number;
+
+  /** Memory files whose writes fail once `writesLeft` have gone through, as a full disk does. */
+  function fillingDisk(): StorageBackend {
+    return {
+      async openDirectory(path) {
+        const dir = await files.openDirectory(path);
+        return {
+          ...dir,
+          async openFile(name) {
+            const file = await dir.openFile(name);
+            return {
+              ...file,
+              async write(bytes, position) {
+                if (writesLeft-- <= 0) throw new Error('No space left on device');
+                await file.write(bytes, position);
+              },
+            };
+          },
+        };
+      },
+    };
+  }
+
+  beforeEach(async () => {
+    files = createMemoryBackend();
+    writesLeft = Infinity;
+    store = new BoxStore(fillingDisk(), { log: () => {} });
+    store.init('/docs');
+    store.registerAdapter(new HistoryEntityAdapter());
+    store.registerAdapter(new HistoryItemAdapter());
+    box = await store.openBox<HistoryEntity>('history');
+  });
+
+  afterEach(() => store.close());
+
+  const boxBytes = () => files.readFile('/docs/history.data');
+
+  function seamsFor(choice: TransferChoice | undefined, picked?: Blob) {
+    return {
+      box: () => box,
+      chooseTransfer: vi.fn(async () => choice),
+      shareFile: vi.fn<(file: OutgoingFile) => Promise<FileShareOutcome>>(async () => 'downloaded'),
+      pickFile: vi.fn(async () => picked),
+      toast: vi.fn<(message: string) => void>(),
+      now: () => new Date(2024, 2, 15, 20, 30),
+      stored: vi.fn(),
+    } satisfies TransferSeams;
+  }
+
+  function logicWith(seams: TransferSeams): ExerciseRecordLogic {
+    const logic = new ExerciseRecordLogic(
+      () => ({ getHistory: (date) => box.get(formatDayKey(date))?.list ?? [] }),
+      seams,
+    );
+    logic.searchHistory(new Date(2024, 2, 5));
+    return logic;
+  }
+
+  const exportText = (days: { day: string; items: object[] }[], extra: object = {}) =>
+    JSON.stringify({ app: 'home-workout', kind: 'history', version: 1, exportedAt: 1, days, ...extra });
+  const exportFile = (days: { day: string; items: object[] }[], extra: object = {}) =>
+    new Blob([exportText(days, extra)]);
+
+  const twoDaysText = exportText([
+    { day: '2024-03-05', items: [{ group: '胸部', start: 5_000, end: 9_000 }] },
+    { day: '2024-03-06', items: [{ group: '大腿', start: 7_000, end: 8_000 }] },
+  ]);
+  const twoDays = new Blob([twoDaysText]);
+
+  it.each<[TransferChoice, string, string]>([
+    ['exportJson', '锻炼记录-2024-03-15.json', 'application/json'],
+    ['exportCsv', '锻炼记录-2024-03-15.csv', 'text/csv'],
+  ])('%s hands today’s file of the whole history over', async (choice, name, type) => {
+    await box.put(
+      '2024-03-05',
+      new HistoryEntity([new HistoryItem({ group: '手臂', start: 1_000, end: 2_000 })]),
+    );
+    const seams = seamsFor(choice);
+    await logicWith(seams).openTransfer();
+    const [file] = seams.shareFile.mock.calls[0];
+    expect([file.name, file.type]).toEqual([name, type]);
+    expect(file.text).toContain('手臂');
+    expect(seams.toast).not.toHaveBeenCalled();
+  });
+
+  it('a sheet closed without a choice, or a picker closed without a file, does nothing', async () => {
+    const closed = seamsFor(undefined);
+    await logicWith(closed).openTransfer();
+    const noFile = seamsFor('import', undefined);
+    await logicWith(noFile).openTransfer();
+    for (const seams of [closed, noFile]) {
+      expect(seams.shareFile).not.toHaveBeenCalled();
+      expect(seams.toast).not.toHaveBeenCalled();
+    }
+    expect(box.keys()).toEqual([]);
+  });
+
+  it('imports a file, shows the day again and has the calendar re-mark; the same file again adds 0', async () => {
+    await box.put(
+      '2024-03-05',
+      new HistoryEntity([new HistoryItem({ group: '手臂', start: 1_000, end: 2_000 })]),
+    );
+    const seams = seamsFor('import', twoDays);
+    const logic = logicWith(seams);
+    const updates = vi.fn();
+    logic.listen(updates);
+    expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(false);
+
+    await logic.openTransfer();
+    expect(seams.toast).toHaveBeenLastCalledWith('已导入 2 条记录');
+    expect(logic.records.map((r) => r.group)).toEqual(['胸部', '手臂']);
+    expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(true);
+    expect(logic.historyVersion).toBe(1);
+    expect(updates).toHaveBeenCalled();
+    expect(seams.stored).toHaveBeenCalledTimes(1);
+
+    const bytes = boxBytes();
+    await logic.openTransfer();
+    expect(seams.toast).toHaveBeenLastCalledWith('已导入 0 条记录');
+    expect(logic.historyVersion).toBe(1);
+    expect(seams.stored).toHaveBeenCalledTimes(1);
+    expect(boxBytes()).toEqual(bytes);
+  });
+
+  const valid = { day: '2024-03-05', items: [{ group: '胸部', start: 5_000, end: 9_000 }] };
+  it.each<[string, Blob, string]>([
+    ['truncated JSON', new Blob([twoDaysText.slice(0, 60)]), '文件无法识别，记录未改变'],
+    [
+      'a start as text',
+      exportFile([valid, { day: '2024-03-06', items: [{ group: 'a', start: '1', end: 2 }] }]),
+      '文件无法识别，记录未改变',
+    ],
+    [
+      'start after end',
+      exportFile([valid, { day: '2024-03-06', items: [{ group: 'a', start: 3, end: 2 }] }]),
+      '文件无法识别，记录未改变',
+    ],
+    ['day 2024-02-30', exportFile([valid, { day: '2024-02-30', items: [] }]), '文件无法识别，记录未改变'],
+    ['a newer version', exportFile([valid], { version: 2 }), '文件无法识别，记录未改变'],
+    ['a 21 MB file', new Blob([' '.repeat(21 * 1024 * 1024)]), '文件过大，记录未改变'],
+  ])('%s leaves the box untouched', async (_, picked, toast) => {
+    await box.put(
+      '2024-03-05',
+      new HistoryEntity([new HistoryItem({ group: '手臂', start: 1_000, end: 2_000 })]),
+    );
+    const before = box.get('2024-03-05');
+    const bytes = boxBytes();
+    const seams = seamsFor('import', picked);
+    const logic = logicWith(seams);
+    await logic.openTransfer();
+    expect(seams.toast).toHaveBeenCalledExactlyOnceWith(toast);
+    expect(boxBytes()).toEqual(bytes);
+    expect(box.keys()).toEqual(['2024-03-05']);
+    expect(box.get('2024-03-05')).toBe(before);
+    expect(before?.list).toHaveLength(1);
+    expect(logic.historyVersion).toBe(0);
+  });
+
+  it('a put failing midway: the days already put stay and show; a second import finishes the rest', async () => {
+    const seams = seamsFor('import', twoDays);
+    const logic = logicWith(seams);
+    writesLeft = 1;
+    await logic.openTransfer();
+    expect(seams.toast).toHaveBeenLastCalledWith('导入中断，已导入 1 条记录');
+    expect(logic.records.map((r) => r.group)).toEqual(['胸部']);
+    expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(false);
+    expect(logic.historyVersion).toBe(1);
+
+    writesLeft = Infinity;
+    await logic.openTransfer();
+    expect(seams.toast).toHaveBeenLastCalledWith('已导入 1 条记录');
+    expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(true);
+  });
+
+  it('a tap while an export is still being shared does nothing', async () => {
+    let finish = () => {};
+    const seams = seamsFor('exportJson');
+    seams.shareFile.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve('shared'))),
+    );
+    const logic = logicWith(seams);
+    const first = logic.openTransfer();
+    await vi.waitFor(() => expect(seams.shareFile).toHaveBeenCalledTimes(1));
+    await logic.openTransfer();
+    expect(seams.chooseTransfer).toHaveBeenCalledTimes(1);
+    finish();
+    await first;
+    await logic.openTransfer();
+    expect(seams.chooseTransfer).toHaveBeenCalledTimes(2);
   });
 });
