@@ -1,5 +1,5 @@
 // Players for the app's own media: looping, muted demonstration videos and one-shot sounds.
-import { assetUrl } from '@/ui/common/auto_image_source';
+import { assetUrl } from './asset_url';
 import { acquireAudioElement, returnAudioElement } from './audio_unlock';
 
 /** A video player as the pages see it. */
