@@ -5,6 +5,7 @@ import { setLocale } from '@/language/lan_service';
 import { GroupDataImpl } from '@/core/course/base_group';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_arguments';
+import { progressStored } from '@/utils/progress_signal';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { TrainingLogic } from './training_logic';
 
@@ -46,6 +47,17 @@ describe('TrainingLogic', () => {
     sheet.mockResolvedValueOnce(undefined);
     await logic.jumpToWorkoutList(special('muscle_group_leg'));
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('re-renders when the progress of a group is stored, until its route has closed', () => {
+    const tab = registry.put(TrainingLogic, new TrainingLogic());
+    let updates = 0;
+    tab.listen(() => updates++);
+    progressStored('muscle_group_chest_challenge');
+    expect(updates).toBe(1);
+    registry.delete(TrainingLogic);
+    progressStored('muscle_group_chest_challenge');
+    expect(updates).toBe(1);
   });
 
   it('a challenge opens its day grid with its title, picture and key', () => {
