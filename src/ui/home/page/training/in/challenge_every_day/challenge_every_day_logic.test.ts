@@ -156,6 +156,7 @@ describe('ChallengeEveryDayLogic', () => {
   });
 
   it('refuses to open without its argument', () => {
+    // @ts-expect-error the route map lets no other argument through; this one got past it.
     void nav.push('/challenge_every_day', 'abs');
     expect(() =>
       nav.registerPageController(ChallengeEveryDayLogic, () => new ChallengeEveryDayLogic()),

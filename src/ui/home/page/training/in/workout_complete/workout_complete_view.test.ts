@@ -37,7 +37,7 @@ describe('the completion page', () => {
     wrapper = mount(WorkoutCompletePage, {
       props: {
         createLogic: () =>
-          new WorkoutCompleteLogic({ media, nav: { arguments: c, pop: (r) => pops.push(r) } }),
+          new WorkoutCompleteLogic({ media, nav: { argumentOf: () => c, pop: (r) => pops.push(r) } }),
       },
       global: { stubs: ionicStubs },
     });

@@ -1,6 +1,7 @@
 import { Controller } from '@/framework/controller';
 import { nav } from '@/framework/navigation';
 import { CourseEntity } from '@/core/course/course_entity';
+import { RouteNames } from '@/route/route_names';
 import { webMedia, whenReady, type MediaFactory, type VideoController } from '@/platform/media';
 
 /** One exercise's looping demonstration video, name and full description. */
@@ -10,13 +11,14 @@ export class WorkoutDetailsLogic extends Controller {
 
   constructor(
     private readonly media: MediaFactory = webMedia,
-    private readonly argumentOf: () => unknown = () => nav.arguments,
+    private readonly argumentOf: () => CourseEntity = () => nav.argumentOf(RouteNames.workoutDetails),
   ) {
     super();
   }
 
   override onInit(): void {
     const argument = this.argumentOf();
+    // The route map types the argument; this guards against one that got past it.
     if (!(argument instanceof CourseEntity))
       throw new TypeError('"/workout_details" opened without a CourseEntity');
     this.entity = argument;
