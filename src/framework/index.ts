@@ -9,5 +9,5 @@ export {
   type RouteDef,
   type PageObject,
 } from './navigation';
-export { openOverlay, closeOverlay, showToast } from './overlay';
+export { openOverlay, showToast, type OverlayProps, type OverlayResult } from './overlay';
 export { closeTopOverlay, hasOpenOverlay } from './overlay_stack';

@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
@@ -12,7 +13,8 @@ import { TrainingLogic } from './training_logic';
 vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
 vi.mock('./widget/challenge_dialog.vue', () => ({ default: { name: 'ChallengeDialog' } }));
 
-const sheet = vi.mocked(DialogBox.bottomSheet);
+// The sheet answers what each test says, whatever view it was opened with.
+const sheet = vi.mocked<(content: Component) => Promise<unknown>>(DialogBox.bottomSheet);
 let logic: TrainingLogic;
 
 function special(key: string) {

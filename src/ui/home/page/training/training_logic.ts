@@ -28,7 +28,7 @@ export class TrainingLogic extends Controller {
   /** Asks for a difficulty, then opens the muscle group's workout list. */
   async jumpToWorkoutList(group: GroupDataEntity): Promise<void> {
     const { default: ChallengeDialog } = await import('./widget/challenge_dialog.vue');
-    const difficulty = await DialogBox.bottomSheet<WorkDifficulty>(ChallengeDialog);
+    const difficulty = await DialogBox.bottomSheet(ChallengeDialog);
     if (!(difficulty instanceof WorkDifficulty)) return;
     void nav.push(
       RouteNames.workoutList,
