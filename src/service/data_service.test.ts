@@ -6,6 +6,7 @@ import { registry } from '@/framework/registry';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { onProgressStored } from '@/utils/progress_signal';
 import { DataService, useBoxStore } from './data_service';
+import { freshSettings } from '@/test_support/settings';
 
 let files: MemoryBackend;
 let store: BoxStore | undefined;
@@ -24,7 +25,7 @@ const item = (group: string, start: number, end: number) => new HistoryItem({ gr
 beforeEach(() => {
   files = createMemoryBackend();
   store = undefined;
-  usePreferencesBackend(memoryBackend());
+  freshSettings();
   registry.reset();
 });
 

@@ -6,7 +6,6 @@ import { nav } from '@/framework/navigation';
 import { showToast } from '@/framework/overlay';
 import { appConfig } from '@/config/app_config';
 import { openTTSSetting } from '@/platform/host_channel';
-import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { DataService } from '@/service/data_service';
 import { DeviceService } from '@/service/device_service';
 import { SettingsUtils } from '@/utils/settings_utils';
@@ -15,6 +14,7 @@ import { policyUrl } from '@/ui/common/policy_url';
 import { ReportLogic } from '@/ui/home/page/report/report_logic';
 import { feedbackMailto } from './feedback_mail';
 import { SettingLogic, formatWeight } from './setting_logic';
+import { freshSettings } from '@/test_support/settings';
 
 vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
 vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
@@ -43,7 +43,7 @@ async function writesSettled(): Promise<void> {
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  usePreferencesBackend(memoryBackend());
+  freshSettings();
   registry.reset();
   await registry.putAsync(DeviceService, () => new DeviceService().init());
   await DataService.initSettings();

@@ -9,6 +9,7 @@ import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_ar
 import { progressStored } from '@/utils/progress_signal';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { TrainingLogic } from './training_logic';
+import { startNavigator } from '@/test_support/navigation';
 
 vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
 vi.mock('./widget/challenge_dialog.vue', () => ({ default: { name: 'ChallengeDialog' } }));
@@ -25,10 +26,7 @@ beforeEach(() => {
   setLocale('zh_CN');
   sheet.mockReset();
   registry.reset();
-  nav.reset();
-  nav.configure([{ name: '/' }, { name: '/workout_list' }, { name: '/challenge_every_day' }]);
-  nav.attach({ push: () => {}, replace: () => {}, root: () => {}, back: () => {} });
-  nav.start('/');
+  startNavigator(['/', '/workout_list', '/challenge_every_day']);
   logic = new TrainingLogic();
 });
 
