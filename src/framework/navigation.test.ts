@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
-import { Navigator, type RouterPort } from './navigation';
+import { recordingRouter } from '@/test_support/navigation';
+import { Navigator } from './navigation';
 import { registry } from './registry';
 
 class ListLogic extends Controller {
@@ -23,12 +24,7 @@ class HomeTabLogic extends Controller {
 }
 
 const calls: string[] = [];
-const port: RouterPort = {
-  push: (p) => calls.push(`push ${p}`),
-  replace: (p) => calls.push(`replace ${p}`),
-  root: (p) => calls.push(`root ${p}`),
-  back: (n) => calls.push(`back ${n}`),
-};
+const port = recordingRouter(calls);
 
 // The routes of these tests and their arguments.
 interface TestRoutes {
