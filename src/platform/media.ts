@@ -51,6 +51,24 @@ export function whenReady(player: VideoController, ready: () => void): void {
   );
 }
 
+/**
+ * A looping video that plays as soon as its first frame can be shown, right after `ready` has
+ * run (a page shows the player then).
+ */
+export function startLoopingVideo(
+  media: MediaFactory,
+  assetPath: string,
+  ready: () => void,
+): VideoController {
+  const player = media.video(assetPath);
+  player.setLooping(true);
+  whenReady(player, () => {
+    ready();
+    player.play();
+  });
+  return player;
+}
+
 /** The sound source for an asset path: the leading "assets/" removed. */
 export function soundSource(assetPath: string): string {
   return assetPath.replace(/^assets\//, '');

@@ -5,7 +5,7 @@ import { BaseCourse } from '@/core/course/base_course';
 import { RouteNames } from '@/route/route_names';
 import {
   soundSource,
-  whenReady,
+  startLoopingVideo,
   webMedia,
   type MediaFactory,
   type SoundPlayer,
@@ -42,13 +42,7 @@ export class WorkoutCompleteLogic extends Controller {
       throw new TypeError('"/workout_complete" opened without a BaseCourse');
     this.baseCourse = argument;
     void this.audioPlayer.play(soundSource(completeSoundAsset));
-    const player = this.seams.media.video(completeVideoAsset);
-    this.controller = player;
-    whenReady(player, () => {
-      this.update();
-      player.play();
-    });
-    player.setLooping(true);
+    this.controller = startLoopingVideo(this.seams.media, completeVideoAsset, () => this.update());
     super.onInit();
   }
 

@@ -2,7 +2,7 @@ import { Controller } from '@/framework/controller';
 import { nav } from '@/framework/navigation';
 import { CourseEntity } from '@/core/course/course_entity';
 import { RouteNames } from '@/route/route_names';
-import { webMedia, whenReady, type MediaFactory, type VideoController } from '@/platform/media';
+import { startLoopingVideo, webMedia, type MediaFactory, type VideoController } from '@/platform/media';
 
 /** One exercise's looping demonstration video, name and full description. */
 export class WorkoutDetailsLogic extends Controller {
@@ -22,13 +22,7 @@ export class WorkoutDetailsLogic extends Controller {
     if (!(argument instanceof CourseEntity))
       throw new TypeError('"/workout_details" opened without a CourseEntity');
     this.entity = argument;
-    const player = this.media.video(argument.videoPath);
-    this.controller = player;
-    whenReady(player, () => {
-      this.update();
-      player.play();
-    });
-    player.setLooping(true);
+    this.controller = startLoopingVideo(this.media, argument.videoPath, () => this.update());
     super.onInit();
   }
 
