@@ -1,6 +1,6 @@
 import { markRaw, type Component } from 'vue';
 import { modalController, toastController } from '@ionic/vue';
-import { openOverlays, type OpenOverlay } from './overlay_stack';
+import { openOverlays } from './overlay_stack';
 import type { PropsArgument, PropsOf } from './component_props';
 
 // Dialogs and bottom sheets are modal overlays above the page stack. Each resolves with the
@@ -33,7 +33,7 @@ export async function openOverlay<C extends Component>(
   // A second overlay above another gets a clear barrier, so the screen is not dimmed twice.
   const barrier = open.length > 0 ? 'barrier-clear' : 'barrier-dim';
   const sheet = kind === 'sheet';
-  let created: OpenOverlay | null = null;
+  let created: Awaited<ReturnType<typeof modalController.create>> | null = null;
   const close = (result?: unknown): void => {
     void created?.dismiss(result, result === undefined ? 'cancel' : resultRole);
   };
