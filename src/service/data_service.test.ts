@@ -3,9 +3,10 @@ import { BoxStore, createMemoryBackend, type MemoryBackend } from '../../box_sto
 import { HistoryItem } from '@/model/history_entity';
 import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { registry } from '@/framework/registry';
-import { TrainingLogic } from '@/ui/home/page/training/training_logic';
 import { SettingsUtils } from '@/utils/settings_utils';
+import { onProgressStored } from '@/utils/progress_signal';
 import { DataService, useBoxStore } from './data_service';
+import { freshSettings } from '@/test_support/settings';
 
 let files: MemoryBackend;
 let store: BoxStore | undefined;
@@ -24,7 +25,7 @@ const item = (group: string, start: number, end: number) => new HistoryItem({ gr
 beforeEach(() => {
   files = createMemoryBackend();
   store = undefined;
-  usePreferencesBackend(memoryBackend());
+  freshSettings();
   registry.reset();
 });
 
@@ -59,25 +60,24 @@ describe('DataService history', () => {
     expect(service.getHistory(new Date(2024, 2, 6, 12)).length).toBe(1);
   });
 
-  it('stores a finished day and then has a created Training tab re-read it', async () => {
+  it('stores a finished day, and only then says that the progress of its group changed', async () => {
     const service = await start();
-    let updates = 0;
-    const tab = new TrainingLogic();
-    tab.update = () => void updates++;
-    registry.put(TrainingLogic, tab);
+    // A disk that holds the write until the test lets it through.
+    const prefs = memoryBackend();
+    let letWriteThrough = (): void => {};
+    const written = new Promise<void>((resolve) => (letWriteThrough = resolve));
+    usePreferencesBackend({ ...prefs, set: async (k, v) => written.then(() => prefs.set(k, v)) });
+    const heard: string[] = [];
+    const stop = onProgressStored((groupKey) => heard.push(groupKey));
+
     service.saveCompletedChallenge('muscle_group_chest_challenge', 3);
     await new Promise((r) => setTimeout(r, 0));
-    expect(await SettingsUtils.getDayOfCompletedChallenge('muscle_group_chest_challenge')).toBe(3);
-    expect(updates).toBe(1);
-  });
-
-  it('does not create the Training tab just to refresh it', async () => {
-    const service = await start();
-    registry.lazyPut(TrainingLogic, () => {
-      throw new Error('created');
-    });
-    service.saveCompletedChallenge('muscle_group_arms', 1);
+    expect(heard).toEqual([]);
+    letWriteThrough();
     await new Promise((r) => setTimeout(r, 0));
-    expect(await SettingsUtils.getDayOfCompletedChallenge('muscle_group_arms')).toBe(1);
+    stop();
+
+    expect(heard).toEqual(['muscle_group_chest_challenge']);
+    expect(await SettingsUtils.getDayOfCompletedChallenge('muscle_group_chest_challenge')).toBe(3);
   });
 });

@@ -11,7 +11,7 @@ import type { HistoryItem } from '@/model/history_entity';
 import { debugLog } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { TrainingLogic } from '@/ui/home/page/training/training_logic';
+import { progressStored } from '@/utils/progress_signal';
 
 let boxStore: BoxStore | null = null;
 
@@ -82,12 +82,9 @@ export class DataService {
     return this.box.get(formatDayKey(date)) ?? new HistoryEntity([]);
   }
 
-  /** Stores a group's progress, then has the Training tab re-read it. */
+  /** Stores a group's progress, then has the screens that show it (the Training tab) re-read it. */
   saveCompletedChallenge(groupKey: string, day: number): void {
-    void SettingsUtils.setDayOfCompletedChallenge(groupKey, day).then(() => {
-      // Only a tab that exists has figures to refresh.
-      registry.peek(TrainingLogic)?.update();
-    });
+    void SettingsUtils.setDayOfCompletedChallenge(groupKey, day).then(() => progressStored(groupKey));
   }
 }
 

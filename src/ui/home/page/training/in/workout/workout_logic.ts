@@ -28,8 +28,8 @@ export interface WorkoutStore {
 
 /** The part of the page stack the workout uses. */
 export interface WorkoutNavigator {
-  readonly arguments: unknown;
-  replace(name: string, argument?: unknown): unknown;
+  argumentOf(name: typeof RouteNames.workout): WorkoutArguments;
+  replace(name: typeof RouteNames.workoutComplete, argument: BaseCourse): unknown;
 }
 
 /** Everything the controller takes from outside, so it runs in tests without a DOM. */
@@ -139,7 +139,8 @@ export class WorkoutLogic extends Controller {
 
   override onInit(): void {
     void this.musicPlayer.play(soundSource(musicAsset));
-    const args = this.seams.nav.arguments;
+    const args = this.seams.nav.argumentOf(RouteNames.workout);
+    // The route map types the argument; this guards against one that got past it.
     if (!(args instanceof WorkoutArguments))
       throw new TypeError('"/workout" opened without WorkoutArguments');
     this.workoutArguments = args;

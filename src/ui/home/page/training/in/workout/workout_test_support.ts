@@ -88,9 +88,8 @@ export function harness(c: CourseImpl = course(), options: HarnessOptions = {}):
       },
     }),
     nav: {
-      get arguments() {
-        return args;
-      },
+      // A wrong argument (option `argument`) reaches the controller only past the types.
+      argumentOf: () => args as WorkoutArguments,
       replace: (name, argument) => h.replaced.push({ name, argument }),
     },
   };

@@ -1,6 +1,7 @@
 import '@/route/pages';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/framework/registry';
+import type { BaseCourse } from '@/core/course/base_course';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { FakeMedia } from '@/platform/fake_media';
 import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
@@ -23,7 +24,8 @@ function complete(argument: unknown = course()) {
   const pops: unknown[] = [];
   const logic = new WorkoutCompleteLogic({
     media,
-    nav: { arguments: argument, pop: (r?: unknown) => pops.push(r) },
+    // A wrong argument reaches the controller only past the types.
+    nav: { argumentOf: () => argument as BaseCourse, pop: (r?: unknown) => pops.push(r) },
   });
   return { logic, media, pops };
 }

@@ -2,9 +2,10 @@ import { Controller } from '@/framework/controller';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { BaseCourse } from '@/core/course/base_course';
+import { RouteNames } from '@/route/route_names';
 import {
   soundSource,
-  whenReady,
+  startLoopingVideo,
   webMedia,
   type MediaFactory,
   type SoundPlayer,
@@ -17,7 +18,10 @@ export const completeVideoAsset = 'assets/resource/video/workoutcompleted.mp4';
 
 export interface WorkoutCompleteSeams {
   media: MediaFactory;
-  nav: { readonly arguments: unknown; pop(result?: unknown): unknown };
+  nav: {
+    argumentOf(name: typeof RouteNames.workoutComplete): BaseCourse;
+    pop(result?: unknown): unknown;
+  };
 }
 
 /** The end of a workout: a sound, a looping video, the congratulation, and back to the page below. */
@@ -32,18 +36,13 @@ export class WorkoutCompleteLogic extends Controller {
   }
 
   override onInit(): void {
-    const argument = this.seams.nav.arguments;
+    const argument = this.seams.nav.argumentOf(RouteNames.workoutComplete);
+    // The route map types the argument; this guards against one that got past it.
     if (!(argument instanceof BaseCourse))
       throw new TypeError('"/workout_complete" opened without a BaseCourse');
     this.baseCourse = argument;
     void this.audioPlayer.play(soundSource(completeSoundAsset));
-    const player = this.seams.media.video(completeVideoAsset);
-    this.controller = player;
-    whenReady(player, () => {
-      this.update();
-      player.play();
-    });
-    player.setLooping(true);
+    this.controller = startLoopingVideo(this.seams.media, completeVideoAsset, () => this.update());
     super.onInit();
   }
 

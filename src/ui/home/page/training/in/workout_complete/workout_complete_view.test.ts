@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { registry } from '@/framework/registry';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { FakeMedia } from '@/platform/fake_media';
-import { ionicStubs } from '@/ui/home/page/training/in/ionic_stubs';
+import { ionicStubs } from '@/test_support/ionic_stubs';
 import { course } from '@/ui/home/page/training/in/workout/workout_test_support';
 import { WorkoutCompleteLogic } from './workout_complete_logic';
 import WorkoutCompletePage from './workout_complete_view.vue';
@@ -37,7 +37,7 @@ describe('the completion page', () => {
     wrapper = mount(WorkoutCompletePage, {
       props: {
         createLogic: () =>
-          new WorkoutCompleteLogic({ media, nav: { arguments: c, pop: (r) => pops.push(r) } }),
+          new WorkoutCompleteLogic({ media, nav: { argumentOf: () => c, pop: (r) => pops.push(r) } }),
       },
       global: { stubs: ionicStubs },
     });
