@@ -21,10 +21,16 @@ export function useBoxStore(store: BoxStore): void {
 }
 
 /**
- * How long start-up waits for the history box. Past it the app goes on with a history in memory:
- * a storage worker that never answers must not keep the user from a workout.
+ * Start-up waits for the history box until this long after the page started (but at least
+ * `historyOpenMinMs`), then goes on with a history in memory: a storage worker that never answers
+ * must not keep the user from a workout for more than a few seconds in all.
  */
-export const historyOpenWithinMs = 4500;
+export const historyOpenByMs = 5_000;
+export const historyOpenMinMs = 2_500;
+
+function historyOpenWithinMs(): number {
+  return Math.max(historyOpenMinMs, historyOpenByMs - performance.now());
+}
 
 /** Whether a failed write or opening failed because the device's storage is full. */
 export function isStorageFull(error: unknown): boolean {
@@ -37,7 +43,7 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 export interface DataServiceOptions {
-  /** @default historyOpenWithinMs */
+  /** How long start-up waits for the history box; by default until `historyOpenByMs` after the page started. */
   openWithinMs?: number;
 }
 
@@ -52,10 +58,10 @@ export class DataService {
   private _box: Box<HistoryEntity> | undefined;
   private _historyInMemory = false;
   private _lastHistorySave: Promise<void> | undefined;
-  private readonly openWithinMs: number;
+  private readonly openWithinMs: number | undefined;
 
   constructor(options: DataServiceOptions = {}) {
-    this.openWithinMs = options.openWithinMs ?? historyOpenWithinMs;
+    this.openWithinMs = options.openWithinMs;
   }
 
   get groupData(): GroupDataImpl {
@@ -92,7 +98,7 @@ export class DataService {
   private async _openBox(store: BoxStore): Promise<Box<HistoryEntity>> {
     const opening = store.openBox<HistoryEntity>(this.boxName);
     try {
-      return await answeredWithin(opening, this.openWithinMs);
+      return await answeredWithin(opening, this.openWithinMs ?? historyOpenWithinMs());
     } catch (error) {
       if (error instanceof BoxLockError) throw error;
       debugLog(`openBox ${this.boxName} failed, keeping the history in memory: ${messageOf(error)}`);
