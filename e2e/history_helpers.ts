@@ -25,6 +25,20 @@ export async function runArmsEasy(page: Page): Promise<void> {
   await expect(visible(page).getByText('恭喜完成第 1 天 手臂', { exact: true })).toBeVisible();
 }
 
+/** A workout from the Training tab back to it, checking what its completion page said of the save. */
+export async function workoutSaying(page: Page, said: string): Promise<void> {
+  await runArmsEasy(page);
+  const line = visible(page).getByRole('alert');
+  if (said) await expect(line).toHaveText(said);
+  else {
+    // The page opens at once and a failure would follow within moments.
+    await page.waitForTimeout(500);
+    await expect(line).toHaveText('');
+  }
+  await visible(page).getByRole('button', { name: '保存并继续' }).click();
+  await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
+}
+
 /** From the home shell to today's exercise record; returns its rows. */
 export async function openTodaysRecord(page: Page): Promise<Locator> {
   await visible(page).getByRole('tab', { name: '报告', exact: true }).click();

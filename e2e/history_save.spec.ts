@@ -2,7 +2,7 @@
 // completion page, and every workout whose save was not said to fail is there after a reload.
 import { expect, test, type Page } from '@playwright/test';
 import { seedStorage, visible } from './helpers';
-import { openTodaysRecord, runArmsEasy } from './history_helpers';
+import { openTodaysRecord, workoutSaying } from './history_helpers';
 
 // Only this test's page is in its origin: no service worker keeps files beside the box.
 test.use({ serviceWorkers: 'block' });
@@ -37,20 +37,6 @@ async function refusableDisk(page: Page): Promise<void> {
 const disk = (page: Page, state: 'refuse' | 'allow') =>
   page.evaluate((s) => new BroadcastChannel('e2e-disk').postMessage(s), state);
 
-/** A workout from the Training tab, checking what its completion page says of the save. */
-async function workout(page: Page, said: string): Promise<void> {
-  await runArmsEasy(page);
-  const line = visible(page).getByRole('alert');
-  if (said) await expect(line).toHaveText(said);
-  else {
-    // The page opens at once and a failure would follow within moments.
-    await page.waitForTimeout(500);
-    await expect(line).toHaveText('');
-  }
-  await visible(page).getByRole('button', { name: '保存并继续' }).click();
-  await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
-}
-
 test('three workouts, the middle one refused by the storage: it is said, and the other two stay', async ({
   page,
 }) => {
@@ -60,9 +46,9 @@ test('three workouts, the middle one refused by the storage: it is said, and the
   await page.goto('/');
   await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible({ timeout: 15_000 });
 
-  await workout(page, '');
+  await workoutSaying(page, '');
   await disk(page, 'refuse');
-  await workout(page, '锻炼记录保存失败');
+  await workoutSaying(page, '锻炼记录保存失败');
   // The failed one is not shown as done.
   let rows = await openTodaysRecord(page);
   await expect(rows).toHaveCount(1);
@@ -70,7 +56,7 @@ test('three workouts, the middle one refused by the storage: it is said, and the
   await visible(page).getByRole('tab', { name: '锻炼', exact: true }).click();
 
   await disk(page, 'allow');
-  await workout(page, '');
+  await workoutSaying(page, '');
 
   await page.reload();
   await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible({ timeout: 15_000 });
