@@ -135,6 +135,18 @@ describe('a workout with rest 15 s, medium', () => {
   });
 });
 
+describe('a history write that fails', () => {
+  it('still stores the progress and opens the completion page', async () => {
+    const c = course({}, 1);
+    const h = started(harness(c, { saveError: new Error('storage full') }));
+    while (h.replaced.length === 0) h.clock.advance(16);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.saved).toHaveLength(1);
+    expect(h.completed).toEqual([{ groupKey: 'muscle_group_arms', day: 1 }]);
+    expect(h.replaced).toEqual([{ name: '/workout_complete', argument: c }]);
+  });
+});
+
 describe('a clock change during the workout', () => {
   const hour = 3_600_000;
   it.each([

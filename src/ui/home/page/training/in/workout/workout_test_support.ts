@@ -49,6 +49,8 @@ export interface HarnessOptions {
   ticker?: (base: TickerFactory) => TickerFactory;
   /** A route argument other than the workout's. */
   argument?: unknown;
+  /** The history write fails with this error. */
+  saveError?: unknown;
 }
 
 /** A controller on fake seams, not yet initialised. */
@@ -87,6 +89,7 @@ export function harness(c: CourseImpl = course(), options: HarnessOptions = {}):
     store: () => ({
       saveHistory: async (date, item) => {
         h.saved.push({ date, item });
+        if (options.saveError !== undefined) throw options.saveError;
       },
       saveCompletedChallenge: (groupKey, day) => {
         h.completed.push({ groupKey, day });
