@@ -33,6 +33,7 @@ function historyOpenWithinMs(): number {
 }
 
 /** Whether a failed write or opening failed because the device's storage is full. */
+// TODO(lead): also test instanceof BoxQuotaError once the box store has it: the build minifies class names.
 export function isStorageFull(error: unknown): boolean {
   for (let e = error, depth = 0; e !== null && typeof e === 'object' && depth < 8; depth++) {
     const name = 'name' in e ? e.name : undefined;
@@ -96,6 +97,7 @@ export class DataService {
 
   // Any failure but a second window's lock leaves the app usable: a box in memory for this run.
   private async _openBox(store: BoxStore): Promise<Box<HistoryEntity>> {
+    // TODO(lead): once the box store's openBox takes options, pass { isValid: isDayRecord } here.
     const opening = store.openBox<HistoryEntity>(this.boxName);
     try {
       return await answeredWithin(opening, this.openWithinMs ?? historyOpenWithinMs());
