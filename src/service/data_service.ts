@@ -33,8 +33,8 @@ function historyOpenWithinMs(): number {
 }
 
 /** Whether a failed write or opening failed because the device's storage is full. */
-// TODO(lead): also test instanceof BoxQuotaError once the box store has it: the build minifies class names.
 export function isStorageFull(error: unknown): boolean {
+  // TODO(lead): also test instanceof BoxQuotaError once the box store has it: the build minifies class names.
   for (let e = error, depth = 0; e !== null && typeof e === 'object' && depth < 8; depth++) {
     const name = 'name' in e ? e.name : undefined;
     if (name === 'BoxQuotaError' || name === 'QuotaExceededError') return true;
