@@ -19,11 +19,14 @@ async function folderInPlaceOf(page: Page, name: string): Promise<void> {
 
 /** Serves a storage worker that takes every message and never answers. */
 async function silentWorker(page: Page): Promise<void> {
-  await page
-    .context()
-    .route(/\/assets\/opfs_worker-[^/]*\.js$/, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }),
-    );
+  await page.context().route(/\/assets\/opfs_worker-[^/]*\.js$/, (route) =>
+    // Not kept by the browser's cache, so a later start without the route gets the real worker.
+    route.fulfill({
+      contentType: 'text/javascript',
+      headers: { 'cache-control': 'no-store' },
+      body: 'self.onmessage = () => {};',
+    }),
+  );
 }
 
 const failures: [string, (page: Page) => Promise<void>][] = [
@@ -85,18 +88,23 @@ for (const [failure, arrange] of failures) {
   });
 }
 
-test('the next start tries the storage again', async ({ page }) => {
-  await silentWorker(page);
-  await seedStorage(page);
-  await page.goto('/');
-  await expect(dialog(page).getByText(historyUnavailable)).toBeVisible({ timeout: startWithinMs });
+test.describe('the next start', () => {
+  // The service worker would keep the silent worker's script for the next start.
+  test.use({ serviceWorkers: 'block' });
 
-  await page.context().unrouteAll();
-  await page.reload();
-  await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
-  // Long enough for a storage failure to have been said.
-  await page.waitForTimeout(1_000);
-  await expect(dialog(page)).toHaveCount(0);
+  test('tries the storage again', async ({ page }) => {
+    await silentWorker(page);
+    await seedStorage(page);
+    await page.goto('/');
+    await expect(dialog(page).getByText(historyUnavailable)).toBeVisible({ timeout: startWithinMs });
+
+    await page.context().unrouteAll();
+    await page.reload();
+    await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
+    // Long enough for a storage failure to have been said.
+    await page.waitForTimeout(1_000);
+    await expect(dialog(page)).toHaveCount(0);
+  });
 });
 
 test('a second window keeps its own message and never gets the dialog', async ({ page, context }) => {

@@ -19,9 +19,7 @@ async function quota(page: Page, extraBytes: number | 'none'): Promise<void> {
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + extraBytes });
 }
 
-// Off until the storage worker treats a short write on a full origin as a failed write: today
-// that write is acknowledged, so the middle workout's page says nothing.
-test.fixme('three workouts, the middle one while storage is full: it is said, and the other two stay', async ({
+test('three workouts, the middle one while storage is full: it is said, and the other two stay', async ({
   page,
 }) => {
   await page.clock.install();

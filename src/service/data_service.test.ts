@@ -6,7 +6,7 @@ import {
   type MemoryBackend,
   type StorageBackend,
 } from '../../box_store/src';
-import { HistoryEntity, HistoryItem } from '@/model/history_entity';
+import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
 import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { registry } from '@/framework/registry';
 import { TrainingLogic } from '@/ui/home/page/training/training_logic';
@@ -161,19 +161,37 @@ describe('a failed save', () => {
 describe('a value under a day key that is not a day record', () => {
   const day = new Date(2024, 2, 5, 10, 0);
 
+  /** A file written without the history's rule: a good day, `value` under 2024-03-05, a good day. */
+  async function writeAround(value: unknown): Promise<void> {
+    const raw = new BoxStore(files, { log: () => {} });
+    raw.init('/docs');
+    raw.registerAdapter(new HistoryEntityAdapter());
+    raw.registerAdapter(new HistoryItemAdapter());
+    const box = await raw.openBox<unknown>('history');
+    await box.put('2024-03-04', new HistoryEntity([item('手臂', 1, 2)]));
+    await box.put('2024-03-05', value);
+    await box.put('2024-03-06', new HistoryEntity([item('胸部', 3, 4)]));
+    await raw.close();
+  }
+
   it.each([
     ['a string', 'today'],
     ['an integer', 7],
     ['an empty list', []],
-  ])('reads as an empty day when it is %s, and the next save replaces it', async (_, value) => {
-    let service = await start();
-    await service.box.put('2024-03-05', value as unknown as HistoryEntity);
-    service = await start();
-    expect(service.getHistory(day)).toEqual([]);
-    await service.saveHistory(day, item('手臂', 1, 2));
-    service = await start();
-    expect(service.getHistory(day).map((i) => i.group)).toEqual(['手臂']);
-  });
+  ])(
+    'reads as an empty day when it is %s, beside every other day, and the next save replaces it',
+    async (_, value) => {
+      await writeAround(value);
+      let service = await start();
+      expect(service.getHistory(day)).toEqual([]);
+      expect(service.getHistory(new Date(2024, 2, 4)).map((i) => i.group)).toEqual(['手臂']);
+      expect(service.getHistory(new Date(2024, 2, 6)).map((i) => i.group)).toEqual(['胸部']);
+      await service.saveHistory(day, item('大腿', 5, 6));
+      service = await start();
+      expect(service.getHistory(day).map((i) => i.group)).toEqual(['大腿']);
+      expect(service.box.keys().sort()).toEqual(['2024-03-04', '2024-03-05', '2024-03-06']);
+    },
+  );
 });
 
 describe('a history box that cannot open', () => {

@@ -1,4 +1,11 @@
-import { BoxLockError, BoxStore, createMemoryBackend, type Box } from '../../box_store/src';
+import {
+  BoxLockError,
+  BoxQuotaError,
+  BoxStore,
+  createMemoryBackend,
+  type Box,
+  type OpenBoxOptions,
+} from '../../box_store/src';
 import { registry } from '@/framework/registry';
 import { GroupDataImpl } from '@/core/course/base_group';
 import {
@@ -34,14 +41,18 @@ function historyOpenWithinMs(): number {
 
 /** Whether a failed write or opening failed because the device's storage is full. */
 export function isStorageFull(error: unknown): boolean {
-  // TODO(lead): also test instanceof BoxQuotaError once the box store has it: the build minifies class names.
   for (let e = error, depth = 0; e !== null && typeof e === 'object' && depth < 8; depth++) {
+    // The class first: the build shortens class names, so a store error's name may not say it.
+    if (e instanceof BoxQuotaError) return true;
     const name = 'name' in e ? e.name : undefined;
     if (name === 'BoxQuotaError' || name === 'QuotaExceededError') return true;
     e = 'cause' in e ? e.cause : undefined;
   }
   return false;
 }
+
+/** The history holds day records under day keys; anything else is salvaged away at opening. */
+const historyBoxOptions: OpenBoxOptions = { isValid: isDayRecord };
 
 export interface DataServiceOptions {
   /** How long start-up waits for the history box; by default until `historyOpenByMs` after the page started. */
@@ -97,8 +108,7 @@ export class DataService {
 
   // Any failure but a second window's lock leaves the app usable: a box in memory for this run.
   private async _openBox(store: BoxStore): Promise<Box<HistoryEntity>> {
-    // TODO(lead): once the box store's openBox takes options, pass { isValid: isDayRecord } here.
-    const opening = store.openBox<HistoryEntity>(this.boxName);
+    const opening = store.openBox<HistoryEntity>(this.boxName, historyBoxOptions);
     try {
       return await answeredWithin(opening, this.openWithinMs ?? historyOpenWithinMs());
     } catch (error) {
@@ -110,7 +120,7 @@ export class DataService {
       memory.init('/');
       this._registerAdapter(memory);
       this._historyInMemory = true;
-      return memory.openBox<HistoryEntity>(this.boxName);
+      return memory.openBox<HistoryEntity>(this.boxName, historyBoxOptions);
     }
   }
 

@@ -1,5 +1,6 @@
 import '@/route/pages';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxQuotaError, BoxWriteError } from '../../../../../../../box_store/src';
 import { registry } from '@/framework/registry';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { FakeMedia } from '@/platform/fake_media';
@@ -138,14 +139,15 @@ describe('the completion controller', () => {
 
 describe('the failure line', () => {
   it.each([
-    ['storage full', named('BoxQuotaError'), saveFailedFullText],
+    ['storage full', new BoxQuotaError('no room left'), saveFailedFullText],
+    ['an error named for full storage', named('BoxQuotaError'), saveFailedFullText],
     ['the browser out of quota', new DOMException('over quota', 'QuotaExceededError'), saveFailedFullText],
     [
       'a store error caused by a full disk',
       named('BoxStoreError', named('BoxQuotaError')),
       saveFailedFullText,
     ],
-    ['another write failure', named('BoxWriteError'), saveFailedText],
+    ['another write failure', new BoxWriteError('flush failed'), saveFailedText],
     ['a plain error', new TypeError('no box'), saveFailedText],
     ['something not an error', 'gone', saveFailedText],
   ])('for %s reads as expected', (_, error, text) => {
