@@ -36,6 +36,8 @@ export interface WorkoutNavigator {
 export interface WorkoutSeams {
   /** Milliseconds since the epoch. */
   now(): number;
+  /** A monotonic clock in milliseconds, which a change of the device's clock does not move. */
+  monotonicNow(): number;
   ticker: TickerFactory;
   media: MediaFactory;
   toast(message: string): void;
@@ -114,6 +116,7 @@ export class WorkoutLogic extends Controller {
   endTime = 0;
 
   private list: CourseEntity[] = [];
+  private startedAt = 0;
   private finished = false;
   private closed = false;
 
@@ -147,6 +150,7 @@ export class WorkoutLogic extends Controller {
     this.baseCourse = args.baseCourse;
     this.list = this.baseCourse.getWorkoutList();
     this.startTime = this.seams.now();
+    this.startedAt = this.seams.monotonicNow();
     // A workout opens in a rest that presents the first exercise.
     this.initVideo();
     this.initRest();
@@ -271,7 +275,8 @@ export class WorkoutLogic extends Controller {
   private finish(): void {
     this.resetTicker();
     this.finished = true;
-    this.endTime = this.seams.now();
+    // Measured, not read off the wall clock: a clock set back or forward mid-workout changes nothing.
+    this.endTime = this.startTime + Math.max(0, Math.round(this.seams.monotonicNow() - this.startedAt));
     const info = this.baseCourse.courseInfo;
     const item = new HistoryItem();
     item.group = info.title;

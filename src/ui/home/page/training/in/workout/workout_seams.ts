@@ -11,6 +11,7 @@ import type { WorkoutSeams } from './workout_logic';
 export function webWorkoutSeams(): WorkoutSeams {
   return {
     now: () => Date.now(),
+    monotonicNow: () => performance.now(),
     ticker: createFrameTicker,
     media: webMedia,
     toast: (message) => void showToast(message),
