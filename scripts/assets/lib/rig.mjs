@@ -6,6 +6,7 @@ export const BODY = {
   shoulderDrop: 0.04,
   neck: 0.05,
   head: 0.115, // radius
+  waist: 0.42, // where an arched spine bends, as a share of the torso from the pelvis
   shoulderW: 0.16, // half widths
   hipW: 0.095,
   upperArm: 0.29,
@@ -74,7 +75,8 @@ function limb(root, how, l1, l2, side) {
 
 /**
  * Joint positions of a pose:
- * pelvis [x,y,z]; torso {a, roll, twist}; head (sagittal angle of the neck, default the torso's);
+ * pelvis [x,y,z]; torso {a, roll, twist, bend}: `bend` arches the spine at the waist, the chest
+ * turning that many degrees past the lower back; head (sagittal angle of the neck, default the chest's);
  * armR/armL/legR/legL as {a:[upper,lower], s:[splay,splay]} or {ik:[x,y,z], pole:[x,y,z]};
  * legs may carry `foot` (angle to the shin, default 90) or `footA` (absolute), and `footS` (splay).
  */
@@ -86,11 +88,20 @@ export function solve(pose) {
   const base = [0, 0, 1];
   const hipAxis = rotateAbout(base, u, t.roll ?? 0);
   const shoulderAxis = rotateAbout(hipAxis, u, t.twist ?? 0);
-  const neck = add(P, mul(u, B.torso));
-  const sc = sub(neck, mul(u, B.shoulderDrop));
-  const hd = pose.head === undefined ? u : dir(pose.head);
+  // An arched spine is two straight parts joined at the waist; a straight one needs no waist joints.
+  const bend = t.bend ?? 0;
+  const waist = bend ? add(P, mul(u, B.torso * B.waist)) : null;
+  const chest = bend ? rotateAbout(u, hipAxis, bend) : u;
+  const neck = waist ? add(waist, mul(chest, B.torso * (1 - B.waist))) : add(P, mul(u, B.torso));
+  const sc = sub(neck, mul(chest, B.shoulderDrop));
+  const hd = pose.head === undefined ? chest : dir(pose.head);
   const headC = add(neck, mul(hd, B.neck + B.head));
   const J = { pelvis: P, neck, headC, spine: u, shoulderAxis };
+  if (waist) {
+    const halfW = (B.hipW + B.shoulderW) / 2;
+    J.waistR = add(waist, mul(hipAxis, halfW));
+    J.waistL = add(waist, mul(hipAxis, -halfW));
+  }
   for (const [side, k] of [
     [1, 'R'],
     [-1, 'L'],
@@ -137,8 +148,11 @@ export const W = { limb: 0.088, torso: 0.15, neck: 0.075, foot: 0.075, halo: 0.0
 export function figureItems(J, view, headOnTop = false) {
   const v = (k) => view(J[k]);
   const items = [];
-  const torsoPts = ['shoulderR', 'shoulderL', 'hipL', 'hipR'].map(v);
-  const center = torsoPts.reduce((s, q) => s + q[2], 0) / 4;
+  const outline = J.waistR
+    ? ['shoulderR', 'shoulderL', 'waistL', 'hipL', 'hipR', 'waistR']
+    : ['shoulderR', 'shoulderL', 'hipL', 'hipR'];
+  const torsoPts = outline.map(v);
+  const center = torsoPts.reduce((s, q) => s + q[2], 0) / torsoPts.length;
   items.push({ kind: 'poly', pts: torsoPts, width: W.torso, depth: center, part: 'torso' });
   const head = v('headC');
   const headDepth = headOnTop ? Infinity : head[2] + 0.02;
@@ -160,6 +174,7 @@ export function figureItems(J, view, headOnTop = false) {
       width: W.limb,
       depth: depthOf(arm) + 0.01 - ab * 0.2,
       part: 'arm',
+      side: k,
       behind: ab,
     });
     items.push({
@@ -168,6 +183,7 @@ export function figureItems(J, view, headOnTop = false) {
       width: W.limb,
       depth: depthOf(leg.slice(0, 3)) - lb * 0.2,
       part: 'leg',
+      side: k,
       behind: lb,
     });
   }
@@ -196,14 +212,16 @@ function mix(c1, c2, k) {
 /**
  * SVG markup of one figure. T maps view space to pixels: {x, y, s}.
  * style: {near, far, head, halo} colours, `far` blended in for the side away from the camera;
- * headOnTop draws the head last, for poses where an arm would hide it.
+ * headOnTop draws the head last, for poses where an arm would hide it; `focus` names limbs
+ * ('legR', 'armL'...) that keep the near colour on the far side, where the movement is theirs.
  */
 export function figureSvg(J, view, T, style) {
   const { items } = figureItems(J, view, style.headOnTop);
   const px = (w) => f(w * T.s);
   const out = [];
   for (const it of items) {
-    const col = it.part === 'head' ? style.head : mix(style.near, style.far, it.behind ?? 0);
+    const focused = style.focus?.includes(it.part + it.side);
+    const col = it.part === 'head' ? style.head : mix(style.near, style.far, focused ? 0 : (it.behind ?? 0));
     const pts = it.pts.map((q) => toScreen(q, T));
     const halo = style.halo ? W.halo * 2 : 0;
     const line = (p, w, c) =>
