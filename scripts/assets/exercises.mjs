@@ -357,7 +357,8 @@ export const EXERCISES = [
     dur: 3,
     yaw: 22,
     iconT: 0.25,
-    keys: [key(0, { s: -0.1 }), key(0.5, { s: 0.12 })],
+    // A long slide forward and back, so the saw-like motion shows.
+    keys: [key(0, { s: -0.16 }), key(0.5, { s: 0.16 })],
     pose: ({ s }) => {
       const ax = FA_AX + s;
       const f = forearmPlank(ax, TOE_ANKLE, FA_ELBOW);
@@ -538,25 +539,27 @@ export const EXERCISES = [
     // The legs swap a beat apart, so one is always straight back on its toes as in a high plank.
     keys: [
       key(0, { r: 1, l: 0 }),
-      key(0.26, { r: 1, l: 0 }),
+      key(0.22, { r: 1, l: 0 }),
       key(0.36, { r: 0, l: 0 }),
-      key(0.46, { r: 0, l: 1 }),
-      key(0.76, { r: 0, l: 1 }),
+      key(0.5, { r: 0, l: 1 }),
+      key(0.72, { r: 0, l: 1 }),
       key(0.86, { r: 0, l: 0 }),
-      key(0.96, { r: 1, l: 0 }),
     ],
     pose: ({ r, l }) => {
       const base = pushUp(0);
-      // The hips bob up while a knee passes under them.
+      // The hips bob up while a knee passes under them, pivoting about the shoulders so the hands
+      // stay planted.
       const under = (k) => Math.sin(Math.PI * k);
-      const pelvis = [base.pelvis[0], base.pelvis[1] + 0.07 * Math.max(under(r), under(l)), 0];
+      const ta = base.torso.a - 8 * Math.max(under(r), under(l));
+      const neck = from(base.pelvis, base.torso.a, BODY.torso);
+      const pelvis = [neck[0] - BODY.torso * cos(ta), neck[1] - BODY.torso * sin(ta), 0];
       const back = aim(pelvis, [plankG.ax, plankG.ay]);
       const leg = (k) => ({
         a: [lerp(back, -30, k), lerp(back, -166, k) - 42 * under(k)],
         s: [0, 0],
         foot: lerp(90, 120, k),
       });
-      return { ...base, pelvis, head: base.head + 4, legR: leg(r), legL: leg(l) };
+      return { ...base, pelvis, torso: { a: ta }, head: base.head + 4, legR: leg(r), legL: leg(l) };
     },
   },
   {
@@ -824,7 +827,7 @@ export const EXERCISES = [
     // body up from the floor to straight arms and lower it all the way down again.
     const ax = -0.78;
     const back = 0.12; // hands this far behind the shoulders at the top
-    const upH = REST.hand + Math.sqrt((ARM - 0.012) ** 2 - back ** 2);
+    const upH = REST.hand + Math.sqrt((ARM - 0.004) ** 2 - back ** 2);
     const downH = REST.hand + 0.09;
     const handX = lineFromAnkles(ax, TOE_ANKLE, betaFor(TOE_ANKLE, upH)).shoulder[0] - back;
     return {

@@ -15,8 +15,9 @@ export const BODY = {
   shin: 0.44,
   foot: 0.15,
 };
-// Heights above the floor of a joint resting on it: the stroke's half width and a hair.
-export const REST = { hand: 0.045, ankle: 0.05, knee: 0.05, elbow: 0.05, back: 0.075 };
+// Heights above the floor of a joint resting on it: the stroke's half width and a hair. Toes go no
+// lower than `toe`, so a tipped foot never sinks through the floor line.
+export const REST = { hand: 0.045, ankle: 0.05, knee: 0.05, elbow: 0.05, back: 0.075, toe: 0.01 };
 
 const DEG = Math.PI / 180;
 export const add = (a, b) => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
@@ -114,7 +115,14 @@ export function solve(pose) {
     const [knee, ankle] = limb(hip, leg, B.thigh, B.shin, side);
     const shinA = aim(knee, ankle);
     const fa = leg.footA ?? shinA + (leg.foot ?? 90);
-    const toe = add(ankle, mul(dir(fa, leg.footS ?? 0, side), B.foot));
+    let toe = add(ankle, mul(dir(fa, leg.footS ?? 0, side), B.foot));
+    // A foot pointing into the floor turns up about its ankle until the toes rest on it.
+    if (toe[1] < REST.toe && ankle[1] >= REST.toe) {
+      const flat = [toe[0] - ankle[0], 0, toe[2] - ankle[2]];
+      const dy = REST.toe - ankle[1];
+      const run = Math.sqrt(Math.max(0, B.foot ** 2 - dy ** 2));
+      toe = add(add(ankle, mul(unit(flat), run)), [0, dy, 0]);
+    }
     Object.assign(J, {
       ['shoulder' + k]: sh,
       ['elbow' + k]: elbow,
