@@ -351,13 +351,7 @@ export function cardSvg(card, { check = true } = {}) {
   // Deeper where the white texts sit.
   o.push(`<rect width="${w}" height="${h}" fill="url(#titleShade)"/>`);
   if (card.challenge) o.push(`<rect width="${w}" height="${h}" fill="url(#footShade)"/>`);
-  if (check)
-    checkClear(
-      card,
-      figureSamples(J, view, T),
-      fb,
-      props.map((p) => boxBounds(p, view, T)),
-    );
+  if (check) checkClear(card, samples, fb, propBounds);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${o.join('')}</svg>`;
 }
 
