@@ -1,8 +1,10 @@
 // Every demonstration video decodes in Chromium: it reaches its first frame, has a picture size,
-// a loop length of 2 to 4 seconds, and that frame shows the figure in the accent colour.
+// a loop length of 2 to 4 seconds, and that frame shows the figure in the accent colour. The demo
+// ads' promotion video is as large as the phone's screen in pixels.
 // The videos are fetched from the served build, which carries public/ as it is.
 import { expect, test } from '@playwright/test';
 import { MANIFEST } from '../scripts/assets/manifest.mjs';
+import { PROMO } from '../scripts/assets/promo.mjs';
 
 const VIDEOS = MANIFEST.filter((p) => p.endsWith('.mp4'));
 // A plain document of the app's origin that runs none of the app.
@@ -73,4 +75,6 @@ test('every demonstration video reaches its first frame in Chromium', async ({ p
     expect.soft(r.duration, src).toBeLessThanOrEqual(4.05);
     expect.soft(r.accentShare, src).toBeGreaterThan(0.005);
   }
+  const promo = results[PROMO.path];
+  expect([promo?.width, promo?.height]).toEqual([PROMO.w * PROMO.density, PROMO.h * PROMO.density]);
 });

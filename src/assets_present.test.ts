@@ -6,6 +6,7 @@ import { CourseInfo, WorkDifficulty } from './core/course/course_entity';
 import { GroupDataImpl } from './core/course/base_group';
 import { DataService } from './service/data_service';
 import { setLocale } from './language/lan_service';
+import { MANIFEST } from '../scripts/assets/manifest.mjs';
 
 // Every asset the app names must ship in public/, where "assets/x" is served from.
 const publicDir = join(__dirname, '..', 'public');
@@ -66,5 +67,11 @@ describe('shipped assets', () => {
     const paths = assetsNamedInSource(join(__dirname));
     expect(paths).toContain('assets/app/icon.png');
     expect([...paths].filter(missing)).toEqual([]);
+  });
+
+  it('include every file the asset scripts make, and the scripts make every asset the app names', () => {
+    expect([...MANIFEST].filter(missing)).toEqual([]);
+    const named = [...everyCatalogAsset(), ...assetsNamedInSource(join(__dirname))];
+    expect(named.filter((p) => !MANIFEST.includes(p))).toEqual([]);
   });
 });

@@ -1,176 +1,295 @@
-// One labelled PNG with a frame of every video (taken from the encoded file), every icon and
-// picture, and the group cards with sample white texts over them, to check everything at a glance.
-//   node scripts/assets/contact_sheet.mjs [--out=FILE] [--at=0.5]   (--at: loop time of the frames)
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+// One labelled PNG of everything the scripts make, for review by eye before a change lands:
+//   - every video as a strip of frames (taken from the encoded MP4) beside its file, exercise name,
+//     description and list icon (at the 56-unit height the list shows it, and at its own size);
+//   - the promotion video of the demo ads as frames, with where the splash ad crops it and where
+//     the ad screens put their texts;
+//   - the group cards at card size with the app's shade and white texts, and each picture itself;
+//   - the app pictures and vector icons at the sizes the screens show them.
+//   node scripts/assets/contact_sheet.mjs [--out=FILE] [--frames=8]
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CARD, CARDS, zonesOf } from './cards.mjs';
 import { EXERCISES } from './exercises.mjs';
 import { VECTORS } from './icons.mjs';
-import { GROUP_FILES } from './manifest.mjs';
-import { CARD, TEXT_ZONES } from './pictures.mjs';
-import { ensureTools, pool, run } from './lib/tools.mjs';
-import { ICON_DIR, VIDEO_DIR } from './videos.mjs';
+import { PROMO } from './promo.mjs';
+import { ensureTools, pool, run, withTempDir } from './lib/tools.mjs';
+import { ICON, ICON_DIR, VIDEO_DIR, frameCount } from './videos.mjs';
+import { exerciseTexts, groupTitles } from './texts.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PUB = join(ROOT, 'public');
 const args = process.argv.slice(2);
 const opt = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const OUT = resolve(opt('out') ?? join(ROOT, 'scripts/assets/out/contact_sheet.png'));
-const AT = opt('at') === undefined ? null : Number(opt('at'));
+const STRIP = Number(opt('frames') ?? 8);
 
 const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-const uri = (buf, type) => `data:${type};base64,${buf.toString('base64')}`;
-const FONT = 'font-family="DejaVu Sans, sans-serif"';
+const uri = (buf, type = 'image/png') => `data:${type};base64,${buf.toString('base64')}`;
+const LATIN = 'font-family="DejaVu Sans, sans-serif"';
 const CJK = 'font-family="Noto Sans CJK SC, sans-serif"';
+const W = 1920;
 
-async function frameOf(video, seconds) {
-  return run('ffmpeg', [
-    '-v',
-    'error',
-    '-ss',
-    seconds.toFixed(3),
-    '-i',
-    video,
-    '-frames:v',
-    '1',
-    '-f',
-    'image2pipe',
-    '-c:v',
-    'png',
-    '-',
-  ]);
+const text = (
+  x,
+  y,
+  s,
+  { size = 13, colour = '#333333', font = LATIN, weight = 400, anchor = 'start' } = {},
+) =>
+  `<text x="${x}" y="${y}" ${font} font-size="${size}" font-weight="${weight}" fill="${colour}" text-anchor="${anchor}">${esc(s)}</text>`;
+
+/** Chinese text broken into lines of at most n characters. */
+function wrap(s, n) {
+  const lines = [];
+  for (let i = 0; i < s.length; i += n) lines.push(s.slice(i, i + n));
+  return lines;
 }
 
-const label = (x, y, text, size = 13, colour = '#333333') =>
-  `<text x="${x}" y="${y}" ${FONT} font-size="${size}" fill="${colour}">${esc(text)}</text>`;
+/** `count` evenly spaced frames of an MP4 as PNGs of the given width, decoded by ffmpeg. */
+async function frames(video, count, width, tmp) {
+  const total = Math.round(Number((await probe(video)).nb_frames));
+  const step = Math.max(1, Math.floor(total / count));
+  const dir = join(tmp, video.replace(/\W/g, '_'));
+  await mkdir(dir, { recursive: true });
+  await run('ffmpeg', [
+    ...['-v', 'error', '-i', video],
+    ...['-vf', `select='not(mod(n\\,${step}))',scale=${width}:-2:flags=lanczos`],
+    ...['-fps_mode', 'passthrough', '-frames:v', String(count), join(dir, '%02d.png')],
+  ]);
+  const files = (await readdir(dir)).sort();
+  return Promise.all(files.map((f) => readFile(join(dir, f))));
+}
+
+async function probe(video) {
+  const out = await run('ffprobe', [
+    ...['-v', 'error', '-select_streams', 'v:0', '-count_frames'],
+    ...['-show_entries', 'stream=nb_read_frames,width,height', '-of', 'json', video],
+  ]);
+  const s = JSON.parse(out.toString()).streams[0];
+  return { nb_frames: s.nb_read_frames, width: s.width, height: s.height };
+}
+
+async function videoRows(tmp, y, parts) {
+  const texts = await exerciseTexts(ROOT);
+  const rows = await pool(
+    EXERCISES,
+    async (ex) => {
+      const file = join(PUB, VIDEO_DIR, ex.video);
+      const strip = await frames(file, STRIP, 160, tmp);
+      const icon = ex.icon ? await readFile(join(PUB, ICON_DIR, ex.icon)) : null;
+      return { ex, strip, icon };
+    },
+    4,
+  );
+  const rowH = 150;
+  for (const { ex, strip, icon } of rows) {
+    const t = texts.get(ex.video);
+    parts.push(
+      `<rect x="16" y="${y}" width="${W - 32}" height="${rowH - 8}" rx="8" fill="#ffffff" stroke="#dddddd"/>`,
+    );
+    parts.push(
+      text(28, y + 22, `${ex.video}  (${ex.dur} s, ${frameCount(ex)} frames)`, { size: 13, weight: 700 }),
+    );
+    if (t) {
+      parts.push(text(28, y + 44, t.name, { font: CJK, size: 16, weight: 700, colour: '#111111' }));
+      if (t.borrowed) parts.push(text(110, y + 43, `words of ${t.id}`, { size: 10, colour: '#999999' }));
+      wrap(t.description.trim(), 23).forEach((line, i) =>
+        parts.push(text(28, y + 66 + i * 17, line, { font: CJK, size: 12.5, colour: '#555555' })),
+      );
+    } else
+      parts.push(
+        text(28, y + 44, 'no exercise record: the completion page', { size: 12, colour: '#777777' }),
+      );
+    strip.forEach((png, i) => {
+      const x = 360 + i * 166;
+      parts.push(`<image x="${x}" y="${y + 12}" width="160" height="120" href="${uri(png)}"/>`);
+      parts.push(
+        text(x + 4, y + 128, `${((i * (ex.dur * 24)) / STRIP / 24).toFixed(2)} s`, {
+          size: 9,
+          colour: '#999999',
+        }),
+      );
+    });
+    if (icon) {
+      const x = 360 + STRIP * 166 + 10;
+      const iw = (ICON.w / ICON.h) * 56;
+      parts.push(`<image x="${x}" y="${y + 12}" width="${iw.toFixed(1)}" height="56" href="${uri(icon)}"/>`);
+      parts.push(text(x, y + 84, 'in the list', { size: 9, colour: '#999999' }));
+      parts.push(
+        `<image x="${x + iw + 12}" y="${y + 12}" width="${ICON.w / 2}" height="${ICON.h / 2}" href="${uri(icon)}"/>`,
+      );
+      parts.push(text(x + iw + 12, y + 118, ex.icon, { size: 9, colour: '#999999' }));
+    }
+    y += rowH;
+  }
+  return y;
+}
+
+async function promoRow(tmp, y, parts) {
+  const file = join(PUB, PROMO.path);
+  const info = await probe(file);
+  parts.push(
+    text(
+      20,
+      y + 14,
+      `${PROMO.path}: ${info.width}x${info.height} px (${PROMO.w}x${PROMO.h} units at ${PROMO.density}x), ${PROMO.dur} s`,
+      {
+        size: 13,
+      },
+    ),
+  );
+  y += 26;
+  const shots = await frames(file, 4, PROMO.w, tmp);
+  const k = 0.5;
+  const fw = PROMO.w * k;
+  const fh = PROMO.h * k;
+  shots.forEach((png, i) => {
+    const x = 20 + i * (fw + 16);
+    parts.push(`<image x="${x}" y="${y}" width="${fw}" height="${fh}" href="${uri(png)}"/>`);
+  });
+  // One frame again with the screens' furniture drawn over it.
+  const x = 20 + 4 * (fw + 16) + 24;
+  const over = (label, z, colour) =>
+    `<rect x="${x + z.x * k}" y="${y + z.y * k}" width="${z.w * k}" height="${z.h * k}" fill="${colour}" fill-opacity="0.25" stroke="${colour}"/>` +
+    text(x + z.x * k + 4, y + z.y * k + 12, label, { size: 10, colour: '#ffffff' });
+  for (const [i, which] of ['splash', 'reward'].entries()) {
+    const ox = x + i * (fw + 16) - x;
+    parts.push(`<g transform="translate(${ox} 0)">`);
+    parts.push(`<image x="${x}" y="${y}" width="${fw}" height="${fh}" href="${uri(shots[1])}"/>`);
+    if (which === 'splash') {
+      parts.push(over('cropped', { x: 0, y: 0, w: PROMO.w, h: 56 }, '#000000'));
+      parts.push(over('cropped', { x: 0, y: PROMO.h - 56, w: PROMO.w, h: 56 }, '#000000'));
+      parts.push(over('skip', { x: 310, y: 72, w: 64, h: 32 }, '#ffcc00'));
+      parts.push(over('headline', { x: 24, y: 660, w: 342, h: 76 }, '#ffcc00'));
+    } else {
+      parts.push(over('status / skip', { x: 16, y: 12, w: 358, h: 32 }, '#ffcc00'));
+      parts.push(over('card', { x: 16, y: 740, w: 358, h: 72 }, '#ffcc00'));
+    }
+    parts.push(text(x, y + fh + 16, `as the ${which} screen shows it`, { size: 11, colour: '#666666' }));
+    parts.push('</g>');
+  }
+  return y + fh + 30;
+}
+
+async function cardRows(y, parts) {
+  const titles = await groupTitles(ROOT);
+  const cw = 358;
+  const ch = 170;
+  parts.push(
+    `<defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.38"/><stop offset="0.42" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.42"/></linearGradient></defs>`,
+  );
+  for (const [i, card] of CARDS.entries()) {
+    const png = await readFile(join(PUB, ICON_DIR, 'group', card.file));
+    const col = i % 2;
+    const x = 20 + col * (cw + 16 + CARD.w / 2 + 40);
+    const cy = y + Math.floor(i / 2) * (CARD.h / 2 + 40);
+    // As the Training tab shows it: cover-fitted into the card, the shade over it, the texts on top.
+    parts.push(
+      `<clipPath id="card${i}"><rect x="${x}" y="${cy}" width="${cw}" height="${ch}" rx="12"/></clipPath>`,
+      `<g clip-path="url(#card${i})"><image x="${x - 1}" y="${cy}" width="360" height="170" href="${uri(png)}"/><rect x="${x}" y="${cy}" width="${cw}" height="${ch}" fill="url(#shade)"/></g>`,
+      text(x + 16, cy + 42, titles.get(card.file) ?? card.file, {
+        font: CJK,
+        size: 24,
+        weight: 700,
+        colour: '#ffffff',
+      }),
+    );
+    if (zonesOf(card).length > 1) {
+      const fact = (dx, lines, anchor) =>
+        lines
+          .map((s, j) =>
+            text(x + dx, cy + 132 + j * 22, s, {
+              font: CJK,
+              size: 16,
+              weight: 700,
+              colour: '#ffffff',
+              anchor,
+            }),
+          )
+          .join('');
+      parts.push(fact(16, ['时间', '28天'], 'start'), fact(cw - 16, ['进度', '0/28'], 'end'));
+    }
+    parts.push(
+      text(x, cy + ch + 16, `${card.file} at card size (${cw}x${ch})`, { size: 11, colour: '#666666' }),
+    );
+    parts.push(
+      `<image x="${x + cw + 16}" y="${cy}" width="${CARD.w / 2}" height="${CARD.h / 2}" href="${uri(png)}"/>`,
+    );
+    parts.push(
+      text(x + cw + 16, cy + CARD.h / 2 + 16, 'the picture at half its pixels', {
+        size: 11,
+        colour: '#666666',
+      }),
+    );
+  }
+  return y + Math.ceil(CARDS.length / 2) * (CARD.h / 2 + 40);
+}
+
+// The sizes, in units, at which the screens show each app picture and vector icon.
+const SHOWN = {
+  'assets/app/icon.png': [72, 48, 40],
+  'assets/app/common/empty.svg': [120],
+  'assets/app/common/go.svg': [24, 16],
+};
+
+async function iconRows(y, parts) {
+  const icon = await readFile(join(PUB, 'assets/app/icon.png'));
+  let x = 20;
+  for (const s of SHOWN['assets/app/icon.png']) {
+    parts.push(`<image x="${x}" y="${y}" width="${s}" height="${s}" href="${uri(icon)}"/>`);
+    x += s + 16;
+  }
+  parts.push(text(20, y + 92, 'assets/app/icon.png at 72, 48 and 40', { size: 11, colour: '#666666' }));
+  const bmi = await readFile(join(PUB, 'assets/app/bmi.png'));
+  parts.push(`<rect x="240" y="${y - 8}" width="342" height="112" fill="#ffffff" stroke="#dddddd"/>`);
+  parts.push(
+    `<image x="248" y="${y}" width="326" height="${((326 * 320) / 1080).toFixed(1)}" href="${uri(bmi)}"/>`,
+  );
+  parts.push(text(240, y + 120, 'assets/app/bmi.png at 326 wide', { size: 11, colour: '#666666' }));
+  x = 620;
+  for (const path of Object.keys(VECTORS)) {
+    const svg = await readFile(join(PUB, path), 'utf8');
+    const sizes = SHOWN[path] ?? [24];
+    let ix = x;
+    for (const size of sizes) {
+      // Drawn at the size shown, so the sheet shows the vector as sharp as the screen does.
+      const sized = svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`);
+      const tinted = sized.replace(/color="[^"]*"/, 'color="#ffffff"');
+      parts.push(
+        `<image x="${ix}" y="${y}" width="${size}" height="${size}" href="${uri(Buffer.from(sized), 'image/svg+xml')}"/>`,
+      );
+      parts.push(
+        `<rect x="${ix - 4}" y="${y + 128}" width="${size + 8}" height="${size + 8}" fill="#936AF6"/>`,
+      );
+      parts.push(
+        `<image x="${ix}" y="${y + 132}" width="${size}" height="${size}" href="${uri(Buffer.from(tinted), 'image/svg+xml')}"/>`,
+      );
+      ix += size + 12;
+    }
+    parts.push(text(x, y + 272, path.split('/').pop(), { size: 10 }));
+    x += Math.max(ix - x + 16, 130);
+  }
+  return y + 290;
+}
 
 async function main() {
   ensureTools();
-  const W = 1720;
   const parts = [];
   let y = 20;
-  const heading = (text) => {
-    parts.push(label(20, y + 24, text, 22, '#111111'));
+  const heading = (s) => {
+    parts.push(text(20, y + 24, s, { size: 22, colour: '#111111' }));
     y += 44;
   };
-
-  heading(
-    `Videos (frame at ${AT === null ? 'the icon moment' : `t=${AT}`} of the loop, from the MP4) and their list icons`,
-  );
-  const tiles = await pool(EXERCISES, async (ex) => {
-    const t = AT ?? ex.iconT ?? 0.5;
-    const frame = await frameOf(join(PUB, VIDEO_DIR, ex.video), t * ex.dur);
-    const icon = ex.icon ? await readFile(join(PUB, ICON_DIR, ex.icon)) : null;
-    return { ex, frame, icon };
+  await withTempDir(async (tmp) => {
+    heading(`Videos: ${STRIP} frames of each loop from its MP4, beside its exercise text and list icon`);
+    y = await videoRows(tmp, y, parts);
+    heading('Demo ad promotion video (splash ad and rewarded video)');
+    y = await promoRow(tmp, y, parts);
   });
-  const tw = 420;
-  const th = 214;
-  tiles.forEach(({ ex, frame, icon }, i) => {
-    const x = 20 + (i % 4) * tw;
-    const ty = y + Math.floor(i / 4) * th;
-    parts.push(
-      `<rect x="${x}" y="${ty}" width="${tw - 12}" height="${th - 12}" rx="8" fill="#ffffff" stroke="#dddddd"/>`,
-    );
-    parts.push(
-      `<image x="${x + 6}" y="${ty + 6}" width="240" height="180" href="${uri(frame, 'image/png')}"/>`,
-    );
-    if (icon) {
-      parts.push(
-        `<image x="${x + 252}" y="${ty + 6}" width="144" height="108" href="${uri(icon, 'image/png')}"/>`,
-      );
-      parts.push(
-        `<rect x="${x + 252}" y="${ty + 6}" width="144" height="108" fill="none" stroke="#eeeeee"/>`,
-      );
-      parts.push(label(x + 252, ty + 130, ex.icon, 11, '#666666'));
-      parts.push(label(x + 252, ty + 145, `(shown 56 px high)`, 10, '#999999'));
-      parts.push(
-        `<image x="${x + 252}" y="${ty + 150}" width="56" height="42" href="${uri(icon, 'image/png')}"/>`,
-      );
-    }
-    parts.push(label(x + 6, ty + 200, ex.video, 13));
-  });
-  y += Math.ceil(tiles.length / 4) * th + 10;
-
-  heading('Group pictures, with the white card texts where the cards put them');
-  const gw = CARD.w / 2;
-  const gh = CARD.h / 2;
-  const samples = {
-    abs_challenge: '腹肌锻炼',
-    chestchallenge: '胸部锻炼',
-    armchallenge: '手臂锻炼',
-    sixpack_group: '八块腹肌',
-    arm_group: '手臂',
-    chest_group: '胸部',
-    leg_group: '大腿',
-    butt_group: '臀部',
-  };
-  for (const [i, file] of GROUP_FILES.entries()) {
-    const x = 20 + (i % 3) * (gw + 20);
-    const gy = y + Math.floor(i / 3) * (gh + 40);
-    const png = await readFile(join(PUB, ICON_DIR, 'group', file));
-    parts.push(`<image x="${x}" y="${gy}" width="${gw}" height="${gh}" href="${uri(png, 'image/png')}"/>`);
-    const k = 0.5;
-    const tz = TEXT_ZONES.title;
-    const name = file.replace('.png', '');
-    parts.push(
-      `<text x="${x + (tz.x + 18) * k}" y="${gy + (tz.y + 80) * k}" ${CJK} font-size="${72 * k}" font-weight="700" fill="#ffffff">${samples[name]}</text>`,
-    );
-    if (!name.includes('group')) {
-      const by = gy + (TEXT_ZONES.bottomLeft.y + 50) * k;
-      parts.push(
-        `<text x="${x + (TEXT_ZONES.bottomLeft.x + 18) * k}" y="${by}" ${CJK} font-size="${48 * k}" font-weight="700" fill="#ffffff">时间</text>`,
-      );
-      parts.push(
-        `<text x="${x + (TEXT_ZONES.bottomLeft.x + 18) * k}" y="${by + 58 * k}" ${CJK} font-size="${48 * k}" font-weight="700" fill="#ffffff">28天</text>`,
-      );
-      const rx = x + (CARD.w - 48) * k;
-      parts.push(
-        `<text x="${rx}" y="${by}" ${CJK} font-size="${48 * k}" font-weight="700" fill="#ffffff" text-anchor="end">进度</text>`,
-      );
-      parts.push(
-        `<text x="${rx}" y="${by + 58 * k}" ${CJK} font-size="${48 * k}" font-weight="700" fill="#ffffff" text-anchor="end">0/28</text>`,
-      );
-    }
-    parts.push(label(x, gy + gh + 18, file, 13));
-  }
-  y += Math.ceil(GROUP_FILES.length / 3) * (gh + 40) + 10;
-
-  heading('App pictures and vector icons (as drawn, then tinted white on the accent colour)');
-  const icon = await readFile(join(PUB, 'assets/app/icon.png'));
-  parts.push(`<image x="20" y="${y}" width="160" height="160" href="${uri(icon, 'image/png')}"/>`);
-  parts.push(`<image x="20" y="${y + 170}" width="72" height="72" href="${uri(icon, 'image/png')}"/>`);
-  parts.push(label(20, y + 262, 'assets/app/icon.png (160 and 72 px)', 12));
-  const bmi = await readFile(join(PUB, 'assets/app/bmi.png'));
-  parts.push(`<rect x="240" y="${y}" width="560" height="170" fill="#ffffff" stroke="#dddddd"/>`);
-  parts.push(`<image x="250" y="${y + 5}" width="540" height="160" href="${uri(bmi, 'image/png')}"/>`);
-  parts.push(label(240, y + 190, 'assets/app/bmi.png', 12));
-  y += 290;
-  let ix = 20;
-  for (const path of Object.keys(VECTORS)) {
-    const svg = await readFile(join(PUB, path), 'utf8');
-    const size = path.endsWith('empty.svg') ? 120 : 48;
-    // Drawn at the tile's size, so the sheet shows the vector sharp.
-    const sized = svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`);
-    const tinted = sized.replace(/color="[^"]*"/, 'color="#ffffff"');
-    parts.push(
-      `<rect x="${ix}" y="${y}" width="${size + 16}" height="${size + 16}" fill="#ffffff" stroke="#dddddd"/>`,
-    );
-    parts.push(
-      `<image x="${ix + 8}" y="${y + 8}" width="${size}" height="${size}" href="${uri(Buffer.from(sized), 'image/svg+xml')}"/>`,
-    );
-    parts.push(
-      `<rect x="${ix}" y="${y + size + 24}" width="${size + 16}" height="${size + 16}" fill="#936AF6"/>`,
-    );
-    parts.push(
-      `<image x="${ix + 8}" y="${y + size + 32}" width="${size}" height="${size}" href="${uri(Buffer.from(tinted), 'image/svg+xml')}"/>`,
-    );
-    parts.push(
-      `<text x="${ix}" y="${y + 2 * size + 58}" ${FONT} font-size="10" fill="#333333">${esc(path.split('/').pop())}</text>`,
-    );
-    ix += Math.max(size + 28, 150);
-  }
-  y += 320;
-
+  heading('Group cards, as the Training tab shows them');
+  y = await cardRows(y, parts);
+  heading('App pictures and vector icons at the sizes shown (vectors also tinted white on the accent)');
+  y = await iconRows(y, parts);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${y}" viewBox="0 0 ${W} ${y}"><rect width="${W}" height="${y}" fill="#f4f4f6"/>${parts.join('')}</svg>`;
   const png = await run('rsvg-convert', ['-f', 'png'], { input: svg });
   await mkdir(dirname(OUT), { recursive: true });

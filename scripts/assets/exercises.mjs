@@ -1,7 +1,7 @@
 // Every demonstration as pose keyframes. An exercise has its video file, its icon, the loop length
 // in seconds, camera yaw/pitch, keys [{t, p}] of parameters (blended with easing) and pose(p), which
 // turns the parameters into segment angles and reach targets for the figure.
-import { BODY, REST, aim } from './lib/rig.mjs';
+import { BODY, REST, aim, solve } from './lib/rig.mjs';
 import { rng } from './lib/motion.mjs';
 
 const LEG = BODY.thigh + BODY.shin;
@@ -71,11 +71,9 @@ function pushUp(k, o = {}) {
     ['R', o.liftR ?? 0],
     ['L', o.liftL ?? 0],
   ]) {
-    if (!lift && !o.keepShape) continue;
-    const z = side === 'R' ? 0.095 : -0.095;
-    const hipToAnkle = aim(pelvis, [g.ax, g.ay]);
-    const t = from(pelvis, hipToAnkle - lift, LEG - 0.002, z * 0.95);
-    pose['leg' + side] = { ik: t, pole: [0, -1, 0] };
+    if (!lift) continue;
+    const a = aim(pelvis, [g.ax, g.ay]) - lift;
+    pose['leg' + side] = { a: [a, a] };
   }
   return pose;
 }
@@ -359,7 +357,8 @@ export const EXERCISES = [
     dur: 3,
     yaw: 22,
     iconT: 0.25,
-    keys: [key(0, { s: -0.1 }), key(0.5, { s: 0.12 })],
+    // A long slide forward and back, so the saw-like motion shows.
+    keys: [key(0, { s: -0.16 }), key(0.5, { s: 0.16 })],
     pose: ({ s }) => {
       const ax = FA_AX + s;
       const f = forearmPlank(ax, TOE_ANKLE, FA_ELBOW);
@@ -378,42 +377,51 @@ export const EXERCISES = [
     video: 'calfraises.mp4',
     icon: 'calfraises_icon.png',
     dur: 2.4,
-    yaw: 24,
+    // Seen from behind the shoulder, so the wall the hands rest on stays behind the figure.
+    yaw: -30,
     iconT: 0.45,
+    props: [{ x: [0.5, 0.62], h: 1.75, z: [-0.5, 0.5] }],
     keys: [key(0, { u: 0 }), key(0.1, { u: 0 }), key(0.4, { u: 1 }), key(0.6, { u: 1 })],
     pose: ({ u }) => {
       const fa = lerp(0, -52, u);
       const toeX = 0.02 + BODY.foot;
       const ankle = [toeX - BODY.foot * cos(fa), REST.ankle - BODY.foot * sin(fa)];
       const pelvis = [ankle[0] - 0.01, ankle[1] + LEG - 0.004, 0];
+      const hand = (z) => [0.49, 1.3, z];
       return {
         pelvis,
-        torso: { a: 90 },
+        torso: { a: 90 - 3 * u },
         head: 90,
-        armR: { ik: [pelvis[0] + 0.04, pelvis[1] + 0.06, 0.19], pole: [-0.6, 0, 1] },
-        armL: { ik: [pelvis[0] + 0.04, pelvis[1] + 0.06, -0.19], pole: [-0.6, 0, -1] },
+        armR: { ik: hand(0.2), pole: [-0.2, -1, 0.6] },
+        armL: { ik: hand(-0.2), pole: [-0.2, -1, -0.6] },
         ...legs(ankle[0], ankle[1], 0.1, [1, 0, 0.1], { footA: fa }),
       };
     },
   },
-  {
-    video: 'cobra.mp4',
-    icon: 'cobra_icon.png',
-    dur: 3,
-    yaw: 22,
-    iconT: 0.5,
-    keys: [key(0, { u: 0 }), key(0.1, { u: 0 }), key(0.45, { u: 1 }), key(0.65, { u: 1 })],
-    pose: ({ u }) => {
-      const ta = lerp(2, 58, u);
-      return {
+  (() => {
+    // The pelvis and legs stay on the floor; the arms straighten and lift the chest, arching the back.
+    const top = { a: 24, bend: 36 };
+    const sh = solve({ pelvis: [0, BACK, 0], torso: top }).shoulderR;
+    // Hands planted where the arms are straight at the top.
+    const handX = sh[0] + Math.sqrt((ARM - 0.002) ** 2 - (sh[1] - REST.hand) ** 2);
+    return {
+      video: 'cobra.mp4',
+      icon: 'cobra_icon.png',
+      headOnTop: true,
+      dur: 3,
+      yaw: 18,
+      iconT: 0.5,
+      keys: [key(0, { u: 0 }), key(0.1, { u: 0 }), key(0.45, { u: 1 }), key(0.65, { u: 1 })],
+      pose: ({ u }) => ({
         pelvis: [0, BACK, 0],
-        torso: { a: ta },
-        head: lerp(12, 85, u),
-        ...arms(lerp(0.4, 0.27, u), REST.hand, 0.22, [-1, 0, 0.25]),
+        torso: { a: lerp(1, top.a, u), bend: lerp(1, top.bend, u) },
+        head: lerp(10, 55, u),
+        // Elbows point up while the chest is down, so they never fold through the floor.
+        ...arms(handX, REST.hand, 0.2, [0.1, 1, 0.3]),
         ...bothLegs({ a: [-179, -179], s: [2, 0], foot: 160 }),
-      };
-    },
-  },
+      }),
+    };
+  })(),
   {
     video: 'crunch.mp4',
     icon: 'crunch_icon.png',
@@ -450,16 +458,18 @@ export const EXERCISES = [
     video: `firehydrant${side}.mp4`,
     icon: `firehydrant${side}_icon.png`,
     dur: 3,
-    yaw: 80,
-    pitch: 25,
+    // From behind and above, on the other side: the knee swings out sideways, clear of the body.
+    yaw: -140,
+    pitch: 35,
     trail: ['kneeR'],
+    focus: ['legR'],
     mirror: side === 'left',
     iconT: 0.45,
     keys: [key(0, { u: 0 }), key(0.1, { u: 0 }), key(0.42, { u: 1 }), key(0.6, { u: 1 })],
     pose: ({ u }) => ({
       pelvis: [0, KNEEL_HIP, 0],
       torso: { a: KNEEL_TA, roll: u * 6 },
-      head: 40,
+      head: 10,
       armR: kneelArm,
       armL: kneelArm,
       legL: kneelLeg,
@@ -525,22 +535,31 @@ export const EXERCISES = [
     icon: 'mountainclimber_icon.png',
     dur: 2,
     yaw: 22,
-    iconT: 0,
+    iconT: 0.15,
+    // The legs swap a beat apart, so one is always straight back on its toes as in a high plank.
     keys: [
       key(0, { r: 1, l: 0 }),
-      key(0.25, { r: 0, l: 1 }),
-      key(0.5, { r: 1, l: 0 }),
-      key(0.75, { r: 0, l: 1 }),
+      key(0.22, { r: 1, l: 0 }),
+      key(0.36, { r: 0, l: 0 }),
+      key(0.5, { r: 0, l: 1 }),
+      key(0.72, { r: 0, l: 1 }),
+      key(0.86, { r: 0, l: 0 }),
     ],
     pose: ({ r, l }) => {
-      const base = pushUp(0.05);
-      const g = plankG;
-      const leg = (k, z) => ({
-        ik: lerp3([g.ax, g.ay, z], [base.pelvis[0] - 0.02, 0.2, z * 1.3], k),
-        pole: [lerp(0, 1, k), lerp(-1, -0.4, k), 0],
-        foot: lerp(90, 110, k),
+      const base = pushUp(0);
+      // The hips bob up while a knee passes under them, pivoting about the shoulders so the hands
+      // stay planted.
+      const under = (k) => Math.sin(Math.PI * k);
+      const ta = base.torso.a - 8 * Math.max(under(r), under(l));
+      const neck = from(base.pelvis, base.torso.a, BODY.torso);
+      const pelvis = [neck[0] - BODY.torso * cos(ta), neck[1] - BODY.torso * sin(ta), 0];
+      const back = aim(pelvis, [plankG.ax, plankG.ay]);
+      const leg = (k) => ({
+        a: [lerp(back, -30, k), lerp(back, -166, k) - 42 * under(k)],
+        s: [0, 0],
+        foot: lerp(90, 120, k),
       });
-      return { ...base, legR: leg(r, 0.09), legL: leg(l, -0.09) };
+      return { ...base, pelvis, torso: { a: ta }, head: base.head + 4, legR: leg(r), legL: leg(l) };
     },
   },
   {
@@ -557,7 +576,22 @@ export const EXERCISES = [
       key(0.68, { r: 0, l: 26 }),
       key(0.82, { r: 0, l: 26 }),
     ],
-    pose: ({ r, l }) => pushUp(0, { liftR: r, liftL: l, keepShape: true }),
+    pose: ({ r, l }) => {
+      // On the forearms and toes; a straight leg swings up about its hip.
+      const f = forearmPlank(FA_AX, TOE_ANKLE, FA_ELBOW);
+      const arm = { a: [f.upperA, 0], s: [4, 2] };
+      const hipToAnkle = aim(f.pelvis, [FA_AX, TOE_ANKLE]);
+      const leg = (lift) => ({ a: [hipToAnkle - lift, hipToAnkle - lift] });
+      return {
+        pelvis: f.pelvis,
+        torso: { a: f.beta },
+        head: f.beta - 8,
+        armR: arm,
+        armL: arm,
+        legR: leg(r),
+        legL: leg(l),
+      };
+    },
   },
   {
     video: 'pliesquats.mp4',
@@ -677,7 +711,7 @@ export const EXERCISES = [
     yaw: 22,
     iconT: 0.5,
     keys: PUSH_KEYS,
-    pose: ({ k }) => pushUp(k, { liftL: 24 }),
+    pose: ({ k }) => pushUp(k, { liftR: 24 }),
   },
   {
     video: 'spidermanpushups.mp4',
@@ -734,7 +768,8 @@ export const EXERCISES = [
     yaw: 22,
     mirror: side === 'left',
     iconT: 0.45,
-    keys: [key(0, { a: 4 }), key(0.1, { a: 4 }), key(0.45, { a: 72 }), key(0.58, { a: 72 })],
+    // The straight leg rises to about 45 degrees.
+    keys: [key(0, { a: 4 }), key(0.1, { a: 4 }), key(0.45, { a: 48 }), key(0.58, { a: 48 })],
     pose: ({ a }) => ({
       pelvis: [0, BACK, 0],
       torso: { a: 180 },
@@ -787,27 +822,34 @@ export const EXERCISES = [
       };
     },
   },
-  {
-    video: 'tricepsonfloor.mp4',
-    icon: 'tricepsonfloor_icon.png',
-    dur: 2.4,
-    yaw: 26,
-    iconT: 0,
-    keys: [key(0, { k: 0 }), key(0.1, { k: 0 }), key(0.5, { k: 1 }), key(0.6, { k: 1 })],
-    pose: ({ k }) => {
-      const hand = [-0.34, REST.hand];
-      const sh = [lerp(hand[0] + 0.1, hand[0] + 0.07, k), lerp(hand[1] + ARM - 0.02, 0.4, k)];
-      const ta = lerp(122, 136, k);
-      const pelvis = [sh[0] - SH * cos(ta), sh[1] - SH * sin(ta), 0];
-      return {
-        pelvis,
-        torso: { a: ta },
-        head: lerp(100, 108, k),
-        ...arms(hand[0], hand[1], 0.2, [-1, 0.2, 0.25]),
-        ...legs(0.55, REST.ankle, 0.11, [0.4, 1, 0.1]),
-      };
-    },
-  },
+  (() => {
+    // Face down with the hands beside the chest and the elbows tight to the ribs: the arms press the
+    // body up from the floor to straight arms and lower it all the way down again.
+    const ax = -0.78;
+    const back = 0.12; // hands this far behind the shoulders at the top
+    const upH = REST.hand + Math.sqrt((ARM - 0.004) ** 2 - back ** 2);
+    const downH = REST.hand + 0.09;
+    const handX = lineFromAnkles(ax, TOE_ANKLE, betaFor(TOE_ANKLE, upH)).shoulder[0] - back;
+    return {
+      video: 'tricepsonfloor.mp4',
+      icon: 'tricepsonfloor_icon.png',
+      dur: 2.8,
+      yaw: 24,
+      iconT: 0.55,
+      keys: [key(0, { k: 1 }), key(0.12, { k: 1 }), key(0.5, { k: 0 }), key(0.64, { k: 0 })],
+      pose: ({ k }) => {
+        const beta = betaFor(TOE_ANKLE, lerp(upH, downH, k));
+        const { pelvis } = lineFromAnkles(ax, TOE_ANKLE, beta);
+        return {
+          pelvis,
+          torso: { a: beta },
+          head: beta - 8,
+          ...arms(handX, REST.hand, 0.17, [-1, 0.25, 0.08]),
+          ...legs(ax, TOE_ANKLE, 0.09, [0, -1, 0]),
+        };
+      },
+    };
+  })(),
   {
     video: 'vsitups.mp4',
     icon: 'vsitups_icon.png',

@@ -1,7 +1,7 @@
 // Makes every media asset of the app from code and writes it under public/assets/.
 //
 //   node scripts/assets/generate.mjs            all assets into public/
-//   ... --only=videos,pictures,icons,audio     a part of them
+//   ... --only=videos,promo,pictures,icons,audio   a part of them
 //   ... --out=DIR                               into DIR instead of public/
 //   ... --verify                                make everything in a temporary folder and compare
 //                                               its bytes with public/ (exit 1 on a difference)
@@ -18,27 +18,33 @@ import { makeAudio } from './audio.mjs';
 import { writeVectors } from './icons.mjs';
 import { LIMITS, MANIFEST } from './manifest.mjs';
 import { makePictures } from './pictures.mjs';
+import { PROMO, makePromo } from './promo.mjs';
 import { ensureTools, toolVersions, withTempDir } from './lib/tools.mjs';
 import { makeVideos } from './videos.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = process.argv.slice(2);
 const opt = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
-const parts = (opt('only') ?? 'icons,pictures,videos,audio').split(',');
+const ALL = ['icons', 'pictures', 'videos', 'promo', 'audio'];
+const parts = (opt('only') ?? ALL.join(',')).split(',');
 
 async function generate(outRoot) {
   await withTempDir(async (tmp) => {
     if (parts.includes('icons')) console.log(`vector icons: ${await writeVectors(outRoot)}`);
     if (parts.includes('pictures')) {
       const contrast = await makePictures(outRoot);
-      console.log('pictures: 8 group cards, app icon, BMI scale; white-text contrast (title / bottom):');
-      for (const [file, c] of Object.entries(contrast)) {
-        const worst = Math.min(c.bottomLeft, c.bottomRight);
-        console.log(`  ${file.padEnd(20)} ${c.title.toFixed(1)} / ${worst.toFixed(1)}`);
-        if (c.title < 4.5 || worst < 4.5) throw new Error(`${file}: white text would be hard to read`);
+      console.log('pictures: 8 group cards, app icon, BMI scale; white-text contrast where texts sit:');
+      for (const [file, zones] of Object.entries(contrast)) {
+        const line = Object.entries(zones).map(([zone, c]) => `${zone} ${c.toFixed(1)}`);
+        console.log(`  ${file.padEnd(20)} ${line.join(', ')}`);
+        for (const [zone, c] of Object.entries(zones))
+          if (c < 4.5)
+            throw new Error(`${file}: white text in the ${zone} would be hard to read (${c.toFixed(2)}:1)`);
       }
     }
     if (parts.includes('videos')) console.log(`videos with their icons: ${await makeVideos(outRoot, tmp)}`);
+    if (parts.includes('promo'))
+      console.log(`promotion video for the demo ads: ${await makePromo(outRoot, tmp)}`);
     if (parts.includes('audio')) console.log(`sounds: ${await makeAudio(outRoot)}`);
   });
 }
@@ -76,13 +82,18 @@ async function summary(outRoot) {
   const total = present.reduce((n, r) => n + r.size, 0);
   const group = (test) => present.filter((r) => test(r.path)).reduce((n, r) => n + r.size, 0);
   console.log('\nSizes');
+  const isPromo = (p) => p === PROMO.path;
   console.log(
-    `  videos (${present.filter((r) => r.path.endsWith('.mp4')).length})`.padEnd(28),
-    kb(group((p) => p.endsWith('.mp4'))),
+    `  videos (${present.filter((r) => r.path.endsWith('.mp4') && !isPromo(r.path)).length})`.padEnd(28),
+    kb(group((p) => p.endsWith('.mp4') && !isPromo(p))),
   );
+  console.log('  promotion video'.padEnd(28), kb(group(isPromo)));
   console.log('  exercise icons'.padEnd(28), kb(group((p) => p.endsWith('_icon.png'))));
   console.log('  group pictures'.padEnd(28), kb(group((p) => p.includes('/group/'))));
-  console.log('  app pictures and SVG icons'.padEnd(28), kb(group((p) => p.startsWith('assets/app/'))));
+  console.log(
+    '  app pictures and SVG icons'.padEnd(28),
+    kb(group((p) => p.startsWith('assets/app/') && !isPromo(p))),
+  );
   console.log('  sounds'.padEnd(28), kb(group((p) => p.endsWith('.mp3'))));
   console.log(
     '  total'.padEnd(28),
@@ -93,7 +104,8 @@ async function summary(outRoot) {
     console.log(`    ${kb(r.size).padStart(10)}  ${r.path}`);
   const problems = [];
   for (const r of present) {
-    if (r.path.endsWith('.mp4') && r.size > LIMITS.video) problems.push(`${r.path} is ${kb(r.size)}`);
+    const limit = isPromo(r.path) ? LIMITS.promo : LIMITS.video;
+    if (r.path.endsWith('.mp4') && r.size > limit) problems.push(`${r.path} is ${kb(r.size)}`);
     if (r.path.endsWith('music.mp3') && r.size > LIMITS.music) problems.push(`${r.path} is ${kb(r.size)}`);
   }
   if (total > LIMITS.total) problems.push(`everything together is ${kb(total)}`);
@@ -137,4 +149,4 @@ const outRoot = resolve(opt('out') ?? join(ROOT, 'public'));
 const started = Date.now();
 await generate(outRoot);
 console.log(`\ndone in ${((Date.now() - started) / 1000).toFixed(1)} s, under ${outRoot}`);
-if (!(await summary(outRoot)) && parts.length === 4) process.exit(1);
+if (!(await summary(outRoot)) && ALL.every((p) => parts.includes(p))) process.exit(1);

@@ -3,6 +3,7 @@ import { EXERCISES } from './exercises.mjs';
 import { VECTORS } from './icons.mjs';
 import { AUDIO_DIR } from './audio.mjs';
 import { ICON_DIR, VIDEO_DIR } from './videos.mjs';
+import { PROMO } from './promo.mjs';
 
 export const GROUP_FILES = [
   'abs_challenge.png',
@@ -18,6 +19,7 @@ export const GROUP_FILES = [
 export const MANIFEST = [
   'assets/app/bmi.png',
   'assets/app/icon.png',
+  PROMO.path,
   ...Object.keys(VECTORS),
   ...['motivationalmusic.mp3', 'ping.mp3', 'whistle.mp3'].map((f) => `${AUDIO_DIR}/${f}`),
   ...GROUP_FILES.map((f) => `${ICON_DIR}/group/${f}`),
@@ -26,4 +28,9 @@ export const MANIFEST = [
 ].sort();
 
 /** Size limits the app's package is held to. */
-export const LIMITS = { video: 150 * 1024, music: 2.5 * 1024 * 1024, total: 12 * 1024 * 1024 };
+export const LIMITS = {
+  video: 150 * 1024,
+  promo: 1.5 * 1024 * 1024,
+  music: 2.5 * 1024 * 1024,
+  total: 12 * 1024 * 1024,
+};

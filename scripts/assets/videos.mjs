@@ -13,7 +13,7 @@ export const ICON = { w: 240, h: 180 };
 export const frameCount = (ex) => Math.round(ex.dur * FPS);
 
 /** x264 with fixed settings and one thread, so the same frames always give the same bytes. */
-function encodeArgs(pattern, frames, out) {
+export function encodeArgs(pattern, frames, out, { level = '3.1', crf = 21 } = {}) {
   return [
     '-y',
     '-hide_banner',
@@ -32,11 +32,11 @@ function encodeArgs(pattern, frames, out) {
     '-tune',
     'animation',
     '-crf',
-    '21',
+    String(crf),
     '-profile:v',
     'high',
     '-level:v',
-    '3.1',
+    level,
     '-g',
     String(frames),
     '-keyint_min',

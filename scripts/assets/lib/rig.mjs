@@ -6,6 +6,7 @@ export const BODY = {
   shoulderDrop: 0.04,
   neck: 0.05,
   head: 0.115, // radius
+  waist: 0.42, // where an arched spine bends, as a share of the torso from the pelvis
   shoulderW: 0.16, // half widths
   hipW: 0.095,
   upperArm: 0.29,
@@ -14,8 +15,9 @@ export const BODY = {
   shin: 0.44,
   foot: 0.15,
 };
-// Heights above the floor of a joint resting on it: the stroke's half width and a hair.
-export const REST = { hand: 0.045, ankle: 0.05, knee: 0.05, elbow: 0.05, back: 0.075 };
+// Heights above the floor of a joint resting on it: the stroke's half width and a hair. Toes go no
+// lower than `toe`, so a tipped foot never sinks through the floor line.
+export const REST = { hand: 0.045, ankle: 0.05, knee: 0.05, elbow: 0.05, back: 0.075, toe: 0.01 };
 
 const DEG = Math.PI / 180;
 export const add = (a, b) => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
@@ -74,7 +76,8 @@ function limb(root, how, l1, l2, side) {
 
 /**
  * Joint positions of a pose:
- * pelvis [x,y,z]; torso {a, roll, twist}; head (sagittal angle of the neck, default the torso's);
+ * pelvis [x,y,z]; torso {a, roll, twist, bend}: `bend` arches the spine at the waist, the chest
+ * turning that many degrees past the lower back; head (sagittal angle of the neck, default the chest's);
  * armR/armL/legR/legL as {a:[upper,lower], s:[splay,splay]} or {ik:[x,y,z], pole:[x,y,z]};
  * legs may carry `foot` (angle to the shin, default 90) or `footA` (absolute), and `footS` (splay).
  */
@@ -86,11 +89,20 @@ export function solve(pose) {
   const base = [0, 0, 1];
   const hipAxis = rotateAbout(base, u, t.roll ?? 0);
   const shoulderAxis = rotateAbout(hipAxis, u, t.twist ?? 0);
-  const neck = add(P, mul(u, B.torso));
-  const sc = sub(neck, mul(u, B.shoulderDrop));
-  const hd = pose.head === undefined ? u : dir(pose.head);
+  // An arched spine is two straight parts joined at the waist; a straight one needs no waist joints.
+  const bend = t.bend ?? 0;
+  const waist = bend ? add(P, mul(u, B.torso * B.waist)) : null;
+  const chest = bend ? rotateAbout(u, hipAxis, bend) : u;
+  const neck = waist ? add(waist, mul(chest, B.torso * (1 - B.waist))) : add(P, mul(u, B.torso));
+  const sc = sub(neck, mul(chest, B.shoulderDrop));
+  const hd = pose.head === undefined ? chest : dir(pose.head);
   const headC = add(neck, mul(hd, B.neck + B.head));
   const J = { pelvis: P, neck, headC, spine: u, shoulderAxis };
+  if (waist) {
+    const halfW = (B.hipW + B.shoulderW) / 2;
+    J.waistR = add(waist, mul(hipAxis, halfW));
+    J.waistL = add(waist, mul(hipAxis, -halfW));
+  }
   for (const [side, k] of [
     [1, 'R'],
     [-1, 'L'],
@@ -103,7 +115,14 @@ export function solve(pose) {
     const [knee, ankle] = limb(hip, leg, B.thigh, B.shin, side);
     const shinA = aim(knee, ankle);
     const fa = leg.footA ?? shinA + (leg.foot ?? 90);
-    const toe = add(ankle, mul(dir(fa, leg.footS ?? 0, side), B.foot));
+    let toe = add(ankle, mul(dir(fa, leg.footS ?? 0, side), B.foot));
+    // A foot pointing into the floor turns up about its ankle until the toes rest on it.
+    if (toe[1] < REST.toe && ankle[1] >= REST.toe) {
+      const flat = [toe[0] - ankle[0], 0, toe[2] - ankle[2]];
+      const dy = REST.toe - ankle[1];
+      const run = Math.sqrt(Math.max(0, B.foot ** 2 - dy ** 2));
+      toe = add(add(ankle, mul(unit(flat), run)), [0, dy, 0]);
+    }
     Object.assign(J, {
       ['shoulder' + k]: sh,
       ['elbow' + k]: elbow,
@@ -137,8 +156,11 @@ export const W = { limb: 0.088, torso: 0.15, neck: 0.075, foot: 0.075, halo: 0.0
 export function figureItems(J, view, headOnTop = false) {
   const v = (k) => view(J[k]);
   const items = [];
-  const torsoPts = ['shoulderR', 'shoulderL', 'hipL', 'hipR'].map(v);
-  const center = torsoPts.reduce((s, q) => s + q[2], 0) / 4;
+  const outline = J.waistR
+    ? ['shoulderR', 'shoulderL', 'waistL', 'hipL', 'hipR', 'waistR']
+    : ['shoulderR', 'shoulderL', 'hipL', 'hipR'];
+  const torsoPts = outline.map(v);
+  const center = torsoPts.reduce((s, q) => s + q[2], 0) / torsoPts.length;
   items.push({ kind: 'poly', pts: torsoPts, width: W.torso, depth: center, part: 'torso' });
   const head = v('headC');
   const headDepth = headOnTop ? Infinity : head[2] + 0.02;
@@ -160,6 +182,7 @@ export function figureItems(J, view, headOnTop = false) {
       width: W.limb,
       depth: depthOf(arm) + 0.01 - ab * 0.2,
       part: 'arm',
+      side: k,
       behind: ab,
     });
     items.push({
@@ -168,6 +191,7 @@ export function figureItems(J, view, headOnTop = false) {
       width: W.limb,
       depth: depthOf(leg.slice(0, 3)) - lb * 0.2,
       part: 'leg',
+      side: k,
       behind: lb,
     });
   }
@@ -196,14 +220,16 @@ function mix(c1, c2, k) {
 /**
  * SVG markup of one figure. T maps view space to pixels: {x, y, s}.
  * style: {near, far, head, halo} colours, `far` blended in for the side away from the camera;
- * headOnTop draws the head last, for poses where an arm would hide it.
+ * headOnTop draws the head last, for poses where an arm would hide it; `focus` names limbs
+ * ('legR', 'armL'...) that keep the near colour on the far side, where the movement is theirs.
  */
 export function figureSvg(J, view, T, style) {
   const { items } = figureItems(J, view, style.headOnTop);
   const px = (w) => f(w * T.s);
   const out = [];
   for (const it of items) {
-    const col = it.part === 'head' ? style.head : mix(style.near, style.far, it.behind ?? 0);
+    const focused = style.focus?.includes(it.part + it.side);
+    const col = it.part === 'head' ? style.head : mix(style.near, style.far, focused ? 0 : (it.behind ?? 0));
     const pts = it.pts.map((q) => toScreen(q, T));
     const halo = style.halo ? W.halo * 2 : 0;
     const line = (p, w, c) =>

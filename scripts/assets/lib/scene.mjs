@@ -151,6 +151,7 @@ export function frameSvg(ex, t, fit, { w = FRAME.w, h = FRAME.h, viewBox } = {})
     head: PALETTE.head,
     halo: PALETTE.bg,
     headOnTop: ex.headOnTop,
+    focus: ex.focus,
   });
   parts.push(fig);
   for (const p of (ex.props ?? []).filter((q) => q.front)) parts.push(propSvg(p, view, T));

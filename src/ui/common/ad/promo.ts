@@ -8,5 +8,5 @@ export const promo = {
   action: '了解详情',
   appName: appConfig.appName,
   icon: assetUrl('assets/app/icon.png'),
-  video: assetUrl('assets/resource/video/pushups.mp4'),
+  video: assetUrl('assets/app/ad/promo.mp4'),
 } as const;
