@@ -6,8 +6,8 @@ import { debugLog } from './debug_log';
 // across restarts. Our entries carry an eight-character prefix that ends in a dot.
 export const keyPrefix = 'workout.';
 
-export type PrefType = 'bool' | 'int' | 'double';
-type PrefValue = boolean | number;
+export type PrefType = 'bool' | 'int' | 'double' | 'string';
+type PrefValue = boolean | number | string;
 
 /** The raw string store underneath; Capacitor's in the app, a map in tests. */
 export interface PreferencesBackend {
@@ -41,6 +41,7 @@ function decode(text: string): Stored | undefined {
     if (t === 'bool' && typeof v === 'boolean') return { t, v };
     if (t === 'int' && typeof v === 'number' && Number.isInteger(v)) return { t, v };
     if (t === 'double' && typeof v === 'number' && Number.isFinite(v)) return { t, v };
+    if (t === 'string' && typeof v === 'string') return { t, v };
   } catch {
     /* unreadable: treated as absent below */
   }
@@ -79,6 +80,10 @@ export class TypedPreferences {
     return this.read(key, 'double') as number | undefined;
   }
 
+  getString(key: string): string | undefined {
+    return this.read(key, 'string') as string | undefined;
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     return this.write(key, { t: 'bool', v: value });
   }
@@ -90,6 +95,10 @@ export class TypedPreferences {
 
   setDouble(key: string, value: number): Promise<void> {
     return this.write(key, { t: 'double', v: value });
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, { t: 'string', v: value });
   }
 
   private read(key: string, type: PrefType): PrefValue | undefined {

@@ -49,6 +49,24 @@ describe('SettingsUtils', () => {
     expect(JSON.parse(backend.data.get(`${keyPrefix}setting_last_weight`)!)).toEqual({ t: 'double', v: 60 });
   });
 
+  it('keeps the voice settings with their types: on by default, the system voice until one is chosen', async () => {
+    expect(await SettingsUtils.getVoiceCues()).toBe(true);
+    expect(await SettingsUtils.getVibrateCues()).toBe(true);
+    expect(await SettingsUtils.getVoiceName()).toBe('');
+    await SettingsUtils.setVoiceCues(false);
+    await SettingsUtils.setVibrateCues(false);
+    await SettingsUtils.setVoiceName('普通话 女声');
+    restart();
+    expect(await SettingsUtils.getVoiceCues()).toBe(false);
+    expect(await SettingsUtils.getVibrateCues()).toBe(false);
+    expect(await SettingsUtils.getVoiceName()).toBe('普通话 女声');
+    expect(JSON.parse(backend.data.get(`${keyPrefix}voice_name`)!)).toEqual({
+      t: 'string',
+      v: '普通话 女声',
+    });
+    expect(JSON.parse(backend.data.get(`${keyPrefix}voice_cues`)!)).toEqual({ t: 'bool', v: false });
+  });
+
   it('reads the written value at once, before the platform has stored it', async () => {
     let release!: () => void;
     const slow = memoryBackend();
@@ -73,6 +91,7 @@ describe('SettingsUtils', () => {
     ['an int where a bool belongs', 'first', { t: 'int', v: 0 }],
     ['a bare string', 'setting_last_weight', '"heavy"'],
     ['text that is not JSON', 'muscle_group_arms', 'not json'],
+    ['a bool where a string belongs', 'voice_name', { t: 'bool', v: true }],
   ])('treats %s as absent and logs it, so start-up goes on', async (_case, key, stored) => {
     backend.data.set(`${keyPrefix}${key}`, typeof stored === 'string' ? stored : JSON.stringify(stored));
     restart();
@@ -80,6 +99,7 @@ describe('SettingsUtils', () => {
     await expect(SettingsUtils.isFirst()).resolves.toBe(true);
     await expect(SettingsUtils.getLastWeightSetting()).resolves.toBe(60.0);
     await expect(SettingsUtils.getDayOfCompletedChallenge('muscle_group_arms')).resolves.toBe(0);
+    await expect(SettingsUtils.getVoiceName()).resolves.toBe('');
     expect(debugLines().some((l) => l.includes(key))).toBe(true);
   });
 

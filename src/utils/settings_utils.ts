@@ -6,6 +6,9 @@ export const settingsKeys = {
   lastWeight: 'setting_last_weight',
   first: 'first',
   remindAlarm: 'remind_alarm',
+  voiceCues: 'voice_cues',
+  vibrateCues: 'vibrate_cues',
+  voiceName: 'voice_name',
 } as const;
 
 export const settingsDefaults = {
@@ -13,6 +16,10 @@ export const settingsDefaults = {
   lastWeight: 60.0,
   first: true,
   remindAlarm: true,
+  voiceCues: true,
+  vibrateCues: true,
+  // "" leaves the choice of voice to the system.
+  voiceName: '',
   completedDay: 0,
 } as const;
 
@@ -47,6 +54,33 @@ export class SettingsUtils {
 
   static async setRemindAlarm(): Promise<void> {
     await (await getPreferences()).setBool(settingsKeys.remindAlarm, false);
+  }
+
+  /** Whether the workout speaks its cues. */
+  static async getVoiceCues(): Promise<boolean> {
+    return (await getPreferences()).getBool(settingsKeys.voiceCues) ?? settingsDefaults.voiceCues;
+  }
+
+  static async setVoiceCues(on: boolean): Promise<void> {
+    await (await getPreferences()).setBool(settingsKeys.voiceCues, on);
+  }
+
+  /** Whether the workout vibrates at its phase changes. */
+  static async getVibrateCues(): Promise<boolean> {
+    return (await getPreferences()).getBool(settingsKeys.vibrateCues) ?? settingsDefaults.vibrateCues;
+  }
+
+  static async setVibrateCues(on: boolean): Promise<void> {
+    await (await getPreferences()).setBool(settingsKeys.vibrateCues, on);
+  }
+
+  /** The voice the cues are spoken in; "" for the system's own. */
+  static async getVoiceName(): Promise<string> {
+    return (await getPreferences()).getString(settingsKeys.voiceName) ?? settingsDefaults.voiceName;
+  }
+
+  static async setVoiceName(name: string): Promise<void> {
+    await (await getPreferences()).setString(settingsKeys.voiceName, name);
   }
 
   static async getDayOfCompletedChallenge(groupKey: string): Promise<number> {
