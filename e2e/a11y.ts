@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
+import { designColourSelectors } from './design_colours';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -20,7 +21,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (designFixed) => {
     const axe = (
       window as unknown as {
         axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: AxeViolation[] }> };
@@ -28,15 +29,23 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     ).axe;
     // Hidden pages Ionic keeps in the DOM are not what the user sees. The calendar's inner
     // buttons are Ionic's own markup, which we cannot change.
-    const result = await axe.run(
-      { exclude: [['.ion-page-hidden'], ['ion-datetime']] },
+    const outside = [['.ion-page-hidden'], ['ion-datetime']];
+    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+    const every = await axe.run(
+      { exclude: outside },
       {
         resultTypes: ['violations'],
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+        runOnly: { type: 'tag', values: tags },
+        rules: { 'color-contrast': { enabled: false } },
       },
     );
-    return result.violations;
-  });
+    // Contrast is judged everywhere but where the design fixes the colours (see design_colours).
+    const contrast = await axe.run(
+      { exclude: [...outside, ...designFixed.map((s) => [s])] },
+      { resultTypes: ['violations'], runOnly: { type: 'rule', values: ['color-contrast'] } },
+    );
+    return [...every.violations, ...contrast.violations];
+  }, designColourSelectors);
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { expectDesignColours } from './design_colours';
 import { serveToggles } from './flag_routes';
 import { seedStorage, visible } from './helpers';
 
 // Journeys over the whole app at a phone viewport, on the page's fake clock where time matters,
-// with an accessibility check of every screen they pass.
+// with an accessibility check of every screen they pass and of the colours the design fixes there.
 
 const tab = (page: Page, name: string) => visible(page).getByRole('tab', { name, exact: true });
 
@@ -29,24 +30,37 @@ test('first launch: consent, a muscle-group workout from its card to the end, an
 
   await expect(page.getByText('隐私政策', { exact: true }).first()).toBeVisible();
   await expectAccessible(page, 'consent');
+  await expectDesignColours(page, 'privacyLink', 'agree');
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
   await expectAccessible(page, 'training tab');
+  await expectDesignColours(page, 'selectedTab', 'otherTabs');
 
   await visible(page).getByRole('button', { name: '胸部', exact: true }).click();
   await expect(page.getByRole('button', { name: '困难', exact: true })).toBeVisible();
   await expectAccessible(page, 'difficulty sheet');
+  await expectDesignColours(page, 'difficultyHeading', 'difficultyRows', 'cancelRow');
   await page.getByRole('button', { name: '困难', exact: true }).click();
   await expect(visible(page).getByRole('button', { name: '开始锻炼' })).toBeVisible();
   await expect(visible(page).locator('.exercise-item')).toHaveCount(13);
   await expectAccessible(page, 'workout list');
+  await expectDesignColours(page, 'startBar');
 
   await visible(page).getByRole('button', { name: '开始锻炼' }).click();
   await expect(visible(page).getByRole('button', { name: '跳过休息' })).toBeVisible();
   await expectAccessible(page, 'rest');
+  await expectDesignColours(page, 'skipRest');
   await visible(page).getByRole('button', { name: '跳过休息' }).click();
   await expect(visible(page).getByRole('button', { name: '暂停' })).toBeVisible();
   await expectAccessible(page, 'exercise');
+  await expectDesignColours(page, 'exerciseButtons', 'infoIcon');
+  await visible(page).getByRole('button', { name: '动作说明' }).click();
+  const info = page.locator('.workout-info');
+  await expect(info).toBeVisible();
+  await expectAccessible(page, 'exercise information');
+  await expectDesignColours(page, 'infoResume');
+  await info.getByRole('button', { name: '继续' }).click();
+  await expect(info).toHaveCount(0);
   await visible(page).getByRole('button', { name: '下一项' }).click();
   await runWorkout(page, 13, 2);
 
@@ -54,6 +68,7 @@ test('first launch: consent, a muscle-group workout from its card to the end, an
     timeout: 10_000,
   });
   await expectAccessible(page, 'completion');
+  await expectDesignColours(page, 'aButton');
   await visible(page).getByRole('button', { name: '保存并继续' }).click();
 
   await tab(page, '报告').click();
@@ -87,6 +102,7 @@ test('a challenge day: day 1 of the arms challenge, back on the grid with day 2 
   const day = (n: number) => visible(page).getByRole('button', { name: new RegExp(`^第 ${n} 天`) });
   await expect(day(1)).toBeVisible();
   await expectAccessible(page, 'challenge grid');
+  await expectDesignColours(page, 'currentDay', 'otherDays');
   await day(1).click();
   await expect(visible(page).locator('.exercise-item')).toHaveCount(8);
   await visible(page).getByRole('button', { name: '开始锻炼' }).click();

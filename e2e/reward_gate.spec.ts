@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedStorage, visible, type AdDemoOutcomes } from './helpers';
 import { serveToggles } from './flag_routes';
+import { expectAccessible } from './a11y';
+import { expectDesignColours } from './design_colours';
 
 // The rewarded video before a workout, on the demonstration ad network. The page's clock is
 // installed before the app loads and flows as usual; the video's countdown is run through at once.
@@ -92,6 +94,8 @@ test.describe('rewarded-ad gate', () => {
     await openList(page, { reward_show_dialog: true }, 'reward');
     await startBar(page).click();
     await expect(confirmDialog(page)).toBeVisible();
+    await expectAccessible(page, 'confirmation dialog');
+    await expectDesignColours(page, 'confirmMessage', 'confirmButton');
     await confirmDialog(page).getByRole('button', { name: '关闭' }).click();
     await expect(confirmDialog(page)).toHaveCount(0);
 

@@ -1,18 +1,38 @@
-// The journeys drive the system's Chromium. On a fresh Debian machine, as root, it is installed
-// here; elsewhere this says what to do.
+// The journeys drive the system's Chromium and show Chinese text, so they want a font with Chinese
+// glyphs too. On a Debian machine, as root, whatever is missing is installed here; elsewhere this
+// says what to do.
 import { execFileSync, spawnSync } from 'node:child_process';
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 
-if (process.env.CHROME_PATH || has('chromium') || has('chromium-browser')) process.exit(0);
+function hasChromium() {
+  return Boolean(process.env.CHROME_PATH) || has('chromium') || has('chromium-browser');
+}
+
+// macOS and Windows ship Chinese fonts; on Linux, fontconfig knows whether one is there.
+function hasChineseFont() {
+  if (process.platform !== 'linux') return true;
+  if (!has('fc-list')) return false;
+  return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== '';
+}
+
+const missing = [];
+if (!hasChromium()) missing.push('chromium');
+if (!hasChineseFont()) missing.push(...(has('fc-list') ? [] : ['fontconfig']), 'fonts-noto-cjk');
+if (missing.length === 0) process.exit(0);
+
 if (process.getuid?.() === 0 && has('apt-get')) {
-  console.log('Installing Chromium for the browser journeys (apt-get install -y chromium)…');
+  console.log(`Installing what the browser journeys need (apt-get install -y ${missing.join(' ')})…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit', env });
   process.exit(0);
 }
+
+const wanted = [];
+if (missing.includes('chromium')) wanted.push('Chromium (or set CHROME_PATH)');
+if (missing.includes('fonts-noto-cjk')) wanted.push('a font with Chinese glyphs, such as Noto Sans CJK SC');
 console.error(
-  'The browser journeys need Chromium: install it (Debian: sudo apt-get install -y chromium) or set CHROME_PATH.',
+  `The browser journeys need ${wanted.join(' and ')}. On Debian: sudo apt-get install -y ${missing.join(' ')}`,
 );
 process.exit(1);

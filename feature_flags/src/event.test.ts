@@ -230,6 +230,22 @@ describe('EventRecorder against a server', () => {
     expect(JSON.parse((await server.request(2)).body)[0].access.counters).toHaveProperty('second');
   });
 
+  it('uploads nothing once stopped and keeps the events for a later flush', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    recorder.start();
+    recorder.start();
+    // A second start replaces the first timer rather than adding one.
+    expect(vi.getTimerCount()).toBe(1);
+
+    recorder.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    recorder.events.push(access({ key: 'kept' }));
+    vi.advanceTimersByTime(30_000);
+    await recorder.flush();
+    expect(server.requests).toHaveLength(1);
+    expect(JSON.parse(server.requests[0].body)[0].access.counters).toHaveProperty('kept');
+  });
+
   it('hands an upload error escaping a tick to the reporter and keeps ticking', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const errors: unknown[] = [];

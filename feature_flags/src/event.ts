@@ -225,6 +225,7 @@ export class EventRecorder {
   /** Appended to by the client; taken and replaced in one step by `buildBody`. */
   events: FlagEvent[] = [];
   private readonly reportError: ((error: unknown) => void) | undefined;
+  private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     readonly eventsUrl: string,
@@ -236,8 +237,17 @@ export class EventRecorder {
     this.reportError = options.reportError;
   }
 
+  /** Uploads every `flushInterval` ms until `stop`; a second start replaces the first timer. */
   start(): void {
-    setInterval(() => this.tick(), this.flushInterval);
+    this.stop();
+    this.timer = setInterval(() => this.tick(), this.flushInterval);
+  }
+
+  /** Ends the uploads; events collected so far stay for a later `flush`. */
+  stop(): void {
+    if (this.timer === null) return;
+    clearInterval(this.timer);
+    this.timer = null;
   }
 
   async flush(): Promise<void> {

@@ -41,6 +41,12 @@ interface Made {
   errors: unknown[];
 }
 
+// Every client a test made, so its timers can be stopped after it.
+const made: FeatureFlags[] = [];
+afterEach(() => {
+  for (const flags of made.splice(0)) flags.stop();
+});
+
 function makeFlags(options: Partial<FeatureFlagsOptions> = {}, firstSyncTimeout = 10_000): Made {
   const logs: [string, string][] = [];
   const errors: unknown[] = [];
@@ -51,6 +57,7 @@ function makeFlags(options: Partial<FeatureFlagsOptions> = {}, firstSyncTimeout 
     now: () => NOW,
     ...options,
   });
+  made.push(flags);
   return { flags, logs, errors };
 }
 
@@ -214,7 +221,7 @@ describe('FeatureFlags against a server', () => {
     for (let n = 0; new TextEncoder().encode(JSON.stringify(flags.user.toJson())).length % 3 !== 1; n++) {
       flags.user.set('pad', 'x'.repeat(n));
     }
-    await flags._syncOnce();
+    await flags.start();
 
     const [request] = server.requests;
     const url = new URL(request.url, server.origin);
@@ -239,11 +246,11 @@ describe('FeatureFlags against a server', () => {
     server.handler = (_request, response) => answer(response, 200, answers.shift());
     const { flags } = makeFlags({ baseUrl: server.origin });
 
-    await flags._syncOnce();
+    await flags.start();
     expect(server.requests[0].url).toMatch(/^\/api\/client-sdk\/toggles\?user=/);
     expect(toggleValues(flags)).toEqual({ splash: true, reward: false });
-    await flags._syncOnce();
-    expect(toggleValues(flags)).toEqual({ reward: true });
+    vi.advanceTimersByTime(10_000);
+    await vi.waitFor(() => expect(toggleValues(flags)).toEqual({ reward: true }));
   });
 
   it.each([
@@ -258,15 +265,18 @@ describe('FeatureFlags against a server', () => {
       const [code, body] = answers[server.requests.length - 1];
       answer(response, code, body);
     };
-    const { flags, logs } = makeFlags({ baseUrl: server.origin });
+    const { flags, logs, errors } = makeFlags({ baseUrl: server.origin });
 
-    await flags._syncOnce();
+    await flags.start();
     const before = flags.toggles;
-    await expect(flags._syncOnce()).resolves.toBeUndefined();
+    vi.advanceTimersByTime(10_000);
+    const logged = ['feature_flags', `syncOnce Error: ${status} ${statusText}`];
+    await vi.waitFor(() => expect(logs).toContainEqual(logged));
 
+    expect(errors).toEqual([]);
     expect(flags.toggles).toBe(before);
     expect(flags.boolValue('splash', false)).toBe(true);
-    expect(logs).toEqual([['feature_flags', `syncOnce Error: ${status} ${statusText}`]]);
+    expect(logs).toEqual([['feature_flags.realtime', 'realtime skip'], logged]);
   });
 
   it.each<[string, unknown, new (...args: never[]) => Error]>([
@@ -278,27 +288,28 @@ describe('FeatureFlags against a server', () => {
       { splash: toggleJson(), reward: toggleJson({ reason: undefined }) },
       ToggleFormatError,
     ],
-  ])('raises on %s and keeps the old toggles', async (_name, garbage, errorType) => {
+  ])('reports %s from a refresh and keeps the old toggles', async (_name, garbage, errorType) => {
     const bodies: unknown[] = [{ splash: toggleJson() }, garbage];
     server.handler = (_request, response) => answer(response, 200, bodies.shift());
-    const { flags } = makeFlags({ baseUrl: server.origin });
-    await flags._syncOnce();
+    const { flags, errors } = makeFlags({ baseUrl: server.origin });
+    await flags.start();
     const before = flags.toggles;
 
-    await expect(flags._syncOnce()).rejects.toThrow(errorType);
+    vi.advanceTimersByTime(10_000);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toBeInstanceOf(errorType);
     expect(flags.toggles).toBe(before);
   });
 
   it('names the toggle that failed to parse', async () => {
     server.handler = (_request, response) => answer(response, 200, { reward: toggleJson({ version: 1.5 }) });
     const { flags } = makeFlags({ baseUrl: server.origin });
-    await expect(flags._syncOnce()).rejects.toThrow(/toggle "reward": "version" must be an integer/);
+    await expect(flags.start()).rejects.toThrow(/toggle "reward": "version" must be an integer/);
   });
 
-  it('raises a refused connection out of the sync and out of start, and starts no refresh', async () => {
+  it('raises a refused connection out of start, and starts no refresh', async () => {
     const { flags, logs } = makeFlags({ baseUrl: await closedOrigin() });
 
-    await expect(flags._syncOnce()).rejects.toThrow(TypeError);
     await expect(flags.start()).rejects.toThrow(TypeError);
     expect(flags.toggles).toBeNull();
     expect(logs).toEqual([]);
@@ -377,6 +388,43 @@ describe('FeatureFlags against a server', () => {
     await vi.waitFor(() => expect(toggleValues(flags)).toEqual({ reward: true }));
   });
 
+  it('stops both timers: no refresh and no upload after it, and lookups still answer', async () => {
+    server.handler = (_request, response) => answer(response, 200, { splash: toggleJson({ value: false }) });
+    const { flags } = makeFlags({ baseUrl: server.origin });
+    await flags.start();
+    expect(vi.getTimerCount()).toBe(2);
+    flags.boolValue('splash', true);
+
+    flags.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(1);
+    expect(flags.boolValue('splash', true)).toBe(false);
+  });
+
+  it('starts no refresh when stopped during the first sync, and one when started twice', async () => {
+    const held: Parameters<typeof answer>[0][] = [];
+    server.handler = (_request, response) => held.push(response);
+    const { flags } = makeFlags({ baseUrl: server.origin });
+
+    const stopped = flags.start();
+    await server.request(1);
+    flags.stop();
+    answer(held[0], 200, { splash: toggleJson() });
+    await stopped;
+    expect(vi.getTimerCount()).toBe(0);
+    // The sync that was under way still installs what it fetched.
+    expect(toggleValues(flags)).toEqual({ splash: true });
+
+    const first = flags.start();
+    const second = flags.start();
+    await server.request(3);
+    for (const response of held.slice(1)) answer(response, 200, { splash: toggleJson() });
+    await Promise.all([first, second]);
+    expect(vi.getTimerCount()).toBe(2);
+  });
+
   it('uploads lookups as counters on the recorder tick', async () => {
     server.handler = (request, response) =>
       answer(response, 200, request.method === 'GET' ? { splash: toggleJson({ variationIndex: 1 }) } : {});
@@ -421,7 +469,8 @@ describe('FeatureFlags lookups', () => {
         debug_past: toggleJson({ debugUntileTime: NOW - 60_000 }),
       });
     flags = makeFlags({ baseUrl: server.origin }).flags;
-    await flags._syncOnce();
+    // Stopped after the first test; the lookups need only the toggles of this sync.
+    await flags.start();
   });
 
   afterAll(async () => {

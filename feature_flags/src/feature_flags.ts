@@ -153,15 +153,18 @@ export class FeatureFlags {
   /** The last successfully fetched set, replaced whole; null before the first good sync. */
   toggles: Map<string, Toggle> | null = null;
   readonly sdkKey: string;
-  readonly userAgent: string;
   readonly recorder: EventRecorder;
   readonly realtime: null = null;
   readonly togglesUrl: string;
   readonly eventsUrl: string;
   readonly realtimeUrl: string;
+  private readonly userAgent: string;
   private readonly log: (name: string, message: string) => void;
   private readonly reportError: ((error: unknown) => void) | undefined;
   private readonly now: () => number;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts the stops, so a start knows whether it was stopped while it waited. */
+  private stops = 0;
 
   constructor(
     readonly user: FlagUser,
@@ -185,11 +188,23 @@ export class FeatureFlags {
 
   /** Rejects when the first sync fails or times out; the recorder keeps running either way. */
   async start(): Promise<void> {
+    this.stop();
+    const stops = this.stops;
     this.recorder.start();
     if (this.firstSyncTimeout !== 0) await this.firstSync();
+    // Stopped, or started again, while the first sync ran: no refresh may outlive that.
+    if (stops !== this.stops) return;
     this.connectSocket();
     // Ticks may overlap when a sync is slow; whichever finishes last wins.
-    setInterval(() => this.tick(), this.refreshInterval);
+    this.refreshTimer = setInterval(() => this.tick(), this.refreshInterval);
+  }
+
+  /** Clears the refresh and upload timers; a request in flight still completes. */
+  stop(): void {
+    this.stops++;
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    this.recorder.stop();
   }
 
   boolValue(key: string, defaultValue: boolean): boolean {
@@ -208,7 +223,7 @@ export class FeatureFlags {
     return type(x) ? x : null;
   }
 
-  async _syncOnce(): Promise<void> {
+  private async _syncOnce(): Promise<void> {
     const url = new URL(this.togglesUrl);
     url.search = new URLSearchParams({ user: encodeUser(this.user) }).toString();
     const controller = new AbortController();
@@ -234,14 +249,14 @@ export class FeatureFlags {
     }
   }
 
-  _value<T>(key: string, defaultValue: T, type: ValueType<T>): T {
+  private _value<T>(key: string, defaultValue: T, type: ValueType<T>): T {
     const toggle = this.toggles?.get(key);
     if (toggle === undefined) return defaultValue;
     this._trackAccess(key, toggle);
     return this.tryCast(toggle.value, type) ?? defaultValue;
   }
 
-  _trackAccess(key: string, toggle: Toggle): void {
+  private _trackAccess(key: string, toggle: Toggle): void {
     const now = this.now();
     const { variationIndex, version } = toggle;
     if (variationIndex === null) throw new ToggleFormatError(`toggle "${key}" has no "variationIndex"`);

@@ -7,7 +7,6 @@ export {
   EventRecorder,
   PostBody,
   PostPack,
-  jsonEquals,
   type AccessEventInit,
   type AccessEventJson,
   type AccessJson,

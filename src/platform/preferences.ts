@@ -6,8 +6,15 @@ import { debugLog } from './debug_log';
 // across restarts. Our entries carry an eight-character prefix that ends in a dot.
 export const keyPrefix = 'workout.';
 
-export type PrefType = 'bool' | 'int' | 'double' | 'string';
-type PrefValue = boolean | number | string;
+/** The value each stored type holds. */
+export interface PrefTypes {
+  bool: boolean;
+  int: number;
+  double: number;
+  string: string;
+}
+export type PrefType = keyof PrefTypes;
+type PrefValue = PrefTypes[PrefType];
 
 /** The raw string store underneath; Capacitor's in the app, a map in tests. */
 export interface PreferencesBackend {
@@ -48,6 +55,19 @@ function decode(text: string): Stored | undefined {
   return undefined;
 }
 
+function fitsType(type: PrefType, value: unknown): boolean {
+  switch (type) {
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'int':
+      return Number.isInteger(value);
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'string':
+      return typeof value === 'string';
+  }
+}
+
 export class TypedPreferences {
   private constructor(
     private readonly backend: PreferencesBackend,
@@ -68,40 +88,8 @@ export class TypedPreferences {
     return new TypedPreferences(backend, values);
   }
 
-  getBool(key: string): boolean | undefined {
-    return this.read(key, 'bool') as boolean | undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    return this.read(key, 'int') as number | undefined;
-  }
-
-  getDouble(key: string): number | undefined {
-    return this.read(key, 'double') as number | undefined;
-  }
-
-  getString(key: string): string | undefined {
-    return this.read(key, 'string') as string | undefined;
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { t: 'bool', v: value });
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value)) throw new TypeError(`setInt("${key}"): ${value} is not an integer`);
-    return this.write(key, { t: 'int', v: value });
-  }
-
-  setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, { t: 'double', v: value });
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, { t: 'string', v: value });
-  }
-
-  private read(key: string, type: PrefType): PrefValue | undefined {
+  /** The value under `key`, or undefined when absent or of another type. */
+  get<T extends PrefType>(key: string, type: T): PrefTypes[T] | undefined {
     const stored = this.values.get(key);
     if (!stored) return undefined;
     // A value of another type would otherwise stop whoever reads it, possibly at every start.
@@ -109,7 +97,13 @@ export class TypedPreferences {
       debugLog(`preferences: "${key}" holds a ${stored.t}, expected ${type}; using the default`);
       return undefined;
     }
-    return stored.v;
+    return stored.v as PrefTypes[T];
+  }
+
+  /** Readable at once; the promise completes when the platform has stored it. */
+  set<T extends PrefType>(key: string, type: T, value: PrefTypes[T]): Promise<void> {
+    if (!fitsType(type, value)) throw new TypeError(`set("${key}"): ${String(value)} is not a ${type}`);
+    return this.write(key, { t: type, v: value });
   }
 
   private async write(key: string, stored: Stored): Promise<void> {

@@ -6,16 +6,21 @@ const switchWaitMs = 3000;
 /** Asks the waiting version to take over; true once it controls this page. */
 function switchTo(waiting: ServiceWorker): Promise<boolean> {
   return new Promise((resolve) => {
+    const taken = () => done(true);
+    const changed = () => {
+      if (waiting.state === 'activated') done(true);
+      else if (waiting.state === 'redundant') done(false);
+    };
+    // Whichever answers first settles it; the others are removed with the timer.
     const done = (ok: boolean) => {
       clearTimeout(timer);
+      navigator.serviceWorker.removeEventListener('controllerchange', taken);
+      waiting.removeEventListener('statechange', changed);
       resolve(ok);
     };
     const timer = setTimeout(() => done(false), switchWaitMs);
-    navigator.serviceWorker.addEventListener('controllerchange', () => done(true), { once: true });
-    waiting.addEventListener('statechange', () => {
-      if (waiting.state === 'activated') done(true);
-      else if (waiting.state === 'redundant') done(false);
-    });
+    navigator.serviceWorker.addEventListener('controllerchange', taken);
+    waiting.addEventListener('statechange', changed);
     waiting.postMessage('skipWaiting');
   });
 }

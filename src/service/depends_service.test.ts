@@ -123,6 +123,15 @@ describe('DependsService without a flag server', () => {
 });
 
 describe('DependsService with a flag server', () => {
+  it('keeps the flag client refreshing and uploading until the service is closed', async () => {
+    server.handler = (_req, res) => answer(res, 200, {});
+    const { service } = startUp(server.origin);
+    await service.init();
+    expect(vi.getTimerCount()).toBe(2);
+    service.onClose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('asks for the toggles as a fresh user with the package, version, build and channel', async () => {
     server.handler = (_req, res) => answer(res, 200, {});
     const before = Date.now();

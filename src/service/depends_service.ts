@@ -49,6 +49,7 @@ function textOf(error: unknown): string {
 export class DependsService {
   static switchModel = new SwitchModel();
   private readonly env: DependsEnv;
+  private flags: FeatureFlags | null = null;
 
   constructor(env: Partial<DependsEnv> = {}) {
     this.env = { ...appEnv(), ...env };
@@ -102,6 +103,7 @@ export class DependsService {
         log: (_name, message) => debugLog(message),
         reportError: this.env.reportError,
       });
+      this.flags = flags;
       await flags.start();
       const m = DependsService.switchModel;
       m.splash = flags.boolValue('splash', true);
@@ -114,6 +116,11 @@ export class DependsService {
     } catch (error) {
       debugLog(`FeatureFlags===>${textOf(error)}`);
     }
+  }
+
+  /** Run when the service leaves the registry: the flag client's timers end with it. */
+  onClose(): void {
+    this.flags?.stop();
   }
 
   async initCrashReport(): Promise<void> {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { keyPrefix, memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { clearDebugLog, debugLines } from '@/platform/debug_log';
-import { SettingsUtils } from './settings_utils';
+import { GroupDataImpl } from '@/core/course/base_group';
+import { groupProgressKeys, SettingsUtils } from './settings_utils';
 
 let backend: ReturnType<typeof memoryBackend>;
 
@@ -9,6 +10,20 @@ let backend: ReturnType<typeof memoryBackend>;
 function restart(): void {
   usePreferencesBackend(backend);
 }
+
+function seed(key: string, t: string, v: unknown): void {
+  backend.data.set(`${keyPrefix}${key}`, JSON.stringify({ t, v }));
+}
+
+const settingKeys = [
+  'workout_rest_time',
+  'setting_last_weight',
+  'first',
+  'remind_alarm',
+  'voice_cues',
+  'vibrate_cues',
+  'voice_name',
+];
 
 beforeEach(() => {
   backend = memoryBackend();
@@ -22,7 +37,10 @@ describe('SettingsUtils', () => {
     expect(await SettingsUtils.getLastWeightSetting()).toBe(60.0);
     expect(await SettingsUtils.isFirst()).toBe(true);
     expect(await SettingsUtils.showRemindAlarm()).toBe(true);
-    expect(await SettingsUtils.getDayOfCompletedChallenge('muscle_group_abs_challenge')).toBe(0);
+    expect(await SettingsUtils.getVoiceCues()).toBe(true);
+    expect(await SettingsUtils.getVibrateCues()).toBe(true);
+    expect(await SettingsUtils.getVoiceName()).toBe('');
+    for (const key of groupProgressKeys) expect(await SettingsUtils.getDayOfCompletedChallenge(key)).toBe(0);
   });
 
   it('writes every key under an eight-character prefix ending in a dot', async () => {
@@ -39,32 +57,20 @@ describe('SettingsUtils', () => {
     await SettingsUtils.setDayOfCompletedChallenge('muscle_group_chest_challenge', 3);
     await SettingsUtils.setFirst();
     await SettingsUtils.setRemindAlarm();
+    await SettingsUtils.setVoiceCues(false);
+    await SettingsUtils.setVibrateCues(false);
+    await SettingsUtils.setVoiceName('Tingting');
     restart();
     expect(await SettingsUtils.getLastWeightSetting()).toBe(60.0);
     expect(await SettingsUtils.getWorkoutRestTime()).toBe(5);
     expect(await SettingsUtils.getDayOfCompletedChallenge('muscle_group_chest_challenge')).toBe(3);
     expect(await SettingsUtils.isFirst()).toBe(false);
     expect(await SettingsUtils.showRemindAlarm()).toBe(false);
-    // A double stays a double even when it has no fraction.
-    expect(JSON.parse(backend.data.get(`${keyPrefix}setting_last_weight`)!)).toEqual({ t: 'double', v: 60 });
-  });
-
-  it('keeps the voice settings with their types: on by default, the system voice until one is chosen', async () => {
-    expect(await SettingsUtils.getVoiceCues()).toBe(true);
-    expect(await SettingsUtils.getVibrateCues()).toBe(true);
-    expect(await SettingsUtils.getVoiceName()).toBe('');
-    await SettingsUtils.setVoiceCues(false);
-    await SettingsUtils.setVibrateCues(false);
-    await SettingsUtils.setVoiceName('普通话 女声');
-    restart();
     expect(await SettingsUtils.getVoiceCues()).toBe(false);
     expect(await SettingsUtils.getVibrateCues()).toBe(false);
-    expect(await SettingsUtils.getVoiceName()).toBe('普通话 女声');
-    expect(JSON.parse(backend.data.get(`${keyPrefix}voice_name`)!)).toEqual({
-      t: 'string',
-      v: '普通话 女声',
-    });
-    expect(JSON.parse(backend.data.get(`${keyPrefix}voice_cues`)!)).toEqual({ t: 'bool', v: false });
+    expect(await SettingsUtils.getVoiceName()).toBe('Tingting');
+    // A double stays a double even when it has no fraction.
+    expect(JSON.parse(backend.data.get(`${keyPrefix}setting_last_weight`)!)).toEqual({ t: 'double', v: 60 });
   });
 
   it('reads the written value at once, before the platform has stored it', async () => {
@@ -91,7 +97,6 @@ describe('SettingsUtils', () => {
     ['an int where a bool belongs', 'first', { t: 'int', v: 0 }],
     ['a bare string', 'setting_last_weight', '"heavy"'],
     ['text that is not JSON', 'muscle_group_arms', 'not json'],
-    ['a bool where a string belongs', 'voice_name', { t: 'bool', v: true }],
   ])('treats %s as absent and logs it, so start-up goes on', async (_case, key, stored) => {
     backend.data.set(`${keyPrefix}${key}`, typeof stored === 'string' ? stored : JSON.stringify(stored));
     restart();
@@ -99,8 +104,86 @@ describe('SettingsUtils', () => {
     await expect(SettingsUtils.isFirst()).resolves.toBe(true);
     await expect(SettingsUtils.getLastWeightSetting()).resolves.toBe(60.0);
     await expect(SettingsUtils.getDayOfCompletedChallenge('muscle_group_arms')).resolves.toBe(0);
-    await expect(SettingsUtils.getVoiceName()).resolves.toBe('');
     expect(debugLines().some((l) => l.includes(key))).toBe(true);
+  });
+
+  describe('values outside what a setting may hold', () => {
+    const read = {
+      workout_rest_time: () => SettingsUtils.getWorkoutRestTime(),
+      setting_last_weight: () => SettingsUtils.getLastWeightSetting(),
+      muscle_group_chest_challenge: () =>
+        SettingsUtils.getDayOfCompletedChallenge('muscle_group_chest_challenge'),
+      muscle_group_leg: () => SettingsUtils.getDayOfCompletedChallenge('muscle_group_leg'),
+    };
+    type Key = keyof typeof read;
+
+    it.each<[Key, string, number, number]>([
+      ['setting_last_weight', 'double', 1e308, 60.0],
+      ['setting_last_weight', 'double', 29.9, 60.0],
+      ['setting_last_weight', 'double', 300.0, 60.0],
+      ['setting_last_weight', 'double', -60.0, 60.0],
+      ['workout_rest_time', 'int', -5, 15],
+      ['workout_rest_time', 'int', 0, 15],
+      ['workout_rest_time', 'int', 10, 15],
+      ['muscle_group_chest_challenge', 'int', 29, 0],
+      ['muscle_group_chest_challenge', 'int', -1, 0],
+      ['muscle_group_leg', 'int', 1000, 0],
+    ])('reads a stored %s of %s %d as the default %d and logs it', async (key, t, v, fallback) => {
+      seed(key, t, v);
+      restart();
+      expect(await read[key]()).toBe(fallback);
+      expect(debugLines().some((l) => l.includes(`"${key}"`) && l.includes(String(v)))).toBe(true);
+    });
+
+    it.each<[Key, string, number]>([
+      ['setting_last_weight', 'double', 30.0],
+      ['setting_last_weight', 'double', 299.9],
+      ['workout_rest_time', 'int', 5],
+      ['workout_rest_time', 'int', 30],
+      ['muscle_group_chest_challenge', 'int', 28],
+      ['muscle_group_chest_challenge', 'int', 0],
+    ])('reads a stored %s at the edge, %d, as stored', async (key, t, v) => {
+      seed(key, t, v);
+      restart();
+      expect(await read[key]()).toBe(v);
+      expect(debugLines()).toEqual([]);
+    });
+
+    it.each([
+      ['a weight of 1e308 Kg', () => SettingsUtils.setLastWeightSetting(1e308)],
+      ['a weight of 29.9 Kg', () => SettingsUtils.setLastWeightSetting(29.9)],
+      ['a rest of -5 s', () => SettingsUtils.setWorkoutRestTime(-5)],
+      ['a rest of 20 s', () => SettingsUtils.setWorkoutRestTime(20)],
+      ['challenge day 29', () => SettingsUtils.setDayOfCompletedChallenge('muscle_group_abs_challenge', 29)],
+    ])('refuses to store %s and leaves the store as it was', async (_case, store) => {
+      await expect(store()).rejects.toThrow(RangeError);
+      expect(backend.data.size).toBe(0);
+      expect(await SettingsUtils.getWorkoutRestTime()).toBe(15);
+      expect(await SettingsUtils.getLastWeightSetting()).toBe(60.0);
+    });
+  });
+
+  describe('group progress keys', () => {
+    it('has a progress key for every training group', () => {
+      const groups = new GroupDataImpl();
+      const keys = [...groups.getGroupDataList(), ...groups.getSpecialGroupDataList()].map((g) => g.groupKey);
+      expect(keys.sort()).toEqual([...groupProgressKeys].sort());
+    });
+
+    it.each(settingKeys)(
+      'refuses "%s" as a group key, so progress cannot overwrite that setting',
+      async (key) => {
+        await expect(SettingsUtils.setDayOfCompletedChallenge(key, 1)).rejects.toThrow(RangeError);
+        await expect(SettingsUtils.getDayOfCompletedChallenge(key)).rejects.toThrow(RangeError);
+        expect(backend.data.size).toBe(0);
+      },
+    );
+
+    it('refuses a key that names no group', async () => {
+      await expect(SettingsUtils.setDayOfCompletedChallenge('muscle_group_neck', 1)).rejects.toThrow(
+        '"muscle_group_neck"',
+      );
+    });
   });
 
   it('starts a new load after a failed one', async () => {

@@ -1,93 +1,168 @@
-import { getPreferences } from '@/platform/preferences';
+import { debugLog } from '@/platform/debug_log';
+import { getPreferences, type PrefType, type PrefTypes } from '@/platform/preferences';
 
 // Every setting and small counter of the app goes through here; nothing else touches the store.
-export const settingsKeys = {
-  restTime: 'workout_rest_time',
-  lastWeight: 'setting_last_weight',
-  first: 'first',
-  remindAlarm: 'remind_alarm',
-  voiceCues: 'voice_cues',
-  vibrateCues: 'vibrate_cues',
-  voiceName: 'voice_name',
+
+/** One stored setting: its key, its type, what it reads as when absent, and what it may hold. */
+export interface SettingDefinition<T extends PrefType = PrefType> {
+  readonly key: string;
+  readonly type: T;
+  readonly default: PrefTypes[T];
+  /** A stored value this refuses reads back as the default, like one of another type. */
+  readonly allows: (value: PrefTypes[T]) => boolean;
+}
+
+function setting<K extends string, T extends PrefType>(
+  key: K,
+  type: T,
+  fallback: PrefTypes[T],
+  allows: (value: PrefTypes[T]) => boolean = () => true,
+): SettingDefinition<T> & { readonly key: K } {
+  return { key, type, default: fallback, allows };
+}
+
+/** The rest times the settings tab offers, in seconds. */
+export const restTimeChoices: readonly number[] = [5, 15, 25, 30];
+
+/** The weights the picker can give, in kilograms. */
+const weightRange = { min: 30.0, max: 299.9 } as const;
+
+/** A challenge has 28 days; 0 means none finished yet. */
+const lastChallengeDay = 28;
+
+const settingsTable = {
+  restTime: setting('workout_rest_time', 'int', 15, (s) => restTimeChoices.includes(s)),
+  lastWeight: setting(
+    'setting_last_weight',
+    'double',
+    60.0,
+    (kg) => kg >= weightRange.min && kg <= weightRange.max,
+  ),
+  first: setting('first', 'bool', true),
+  remindAlarm: setting('remind_alarm', 'bool', true),
+  voiceCues: setting('voice_cues', 'bool', true),
+  vibrateCues: setting('vibrate_cues', 'bool', true),
+  // "" leaves the choice of voice to the system.
+  voiceName: setting('voice_name', 'string', ''),
 } as const;
 
-export const settingsDefaults = {
-  restTime: 15,
-  lastWeight: 60.0,
-  first: true,
-  remindAlarm: true,
-  voiceCues: true,
-  vibrateCues: true,
-  // "" leaves the choice of voice to the system.
-  voiceName: '',
-  completedDay: 0,
-} as const;
+type SettingKey = (typeof settingsTable)[keyof typeof settingsTable]['key'];
+
+/** The training groups whose progress (the day finished last) is stored under their own key. */
+export const groupProgressKeys = [
+  'muscle_group_abs_challenge',
+  'muscle_group_chest_challenge',
+  'muscle_group_arm_challenge',
+  'muscle_group_six_pack',
+  'muscle_group_arms',
+  'muscle_group_chest',
+  'muscle_group_leg',
+  'muscle_group_butt',
+] as const;
+type GroupProgressKey = (typeof groupProgressKeys)[number];
+
+// A group key equal to a setting key would let a workout overwrite that setting.
+type Collision = Extract<GroupProgressKey, SettingKey>;
+const groupProgress: [Collision] extends [never] ? SettingDefinition<'int'> : never = setting(
+  'group progress',
+  'int',
+  0,
+  (day) => day >= 0 && day <= lastChallengeDay,
+);
+
+function isGroupProgressKey(key: string): key is GroupProgressKey {
+  return (groupProgressKeys as readonly string[]).includes(key);
+}
+
+function progressDefinition(groupKey: string): SettingDefinition<'int'> {
+  if (!isGroupProgressKey(groupKey)) throw new RangeError(`"${groupKey}" is not a training group's key`);
+  return { ...groupProgress, key: groupKey };
+}
+
+async function read<T extends PrefType>(definition: SettingDefinition<T>): Promise<PrefTypes[T]> {
+  const value = (await getPreferences()).get(definition.key, definition.type);
+  if (value === undefined) return definition.default;
+  if (!definition.allows(value)) {
+    debugLog(`settings: "${definition.key}" holds ${String(value)}, which it may not; using the default`);
+    return definition.default;
+  }
+  return value;
+}
+
+async function write<T extends PrefType>(
+  definition: SettingDefinition<T>,
+  value: PrefTypes[T],
+): Promise<void> {
+  // Written, it would read back as the default after the next start.
+  if (!definition.allows(value)) throw new RangeError(`"${definition.key}" may not hold ${String(value)}`);
+  await (await getPreferences()).set(definition.key, definition.type, value);
+}
 
 export class SettingsUtils {
-  static async getWorkoutRestTime(): Promise<number> {
-    return (await getPreferences()).getInt(settingsKeys.restTime) ?? settingsDefaults.restTime;
+  static getWorkoutRestTime(): Promise<number> {
+    return read(settingsTable.restTime);
   }
 
-  static async setWorkoutRestTime(seconds: number): Promise<void> {
-    await (await getPreferences()).setInt(settingsKeys.restTime, seconds);
+  static setWorkoutRestTime(seconds: number): Promise<void> {
+    return write(settingsTable.restTime, seconds);
   }
 
-  static async getLastWeightSetting(): Promise<number> {
-    return (await getPreferences()).getDouble(settingsKeys.lastWeight) ?? settingsDefaults.lastWeight;
+  static getLastWeightSetting(): Promise<number> {
+    return read(settingsTable.lastWeight);
   }
 
-  static async setLastWeightSetting(kg: number): Promise<void> {
-    await (await getPreferences()).setDouble(settingsKeys.lastWeight, kg);
+  static setLastWeightSetting(kg: number): Promise<void> {
+    return write(settingsTable.lastWeight, kg);
   }
 
-  static async isFirst(): Promise<boolean> {
-    return (await getPreferences()).getBool(settingsKeys.first) ?? settingsDefaults.first;
+  static isFirst(): Promise<boolean> {
+    return read(settingsTable.first);
   }
 
-  static async setFirst(): Promise<void> {
-    await (await getPreferences()).setBool(settingsKeys.first, false);
+  static setFirst(): Promise<void> {
+    return write(settingsTable.first, false);
   }
 
-  static async showRemindAlarm(): Promise<boolean> {
-    return (await getPreferences()).getBool(settingsKeys.remindAlarm) ?? settingsDefaults.remindAlarm;
+  static showRemindAlarm(): Promise<boolean> {
+    return read(settingsTable.remindAlarm);
   }
 
-  static async setRemindAlarm(): Promise<void> {
-    await (await getPreferences()).setBool(settingsKeys.remindAlarm, false);
+  static setRemindAlarm(): Promise<void> {
+    return write(settingsTable.remindAlarm, false);
   }
 
   /** Whether the workout speaks its cues. */
-  static async getVoiceCues(): Promise<boolean> {
-    return (await getPreferences()).getBool(settingsKeys.voiceCues) ?? settingsDefaults.voiceCues;
+  static getVoiceCues(): Promise<boolean> {
+    return read(settingsTable.voiceCues);
   }
 
-  static async setVoiceCues(on: boolean): Promise<void> {
-    await (await getPreferences()).setBool(settingsKeys.voiceCues, on);
+  static setVoiceCues(on: boolean): Promise<void> {
+    return write(settingsTable.voiceCues, on);
   }
 
-  /** Whether the workout vibrates at its phase changes. */
-  static async getVibrateCues(): Promise<boolean> {
-    return (await getPreferences()).getBool(settingsKeys.vibrateCues) ?? settingsDefaults.vibrateCues;
+  /** Whether the workout vibrates at its cues. */
+  static getVibrateCues(): Promise<boolean> {
+    return read(settingsTable.vibrateCues);
   }
 
-  static async setVibrateCues(on: boolean): Promise<void> {
-    await (await getPreferences()).setBool(settingsKeys.vibrateCues, on);
+  static setVibrateCues(on: boolean): Promise<void> {
+    return write(settingsTable.vibrateCues, on);
   }
 
   /** The voice the cues are spoken in; "" for the system's own. */
-  static async getVoiceName(): Promise<string> {
-    return (await getPreferences()).getString(settingsKeys.voiceName) ?? settingsDefaults.voiceName;
+  static getVoiceName(): Promise<string> {
+    return read(settingsTable.voiceName);
   }
 
-  static async setVoiceName(name: string): Promise<void> {
-    await (await getPreferences()).setString(settingsKeys.voiceName, name);
+  static setVoiceName(name: string): Promise<void> {
+    return write(settingsTable.voiceName, name);
   }
 
   static async getDayOfCompletedChallenge(groupKey: string): Promise<number> {
-    return (await getPreferences()).getInt(groupKey) ?? settingsDefaults.completedDay;
+    return read(progressDefinition(groupKey));
   }
 
   static async setDayOfCompletedChallenge(groupKey: string, day: number): Promise<void> {
-    await (await getPreferences()).setInt(groupKey, day);
+    return write(progressDefinition(groupKey), day);
   }
 }
