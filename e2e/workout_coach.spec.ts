@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { boolPref, openApp, prefKey, seedStorage, visible } from './helpers';
 
 // The coach around a workout: spoken cues through a stand-in for the browser's speech synthesis
@@ -222,6 +223,7 @@ test('the voice sheet of the Settings tab keeps its switches and voice across a 
   await expect(sheet.getByRole('radio')).toHaveText(['默认', /^普通话 女声/, /^國語/]);
   await expect(sheet.getByRole('radio', { name: '默认' })).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.getByText('系统语音设置')).toHaveCount(0);
+  await expectAccessible(page, 'the voice sheet');
 
   await voiceSwitch().click();
   await vibrateSwitch().click();
