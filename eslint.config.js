@@ -4,6 +4,47 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+// The folders below the screens. Imports point down: none of them may reach into `src/ui/`
+// or into what binds the screens (the route table, the root view, the process entry).
+const belowTheScreens = [
+  'src/config/**',
+  'src/core/**',
+  'src/framework/**',
+  'src/language/**',
+  'src/model/**',
+  'src/platform/**',
+  'src/route/route_arguments.ts',
+  'src/route/route_names.ts',
+  'src/service/**',
+  'src/utils/**',
+];
+const screenImport = '^(@/|(\\.\\./)+)(ui(/|$)|route/pages|App\\.vue|main(\\.ts)?$)';
+const screenImportMessage = 'Imports point down: this layer must not depend on the screens.';
+
+// A view's name is PascalCase; a private view's begins with one underscore (`_TrainItem`).
+const viewName = /^_?[A-Z][A-Za-z0-9]*$/;
+const local = {
+  rules: {
+    'view-name': {
+      meta: { type: 'suggestion', schema: [], messages: { name: 'View name "{{name}}" is not PascalCase.' } },
+      create(context) {
+        return {
+          CallExpression(node) {
+            if (node.callee.type !== 'Identifier' || node.callee.name !== 'defineOptions') return;
+            const [options] = node.arguments;
+            if (options?.type !== 'ObjectExpression') return;
+            const name = options.properties.find((p) => p.type === 'Property' && p.key.name === 'name');
+            const value = name?.value;
+            if (value?.type !== 'Literal' || typeof value.value !== 'string') return;
+            if (!viewName.test(value.value))
+              context.report({ node: value, messageId: 'name', data: { name: value.value } });
+          },
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -42,8 +83,33 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       // Views are named after their module file (workout_view.vue holds WorkoutPage).
       'vue/multi-word-component-names': 'off',
+      // Private views carry a leading underscore, which this rule has no option for:
+      // `local/view-name` states our convention instead.
+      'vue/component-definition-name-casing': 'off',
       // Ionic's toolbars place children with native web-component slots, not Vue slots.
       'vue/no-deprecated-slot-attribute': 'off',
+    },
+  },
+  {
+    files: ['**/*.vue'],
+    plugins: { local },
+    rules: { 'local/view-name': 'error' },
+  },
+  {
+    files: belowTheScreens,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: screenImport, message: screenImportMessage }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Selectors cannot hold a slash inside a regular expression.
+          selector: `ImportExpression[source.value=/${screenImport.replaceAll('/', '\\x2F')}/]`,
+          message: screenImportMessage,
+        },
+      ],
     },
   },
 );

@@ -1,46 +1,20 @@
 // The box store's web backend in real Chromium: box files in the origin private file system,
 // written by a dedicated worker. Served by a small server of its own, with the page script and
-// the worker bundled here, so no app build is needed.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
+// the worker bundled, so no app build is needed.
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import type { BoxHarness } from '../box_store/browser_harness/opfs_harness';
+import { call, harnessReady } from '../box_store/browser_harness/pages';
+import { serveHarness, type HarnessServer } from '../box_store/browser_harness/serve';
 
-let server: Server;
+let server: HarnessServer;
 let base: string;
 
-async function bundle(entry: string): Promise<string> {
-  const result = await build({
-    entryPoints: [fileURLToPath(new URL(entry, import.meta.url))],
-    bundle: true,
-    format: 'esm',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
 test.beforeAll(async () => {
-  const files: Record<string, string> = {
-    '/': '<!doctype html><meta charset="utf-8"><title>box store</title><script type="module" src="/harness.js"></script>',
-    '/harness.js': await bundle('../box_store/browser_harness/opfs_harness.ts'),
-    // The backend starts its worker from new URL('./opfs_worker.ts', import.meta.url).
-    '/opfs_worker.ts': await bundle('../box_store/src/opfs_worker.ts'),
-  };
-  server = createServer((req, res) => {
-    const body = files[req.url ?? ''];
-    if (body === undefined) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': req.url === '/' ? 'text/html' : 'text/javascript' }).end(body);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  server = await serveHarness();
+  base = server.base;
 });
 
 test.afterAll(async () => {
-  await new Promise((done) => server.close(done));
+  await server.close();
 });
 
 // Opens the harness page and waits for its script; counts the page's requests for persistent storage.
@@ -55,19 +29,7 @@ async function harness(page: Page): Promise<void> {
     };
   });
   await page.goto(base);
-  await page.waitForFunction(() => 'boxHarness' in window);
-}
-
-// Runs one harness call in the page.
-function call<K extends keyof BoxHarness>(
-  page: Page,
-  method: K,
-  ...args: Parameters<BoxHarness[K]>
-): Promise<Awaited<ReturnType<BoxHarness[K]>>> {
-  return page.evaluate(([m, a]) => (window.boxHarness[m] as (...x: unknown[]) => unknown)(...a), [
-    method,
-    args,
-  ] as const) as Promise<Awaited<ReturnType<BoxHarness[K]>>>;
+  await harnessReady(page);
 }
 
 test('puts survive a page reload, and persistent storage is asked for once', async ({ page }) => {
@@ -79,7 +41,7 @@ test('puts survive a page reload, and persistent storage is asked for once', asy
   expect(await page.evaluate(() => (window as Window & { persistCalls?: number }).persistCalls)).toBe(1);
 
   await page.reload();
-  await page.waitForFunction(() => 'boxHarness' in window);
+  await harnessReady(page);
   expect(await call(page, 'open')).toEqual([
     ['2024-03-05', ['胸部', 1, 2]],
     ['2024-03-06', 'second'],
@@ -100,7 +62,7 @@ test('compaction replaces the box file and keeps the content', async ({ page }) 
   expect((await call(page, 'readFile', 'history.data')).length).toBeLessThan(70 * 20);
 
   await page.reload();
-  await page.waitForFunction(() => 'boxHarness' in window);
+  await harnessReady(page);
   expect(await call(page, 'open')).toEqual(
     expect.arrayContaining([
       ['day0', 69],
@@ -120,12 +82,17 @@ test('a torn tail is cut off at the next opening', async ({ page }) => {
   await call(page, 'writeFile', 'history.data', [...intact, 0x40, 0, 0, 0, 1, 1, 0x61]);
 
   await page.reload();
-  await page.waitForFunction(() => 'boxHarness' in window);
+  await harnessReady(page);
   expect(await call(page, 'open')).toEqual([
     ['a', 1],
     ['b', 2],
   ]);
-  expect(await call(page, 'logs')).toEqual(['Recovering corrupted box.']);
+  const cut = (await call(page, 'listFiles')).find((name) => name.startsWith('history.data.cut-'));
+  expect(await call(page, 'readFile', cut!)).toEqual([0x40, 0, 0, 0, 1, 1, 0x61]);
+  expect(await call(page, 'logs')).toEqual([
+    `Box "history": kept the 7 bytes cut off at offset ${intact.length} as ${cut}.`,
+    'Recovering corrupted box.',
+  ]);
   await call(page, 'put', 'c', 3);
   await call(page, 'close');
   expect((await call(page, 'readFile', 'history.data')).slice(0, intact.length)).toEqual(intact);
@@ -141,25 +108,36 @@ test('a compaction file left without its box file becomes the box file', async (
   await call(page, 'removeFile', 'history.data');
 
   await page.reload();
-  await page.waitForFunction(() => 'boxHarness' in window);
+  await harnessReady(page);
   expect(await call(page, 'open')).toEqual([['kept', 'yes']]);
   expect(await call(page, 'logs')).toEqual(['Restoring compacted file.']);
   expect(await call(page, 'listFiles')).toEqual(['history.data', 'history.lock']);
 });
 
-test('an undecodable box file is set aside and an empty box opens', async ({ page }) => {
+test('an undecodable frame is set aside with its file, and the box keeps every other frame', async ({
+  page,
+}) => {
   await harness(page);
-  // One frame with a valid checksum whose value has type byte 99, which nothing reads.
-  const frame = [0x0c, 0, 0, 0, 1, 1, 0x6b, 99];
-  await call(page, 'writeFile', 'history.data', [...frame, ...crc32(frame)]);
-  expect(await call(page, 'open')).toEqual([]);
+  // Frames with valid checksums: "a" and "b" hold true; "k" holds type byte 99, which nothing reads.
+  const frame = (content: number[]) => {
+    const head = [content.length + 8, 0, 0, 0, ...content];
+    return [...head, ...crc32(head)];
+  };
+  const [a, bad, b] = [frame([1, 1, 0x61, 3, 1]), frame([1, 1, 0x6b, 99]), frame([1, 1, 0x62, 3, 1])];
+  await call(page, 'writeFile', 'history.data', [...a, ...bad, ...b]);
+  expect(await call(page, 'open')).toEqual([
+    ['a', true],
+    ['b', true],
+  ]);
+  await call(page, 'idle');
   const files = await call(page, 'listFiles');
   expect(files).toEqual([
     'history.data',
     expect.stringMatching(/^history\.data\.undecodable-\d+$/),
     'history.lock',
   ]);
-  expect(await call(page, 'readFile', files[1])).toEqual([...frame, ...crc32(frame)]);
+  expect(await call(page, 'readFile', files[1])).toEqual([...a, ...bad, ...b]);
+  expect(await call(page, 'readFile', 'history.data')).toEqual([...a, ...b]);
   expect((await call(page, 'logs'))[0]).toContain(files[1]);
 });
 

@@ -57,6 +57,11 @@ export const designColours = {
     texts: ['取消'],
     colours: { color: cancel },
   },
+  transferCancel: {
+    place: 'the export and import sheet cancel row in 0xFFFF5C6F',
+    selector: '.history-transfer-sheet .row.cancel',
+    colours: { color: cancel },
+  },
   startBar: {
     place: 'the start bar: accent, white text',
     selector: '.start-exercise',

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { adDemoKey, type AdDemoOutcomes } from '@/platform/ad_sdk/demo_outcomes';
 
 // Keys the app keeps in the browser's storage (the preferences plugin's group, then our prefix).
 export const prefKey = (key: string): string => `CapacitorStorage.workout.${key}`;
@@ -6,24 +7,14 @@ export const boolPref = (v: boolean): string => JSON.stringify({ t: 'bool', v })
 export const intPref = (v: number): string => JSON.stringify({ t: 'int', v });
 export const doublePref = (v: number): string => JSON.stringify({ t: 'double', v });
 
-/** Outcomes of the demonstration ad network, read by the app at start (see src/platform/ad_sdk). */
-export interface AdDemoOutcomes {
-  register?: 'ok' | 'refuse' | 'error';
-  splash?: 'show' | 'fail' | 'timeout';
-  /** "unverified": the video plays to its end but the reward is not verified. */
-  reward?: 'reward' | 'unverified' | 'fail' | 'notReady' | 'timeout';
-  /** Length of the splash ad's countdown (default 5). */
-  splashSeconds?: number;
-  /** Length of the rewarded video before its reward (default 15). */
-  rewardSeconds?: number;
-}
-export const adDemoKey = 'adDemo.outcomes';
-
 export interface OpenOptions {
   /** Consent already given (default true). */
   consented?: boolean;
-  /** Ads allowed (default false: the ad SDK refuses, which switches every ad off). */
-  ads?: boolean | AdDemoOutcomes;
+  /**
+   * Ads allowed (default false: the ad SDK refuses, which switches every ad off), or what the
+   * demonstration ad network does; outcomes left out work as usual.
+   */
+  ads?: boolean | Partial<AdDemoOutcomes>;
   /** Extra stored preferences, bare key to stored text. */
   prefs?: Record<string, string>;
 }

@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { expectDesignColours } from './design_colours';
 import { openApp, visible } from './helpers';
 
 // The whole history moved from one browser profile to another through one exported file.
@@ -71,6 +72,7 @@ test('two workouts exported from one profile and imported into a fresh one; the 
     '导入锻炼记录',
     '取消',
   ]);
+  await expectDesignColours(page, 'transferCancel');
   await expectAccessible(page, 'export and import sheet');
 
   // This Chromium shares no files, so the export is a download.

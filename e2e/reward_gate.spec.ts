@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedStorage, visible, type AdDemoOutcomes } from './helpers';
+import type { AdDemoOutcomes } from '@/platform/ad_sdk/demo_outcomes';
+import { seedStorage, visible } from './helpers';
 import { serveToggles } from './flag_routes';
 import { expectAccessible } from './a11y';
 import { expectDesignColours } from './design_colours';
@@ -18,7 +19,7 @@ async function openList(
   page: Page,
   toggles: Record<string, unknown>,
   reward: AdDemoOutcomes['reward'],
-  ads?: AdDemoOutcomes,
+  ads?: Partial<AdDemoOutcomes>,
 ): Promise<void> {
   await serveToggles(page, { splash: false, ...toggles });
   await page.clock.install();

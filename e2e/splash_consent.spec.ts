@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boolPref, prefKey, seedStorage, visible, type AdDemoOutcomes } from './helpers';
+import type { AdDemoOutcomes } from '@/platform/ad_sdk/demo_outcomes';
+import { boolPref, prefKey, seedStorage, visible } from './helpers';
 import { serveToggles } from './flag_routes';
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
@@ -78,7 +79,7 @@ test.describe('first-run consent', () => {
 });
 
 test.describe('splash ad', () => {
-  const adsOn: AdDemoOutcomes = { register: 'ok', splash: 'show', splashSeconds: 60 };
+  const adsOn: Partial<AdDemoOutcomes> = { register: 'ok', splash: 'show', splashSeconds: 60 };
   const skipButton = (page: Page) => page.getByRole('button', { name: /^跳过/ });
   // The home page is in the DOM as soon as the navigation has happened, even with the clock paused.
   const homeAttached = (page: Page) => page.getByText('专项训练', { exact: true });

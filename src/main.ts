@@ -22,6 +22,9 @@ import { InitService } from './service/init_service';
 import { DataService, useBoxStore } from './service/data_service';
 import { BoxLockError, BoxStore, createWebBackend } from '../box_store/src';
 import { debugLog } from './platform/debug_log';
+import { DemoAdNetwork, setAdNetwork } from './platform/ad_sdk';
+import { demoViews } from './ui/common/ad/demo_views';
+import { AppConst } from './config/const';
 
 /**
  * The system back key (a native shell's, or the browser's back gesture in an installed app)
@@ -72,6 +75,10 @@ async function main(): Promise<void> {
     .use(router);
   guardApp(app);
   nav.configure(Pages.pages);
+  // The web's ad network is the demonstration one; its screens come from the UI.
+  setAdNetwork(new DemoAdNetwork({ views: demoViews }));
+  // The ad slots follow the channel the host reports at start-up.
+  AppConst.channel = () => InitService.flavor;
 
   // The box store keeps its files in the app's own private storage (the origin's file system).
   const store = new BoxStore(createWebBackend(), { log: debugLog });

@@ -1,6 +1,7 @@
 // A page script for the browser tests of the web backend: drives one store from the page and
 // reaches the raw files through the main thread's own file-system handles.
 import { BoxStore, createWebBackend, type Box, type BoxKey } from '../src';
+import type { OpfsReply, OpfsRequest } from '../src/opfs_protocol';
 
 const homeDir = 'boxes';
 
@@ -10,6 +11,12 @@ export interface BoxHarness {
   /** Opens the box and reports the failure as "Name: message", or null when it opened. */
   openError(name?: string): Promise<string | null>;
   put(key: BoxKey, value: unknown): Promise<void>;
+  /** Puts and reports the failure as "Name: message", or null when the put resolved. */
+  putError(key: BoxKey, value: unknown): Promise<string | null>;
+  /** Compacts and reports the failure as "Name: message", or null. */
+  compactError(): Promise<string | null>;
+  /** Puts one after another, each awaited; resolves with the time each took, in milliseconds. */
+  timedPuts(entries: [BoxKey, unknown][]): Promise<number[]>;
   /** Puts one after another, each awaited. */
   putEach(entries: [BoxKey, unknown][]): Promise<void>;
   entries(): [BoxKey, unknown][];
@@ -21,6 +28,10 @@ export interface BoxHarness {
   readFile(name: string): Promise<number[]>;
   writeFile(name: string, bytes: number[]): Promise<void>;
   removeFile(name: string): Promise<void>;
+  /** Makes a folder of that name in the store's home directory. */
+  makeFolder(name: string): Promise<void>;
+  /** Sends one request straight to a storage worker of its own and returns the reply. */
+  protocol(request: OpfsRequest): Promise<OpfsReply>;
 }
 
 declare global {
@@ -31,6 +42,8 @@ declare global {
 
 const lines: string[] = [];
 let box: Box<unknown> | undefined;
+let rawWorker: Worker | undefined;
+let rawId = 0;
 
 async function openBox(name = 'history'): Promise<Box<unknown>> {
   const store = new BoxStore(createWebBackend({ lockWaitMs: 300 }), { log: (line) => lines.push(line) });
@@ -44,6 +57,15 @@ function current(): Box<unknown> {
   return box;
 }
 
+async function failureOf(run: () => Promise<unknown>): Promise<string | null> {
+  try {
+    await run();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  }
+}
+
 async function home(): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
   return root.getDirectoryHandle(homeDir, { create: true });
@@ -53,15 +75,19 @@ window.boxHarness = {
   async open(name) {
     return (await openBox(name)).entries();
   },
-  async openError(name) {
-    try {
-      await openBox(name);
-      return null;
-    } catch (error) {
-      return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    }
-  },
+  openError: (name) => failureOf(() => openBox(name)),
   put: (key, value) => current().put(key, value),
+  putError: (key, value) => failureOf(() => current().put(key, value)),
+  compactError: () => failureOf(() => current().compact()),
+  async timedPuts(entries) {
+    const times: number[] = [];
+    for (const [key, value] of entries) {
+      const start = performance.now();
+      await current().put(key, value);
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
   async putEach(entries) {
     for (const [key, value] of entries) await current().put(key, value);
   },
@@ -88,5 +114,22 @@ window.boxHarness = {
   },
   async removeFile(name) {
     await (await home()).removeEntry(name);
+  },
+  async makeFolder(name) {
+    await (await home()).getDirectoryHandle(name, { create: true });
+  },
+  protocol(request) {
+    rawWorker ??= new Worker('/opfs_worker.ts', { type: 'module' });
+    const worker = rawWorker;
+    const id = ++rawId;
+    return new Promise((resolve) => {
+      const listen = (event: MessageEvent<OpfsReply>) => {
+        if (event.data.id !== id) return;
+        worker.removeEventListener('message', listen);
+        resolve(event.data);
+      };
+      worker.addEventListener('message', listen);
+      worker.postMessage({ ...request, id });
+    });
   },
 };

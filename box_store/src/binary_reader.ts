@@ -192,7 +192,8 @@ export class BinaryReader {
 // so the result is always the same as its.
 const shortString = 64;
 
-function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+/** The UTF-8 text of `bytes` from `start` to `end`, exactly as TextDecoder gives it. */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   if (end - start > shortString) return utf8.decode(bytes.subarray(start, end));
   const units: number[] = [];
   for (let i = start; i < end;) {

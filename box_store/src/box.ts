@@ -1,7 +1,15 @@
 import type { StorageDirectory, StorageFile, StorageLock } from './backend';
 import { BinaryWriter } from './binary_writer';
-import { BoxStoreError } from './errors';
-import { checkKey, writeFrame, type BoxKey, type ParsedFrame } from './frame';
+import { BoxFormatError, BoxStoreError, BoxWriteError } from './errors';
+import {
+  checkKey,
+  decodeValue,
+  scanFrames,
+  valueOffset,
+  writeFrame,
+  type BoxKey,
+  type ScannedFrame,
+} from './frame';
 import type { SerialQueue } from './serial_queue';
 import type { AdapterRegistry } from './type_adapter';
 
@@ -26,6 +34,17 @@ export const compactionMinDeleted = 60;
 /** ...and dead entries outnumber live keys by more than this ratio. */
 export const compactionMinRatio = 0.15;
 
+/**
+ * Says whether a decoded value is one the box's owner can use under its key. A frame holding a
+ * value it refuses is treated as one that does not decode: it never shows, and the box is salvaged.
+ */
+export type BoxValidator = (key: BoxKey, value: unknown) => boolean;
+
+export interface OpenBoxOptions {
+  /** Which values the owner accepts; every value is accepted without it. */
+  isValid?: BoxValidator;
+}
+
 /** What a box needs from the store that opened it. */
 export interface BoxContext {
   readonly queue: SerialQueue;
@@ -34,11 +53,18 @@ export interface BoxContext {
   readonly closed: (box: Box<unknown>) => void;
 }
 
-/** Where a key's latest frame sits in the file, and the value it holds. */
+/**
+ * One frame of the box file. Its bytes stay in memory, so its value is decoded when first needed,
+ * and decoded again, exactly as on disk, after a failed write of its key.
+ */
 interface StoredFrame<T> {
   offset: number;
-  length: number;
-  value: T;
+  /** The whole frame, length field and checksum included. */
+  bytes: Uint8Array;
+  /** Where the value starts in `bytes`. */
+  valueAt: number;
+  state: 'undecoded' | 'accepted' | 'rejected';
+  value: T | undefined;
 }
 
 interface Change<T> {
@@ -54,18 +80,31 @@ interface PendingWrite<T> {
   lengths: number[];
 }
 
+type KeyedFrame = Extract<ScannedFrame, { key: BoxKey }>;
+
+/** The first frame found that does not decode to an accepted value. */
+interface Damage {
+  offset: number;
+  reason: unknown;
+}
+
 /**
- * An open box: every value in memory, every change appended to the box file as one frame per key.
- * Reads are synchronous; a change shows in memory at once and its promise resolves once it is on disk.
+ * An open box: every key in memory, every change appended to the box file as one frame per key.
+ * Reads are synchronous; a change shows at once and its promise resolves once it is on disk.
+ *
+ * What a key holds is its latest frame whose value decodes and is accepted; a frame that does not
+ * is never shown, and the box file is then set aside whole and written again without it.
  */
 export class Box<T> {
-  private readonly memory = new Map<BoxKey, T>();
-  private readonly index = new Map<BoxKey, StoredFrame<T>>();
+  /** The file's content: per key its frames since it was last absent, oldest first. */
+  private readonly index = new Map<BoxKey, StoredFrame<T>[]>();
   private readonly pending: PendingWrite<T>[] = [];
   private deleted = 0;
   private closed = false;
-  // A failed write whose bytes could not be cut off again; the next write cuts them first.
+  // A failed write whose bytes could not be cut off again; the next write or the close cuts them.
   private tornTail = false;
+  private damage: Damage | undefined;
+  private writeOffset: number;
 
   constructor(
     readonly name: string,
@@ -73,39 +112,45 @@ export class Box<T> {
     private readonly dir: StorageDirectory,
     private file: StorageFile | undefined,
     private readonly lock: StorageLock,
-    frames: readonly ParsedFrame[],
-    private writeOffset: number,
+    bytes: Uint8Array,
+    frames: readonly ScannedFrame[],
+    private readonly options: OpenBoxOptions,
   ) {
-    for (const frame of frames) {
-      this.commit(frame.key, frame.deleted, frame.value as T, frame.offset, frame.length);
-    }
-    for (const [key, stored] of this.index) this.memory.set(key, stored.value);
+    this.writeOffset = bytes.length;
+    this.deleted = this.load(bytes, frames);
+    this.resolveAll();
   }
 
-  /** The value of `key` from memory: the same object each time until it is replaced. */
+  /** The value of `key`: the same object each time until it is replaced. */
   get(key: BoxKey): T | undefined {
-    return this.memory.get(key);
+    const change = this.latestPending(key);
+    if (change) return change.deleted ? undefined : change.value;
+    const frames = this.index.get(key);
+    return frames && this.resolve(key, frames)?.value;
   }
 
   has(key: BoxKey): boolean {
-    return this.memory.has(key);
+    const change = this.latestPending(key);
+    if (change) return !change.deleted;
+    const frames = this.index.get(key);
+    return frames !== undefined && this.resolve(key, frames) !== undefined;
   }
 
   keys(): BoxKey[] {
-    return [...this.memory.keys()];
+    return [...this.shown().keys()];
   }
 
   values(): T[] {
-    return [...this.memory.values()];
+    return [...this.shown().values()];
   }
 
   entries(): [BoxKey, T][] {
-    return [...this.memory.entries()];
+    return [...this.shown().entries()];
   }
 
   /** Number of keys with a value. */
   get size(): number {
-    return this.memory.size;
+    return this.shown().size;
   }
 
   /** Frames in the file that a later frame replaced or removed. */
@@ -133,11 +178,22 @@ export class Box<T> {
   /** Rewrites the box file with only the live frames. Runs by itself after writes when enough is dead. */
   compact(): Promise<void> {
     if (this.closed) return Promise.reject(this.closedError());
-    return this.context.queue.run(() => this.compactNow());
+    return this.context.queue.run(async () => {
+      try {
+        await this.compactNow();
+      } catch (error) {
+        this.context.log(`Compaction of box "${this.name}" failed: ${messageOf(error)}`);
+        throw error;
+      }
+    });
   }
 
-  /** Resolves once every write and compaction handed in so far has finished, failed or not. */
+  /**
+   * Resolves once every write, compaction and repair handed in so far has finished, failed or not,
+   * including the repair of a frame found now not to decode.
+   */
   idle(): Promise<void> {
+    if (!this.closed) this.resolveAll();
     return this.context.queue.run(async () => undefined);
   }
 
@@ -150,6 +206,7 @@ export class Box<T> {
       const file = this.file;
       this.file = undefined;
       try {
+        if (file && this.tornTail) await this.cutTornTail(file).catch(() => undefined);
         await file?.close();
       } finally {
         await this.lock.release();
@@ -157,78 +214,96 @@ export class Box<T> {
     });
   }
 
-  private change(changes: Change<T>[]): Promise<void> {
-    let write: PendingWrite<T>;
-    try {
-      if (this.closed) throw this.closedError();
-      if (changes.length === 0) return Promise.resolve();
-      for (const c of changes) c.key = checkKey(c.key);
-      // Encoding first: a value that cannot be written changes nothing, in memory or on disk.
-      const writer = new BinaryWriter(this.context.registry);
-      const lengths = changes.map((c) => writeFrame(writer, c.key, c.value, c.deleted));
-      write = { changes, bytes: writer.toBytes(), lengths };
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    this.pending.push(write);
-    for (const c of changes) {
-      if (c.deleted) this.memory.delete(c.key);
-      else this.memory.set(c.key, c.value as T);
-    }
-    return this.context.queue.run(() => this.writePending(write));
-  }
+  // ---- reading ----
 
-  private async writePending(write: PendingWrite<T>): Promise<void> {
-    const start = this.writeOffset;
-    try {
-      const file = this.usableFile();
-      if (this.tornTail) {
-        await file.truncate(start);
-        this.tornTail = false;
+  // Builds the index from the frames found at opening; returns the count of dead entries.
+  private load(bytes: Uint8Array, frames: readonly ScannedFrame[]): number {
+    let deleted = 0;
+    for (const frame of frames) {
+      if (frame.key === undefined) {
+        this.noteDamage(frame.offset, frame.error);
+        continue;
       }
-      await file.write(write.bytes, start);
-      await file.flush();
-    } catch (error) {
-      try {
-        await this.file?.truncate(start);
-      } catch {
-        this.tornTail = true;
+      const stored = this.index.get(frame.key);
+      if (stored) deleted++;
+      if (frame.deleted) {
+        this.index.delete(frame.key);
+        continue;
       }
-      this.settle(write);
-      this.restore(write.changes);
-      throw error;
+      const entry: StoredFrame<T> = {
+        offset: frame.offset,
+        bytes: bytes.subarray(frame.offset, frame.offset + frame.length),
+        valueAt: frame.valueAt,
+        state: 'undecoded',
+        value: undefined,
+      };
+      if (stored) stored.push(entry);
+      else this.index.set(frame.key, [entry]);
     }
-    this.settle(write);
-    let offset = start;
-    write.changes.forEach((c, i) => {
-      this.commit(c.key, c.deleted, c.value as T, offset, write.lengths[i]);
-      offset += write.lengths[i];
-    });
-    this.writeOffset = offset;
-    if (this.needsCompaction()) void this.context.queue.run(() => this.compactIfNeeded());
+    return deleted;
   }
 
-  // Applies one frame that is in the file to the index, counting what it makes dead.
-  private commit(key: BoxKey, deleted: boolean, value: T, offset: number, length: number): void {
-    const existed = this.index.has(key);
-    if (existed) this.deleted++;
-    if (deleted) this.index.delete(key);
-    else this.index.set(key, { offset, length, value });
-  }
-
-  private settle(write: PendingWrite<T>): void {
-    this.pending.splice(this.pending.indexOf(write), 1);
-  }
-
-  // After a failed write, memory shows for each of its keys the latest change still on its way, or the file's.
-  private restore(changes: readonly Change<T>[]): void {
-    for (const { key } of changes) {
-      const later = this.latestPending(key);
-      const stored = this.index.get(key);
-      if (later && !later.deleted) this.memory.set(key, later.value as T);
-      else if (later || !stored) this.memory.delete(key);
-      else this.memory.set(key, stored.value);
+  // The frame that gives the key its value: the latest one that decodes to an accepted value.
+  private resolve(key: BoxKey, frames: StoredFrame<T>[]): StoredFrame<T> | undefined {
+    for (let i = frames.length - 1; i >= 0; i--) {
+      const frame = frames[i];
+      if (frame.state === 'undecoded') this.decode(key, frame);
+      if (frame.state === 'accepted') {
+        // Older frames can no longer show, and the later ones never will.
+        if (frames.length > 1) frames.splice(0, frames.length, frame);
+        return frame;
+      }
     }
+    this.index.delete(key);
+    return undefined;
+  }
+
+  private resolveAll(): void {
+    for (const [key, frames] of this.index) this.resolve(key, frames);
+  }
+
+  private decode(key: BoxKey, frame: StoredFrame<T>): void {
+    try {
+      const value = decodeValue(frame.bytes, frame.valueAt, this.context.registry);
+      if (this.accepts(key, value)) {
+        frame.state = 'accepted';
+        frame.value = value as T;
+        return;
+      }
+      this.noteDamage(frame.offset, this.refusal(key));
+    } catch (error) {
+      this.noteDamage(frame.offset, error);
+    }
+    frame.state = 'rejected';
+  }
+
+  private accepts(key: BoxKey, value: unknown): boolean {
+    return this.options.isValid?.(key, value) ?? true;
+  }
+
+  private refusal(key: BoxKey): BoxFormatError {
+    return new BoxFormatError(`Box "${this.name}" does not accept this value under the key ${String(key)}.`);
+  }
+
+  // The first damage found has the box file set aside and written again without it.
+  private noteDamage(offset: number, reason: unknown): void {
+    if (this.damage) return;
+    this.damage = { offset, reason };
+    void this.context.queue.run(() => this.salvageIfDamaged());
+  }
+
+  // What memory shows: the file's content with the changes still on their way on top, in order.
+  private shown(): Map<BoxKey, T> {
+    this.resolveAll();
+    const shown = new Map<BoxKey, T>();
+    for (const [key, frames] of this.index) shown.set(key, frames[0].value as T);
+    for (const write of this.pending) {
+      for (const c of write.changes) {
+        if (c.deleted) shown.delete(c.key);
+        else shown.set(c.key, c.value as T);
+      }
+    }
+    return shown;
   }
 
   private latestPending(key: BoxKey): Change<T> | undefined {
@@ -238,6 +313,92 @@ export class Box<T> {
     }
     return undefined;
   }
+
+  // ---- writing ----
+
+  private change(changes: Change<T>[]): Promise<void> {
+    let write: PendingWrite<T>;
+    try {
+      if (this.closed) throw this.closedError();
+      if (changes.length === 0) return Promise.resolve();
+      for (const c of changes) {
+        c.key = checkKey(c.key);
+        if (!c.deleted && !this.accepts(c.key, c.value)) throw this.refusal(c.key);
+      }
+      // Encoding first: a value that cannot be written changes nothing, in memory or on disk.
+      const writer = new BinaryWriter(this.context.registry);
+      const lengths = changes.map((c) => writeFrame(writer, c.key, c.value, c.deleted));
+      write = { changes, bytes: writer.toBytes().slice(), lengths };
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.pending.push(write);
+    return this.context.queue.run(() => this.writePending(write));
+  }
+
+  private async writePending(write: PendingWrite<T>): Promise<void> {
+    const start = this.writeOffset;
+    try {
+      const file = this.usableFile();
+      if (this.tornTail) await this.cutTornTail(file);
+      await file.write(write.bytes, start);
+      await file.flush();
+    } catch (error) {
+      // Whatever part of the frames landed goes, so the next write lands right after the last good frame.
+      if (this.file) await this.cutTornTail(this.file).catch(() => undefined);
+      this.pending.splice(this.pending.indexOf(write), 1);
+      this.forgetDecoded(write.changes);
+      throw error instanceof BoxWriteError ? error : new BoxWriteError(messageOf(error), { cause: error });
+    }
+    this.pending.splice(this.pending.indexOf(write), 1);
+    let offset = start;
+    write.changes.forEach((c, i) => {
+      const length = write.lengths[i];
+      const bytes = write.bytes.subarray(offset - start, offset - start + length);
+      this.commit(c, offset, bytes);
+      offset += length;
+    });
+    this.writeOffset = offset;
+    if (this.needsCompaction()) void this.context.queue.run(() => this.compactIfNeeded());
+  }
+
+  private async cutTornTail(file: StorageFile): Promise<void> {
+    this.tornTail = true;
+    await file.truncate(this.writeOffset);
+    await file.flush();
+    this.tornTail = false;
+  }
+
+  // Applies one frame now in the file to the index, counting what it makes dead.
+  private commit(change: Change<T>, offset: number, bytes: Uint8Array): void {
+    if (this.index.has(change.key)) this.deleted++;
+    if (change.deleted) {
+      this.index.delete(change.key);
+      return;
+    }
+    const frame: StoredFrame<T> = {
+      offset,
+      bytes,
+      valueAt: valueOffset(change.key),
+      state: 'accepted',
+      value: change.value,
+    };
+    this.index.set(change.key, [frame]);
+  }
+
+  // After a failed write, its keys show what the file holds: decoded again from the bytes, since the
+  // owner may have changed the objects it had been given.
+  private forgetDecoded(changes: readonly Change<T>[]): void {
+    for (const { key } of changes) {
+      for (const frame of this.index.get(key) ?? []) {
+        if (frame.state !== 'accepted') continue;
+        frame.state = 'undecoded';
+        frame.value = undefined;
+      }
+    }
+  }
+
+  // ---- compaction and salvage ----
 
   private needsCompaction(): boolean {
     return this.deleted > compactionMinDeleted && this.deleted / this.index.size > compactionMinRatio;
@@ -254,44 +415,125 @@ export class Box<T> {
   }
 
   private async compactNow(): Promise<void> {
+    this.resolveAll();
+    if (this.damage) return this.salvageNow();
     const file = this.usableFile();
     const source = await file.readAll();
-    const live = [...this.index.values()].sort((a, b) => a.offset - b.offset);
+    const live = [...this.index.values()].map((frames) => frames[0]).sort((a, b) => a.offset - b.offset);
     let total = 0;
     for (const frame of live) {
-      if (frame.offset + frame.length > source.length) {
+      if (frame.offset + frame.bytes.length > source.length) {
         throw new BoxStoreError('Could not compact box: Unexpected EOF.');
       }
-      total += frame.length;
+      total += frame.bytes.length;
     }
     const compacted = new Uint8Array(total);
     const offsets: number[] = [];
     let position = 0;
     for (const frame of live) {
-      compacted.set(source.subarray(frame.offset, frame.offset + frame.length), position);
+      const copy = source.subarray(frame.offset, frame.offset + frame.bytes.length);
+      if (!sameBytes(copy, frame.bytes)) {
+        throw new BoxStoreError(
+          `Could not compact box: the frame at ${frame.offset} is not the one in memory.`,
+        );
+      }
+      compacted.set(copy, position);
       offsets.push(position);
-      position += frame.length;
+      position += frame.bytes.length;
     }
+    await this.replaceFile(file, compacted);
+    live.forEach((frame, i) => (frame.offset = offsets[i]));
+    this.writeOffset = total;
+    this.deleted = 0;
+  }
 
+  private async salvageIfDamaged(): Promise<void> {
+    if (this.closed || !this.damage) return;
+    try {
+      await this.salvageNow();
+    } catch (error) {
+      // Nothing is lost: the damaged frame stays hidden and the next opening tries again.
+      this.context.log(
+        `Box "${this.name}": could not write the box again without its damaged frame: ${messageOf(error)}`,
+      );
+    }
+  }
+
+  // Sets the box file aside whole and writes it again with every frame that decodes to an accepted
+  // value (or removes a key), before and after the damaged ones.
+  private async salvageNow(): Promise<void> {
+    const damage = this.damage;
+    if (!damage) return;
+    const file = this.usableFile();
+    // Only up to the last good frame: bytes of a failed write are no frame of the box.
+    const source = (await file.readAll()).subarray(0, this.writeOffset);
+    const frames = scanFrames(source).frames;
+    const kept: { frame: KeyedFrame; at: number }[] = [];
+    let at = 0;
+    for (const frame of frames) {
+      if (frame.key === undefined || !this.decodesAccepted(source, frame)) continue;
+      kept.push({ frame, at });
+      at += frame.length;
+    }
+    const left = frames.length - kept.length;
+    const fresh = new Uint8Array(at);
+    for (const { frame, at: position } of kept) {
+      fresh.set(source.subarray(frame.offset, frame.offset + frame.length), position);
+    }
+    const aside = await unusedName(this.dir, `${boxFileName(this.name)}.undecodable-${Date.now()}`);
+    await this.replaceFile(file, fresh, aside);
+
+    const moved = new Map(kept.map(({ frame, at: position }) => [frame.offset, position]));
+    for (const [key, frames] of this.index) {
+      const still = frames.filter((frame) => moved.has(frame.offset));
+      for (const frame of still) frame.offset = moved.get(frame.offset) as number;
+      if (still.length > 0) this.index.set(key, still);
+      else this.index.delete(key);
+    }
+    const present = new Set<BoxKey>();
+    this.deleted = 0;
+    for (const { frame } of kept) {
+      if (present.has(frame.key)) this.deleted++;
+      if (frame.deleted) present.delete(frame.key);
+      else present.add(frame.key);
+    }
+    this.writeOffset = fresh.length;
+    this.damage = undefined;
+    this.context.log(
+      `Box "${this.name}": the frame at offset ${damage.offset} does not decode to a value the box accepts ` +
+        `(${messageOf(damage.reason)}); kept the file as ${aside} and wrote the box again with the ` +
+        `${kept.length} frames that do (${left} left out).`,
+    );
+  }
+
+  private decodesAccepted(source: Uint8Array, frame: KeyedFrame): boolean {
+    if (frame.deleted) return true;
+    const bytes = source.subarray(frame.offset, frame.offset + frame.length);
+    try {
+      return this.accepts(frame.key, decodeValue(bytes, frame.valueAt, this.context.registry));
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Writes `bytes` as the compaction file, checks it reads back as exactly those frames, then puts
+   * it in the box file's place; the box file goes to `aside` when given, else it is replaced. Until
+   * the compaction file is complete and checked, the box file is not touched; any failure before
+   * that removes the compaction file and leaves the box working on its file as it was.
+   */
+  private async replaceFile(file: StorageFile, bytes: Uint8Array, aside?: string): Promise<void> {
     const boxFile = boxFileName(this.name);
     const compactionFile = compactionFileName(this.name);
-    try {
-      const target = await this.dir.openFile(compactionFile);
-      try {
-        await target.truncate(0);
-        await target.write(compacted, 0);
-        await target.flush();
-      } finally {
-        await target.close();
-      }
-    } catch (error) {
-      await this.dir.delete(compactionFile).catch(() => undefined);
-      throw error;
-    }
+    await writeWholeFile(this.dir, compactionFile, bytes, (back) => {
+      const scan = scanFrames(back);
+      return scan.stop.kind === 'complete' && scan.frames.every((f) => f.key !== undefined);
+    });
 
     this.file = undefined;
     await file.close();
     try {
+      if (aside !== undefined) await this.dir.rename(boxFile, aside);
       await this.dir.rename(compactionFile, boxFile);
     } catch (error) {
       // Where the box file is gone, leave the compaction file: the next opening restores it.
@@ -302,9 +544,7 @@ export class Box<T> {
       throw error;
     }
     this.file = await this.dir.openFile(boxFile);
-    live.forEach((frame, i) => (frame.offset = offsets[i]));
-    this.writeOffset = total;
-    this.deleted = 0;
+    this.tornTail = false;
   }
 
   private usableFile(): StorageFile {
@@ -316,6 +556,50 @@ export class Box<T> {
   private closedError(): BoxStoreError {
     return new BoxStoreError(`Box "${this.name}" is closed.`);
   }
+}
+
+/**
+ * Writes the file `name` whole, flushes it and reads it back: it must hold exactly `bytes` (and
+ * pass `check`). On any failure the file is removed and the error passed on.
+ */
+export async function writeWholeFile(
+  dir: StorageDirectory,
+  name: string,
+  bytes: Uint8Array,
+  check: (back: Uint8Array) => boolean = () => true,
+): Promise<void> {
+  try {
+    const target = await dir.openFile(name);
+    try {
+      await target.truncate(0);
+      await target.write(bytes, 0);
+      await target.flush();
+      const size = await target.size();
+      if (size !== bytes.length)
+        throw new BoxWriteError(`${name} holds ${size} bytes after a write of ${bytes.length}.`);
+      const back = await target.readAll();
+      if (!sameBytes(back, bytes) || !check(back))
+        throw new BoxWriteError(`${name} does not read back as written.`);
+    } finally {
+      await target.close();
+    }
+  } catch (error) {
+    await dir.delete(name).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** `base`, or `base-1`, `base-2`... whichever no file has yet. */
+export async function unusedName(dir: StorageDirectory, base: string): Promise<string> {
+  let name = base;
+  for (let n = 1; await dir.exists(name); n++) name = `${base}-${n}`;
+  return name;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export function messageOf(error: unknown): string {

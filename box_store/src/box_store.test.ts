@@ -14,7 +14,7 @@ import {
 import type { StorageBackend } from './backend';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
-import { BoxFormatError, BoxLockError, BoxStoreError } from './errors';
+import { BoxFormatError, BoxLockError, BoxQuotaError, BoxStoreError, BoxWriteError } from './errors';
 import { parseFrames, type BoxKey } from './frame';
 import { createMemoryBackend, type MemoryBackend } from './memory_backend';
 import { AdapterRegistry } from './type_adapter';
@@ -131,21 +131,43 @@ describe('torn and damaged files', () => {
     return map;
   }
 
-  it('cut at every byte, opens with exactly the complete frames before the cut and truncates there', async () => {
+  /** Names of the files set aside next to the box file, in name order. */
+  const asideFiles = (memory: MemoryBackend, kind: string) =>
+    memory.list(home).filter((name) => name.startsWith(`test.data.${kind}-`));
+
+  /** Checks the lines and the copy an opening that cut the file at `kept` of `original` left. */
+  function expectCutKept(memory: MemoryBackend, lines: string[], original: Uint8Array, kept: number) {
+    const cut = original.subarray(kept);
+    if (cut.length === 0) {
+      expect(lines).toEqual([]);
+      expect(memory.list(home)).toEqual(['test.data']);
+      return;
+    }
+    const [copy] = asideFiles(memory, 'cut');
+    expect(memory.list(home)).toEqual(['test.data', copy]);
+    expect(memory.readFile(`${home}/${copy}`)).toEqual(cut);
+    expect(lines).toEqual([
+      `Box "test": kept the ${cut.length} bytes cut off at offset ${kept} as ${copy}.`,
+      'Recovering corrupted box.',
+    ]);
+  }
+
+  it('cut at every byte, opens with exactly the complete frames before the cut, truncates there and keeps what it cut', async () => {
     const { bytes, ends } = await fixture();
     for (let cut = 0; cut <= bytes.length; cut++) {
       const memory = createMemoryBackend();
-      memory.writeFile(boxPath, bytes.subarray(0, cut));
+      const original = bytes.slice(0, cut);
+      memory.writeFile(boxPath, original);
       const { box, lines } = await openTest(memory);
       const complete = ends.filter((end) => end <= cut).length;
       const kept = complete === 0 ? 0 : ends[complete - 1];
       expect(contents(box)).toEqual(expectedAfter(complete));
       expect(memory.readFile(boxPath)).toEqual(bytes.subarray(0, kept));
-      expect(lines).toEqual(kept === cut ? [] : ['Recovering corrupted box.']);
+      expectCutKept(memory, lines, original, kept);
     }
   });
 
-  it('with one flipped byte, loses that frame and every frame after it', async () => {
+  it('with one flipped byte, loses that frame and every frame after it, and keeps them aside', async () => {
     const { bytes, ends } = await fixture();
     for (let at = 0; at < bytes.length; at++) {
       const damaged = bytes.slice();
@@ -154,10 +176,54 @@ describe('torn and damaged files', () => {
       memory.writeFile(boxPath, damaged);
       const { box, lines } = await openTest(memory);
       const frame = ends.findIndex((end) => at < end);
+      const kept = frame === 0 ? 0 : ends[frame - 1];
       expect(contents(box)).toEqual(expectedAfter(frame));
-      expect(memory.readFile(boxPath)).toEqual(bytes.subarray(0, frame === 0 ? 0 : ends[frame - 1]));
-      expect(lines).toEqual(['Recovering corrupted box.']);
+      expect(memory.readFile(boxPath)).toEqual(bytes.subarray(0, kept));
+      expectCutKept(memory, lines, damaged, kept);
     }
+  });
+
+  it('keeps no copy of a tail of zero bytes', async () => {
+    const { bytes } = await fixture();
+    const memory = createMemoryBackend();
+    memory.writeFile(boxPath, concat(bytes, new Uint8Array(4096)));
+    const { box, lines } = await openTest(memory);
+    expect(contents(box)).toEqual(expectedAfter(puts.length));
+    expect(lines).toEqual(['Recovering corrupted box.']);
+    expect(memory.list(home)).toEqual(['test.data']);
+  });
+
+  it('keeps an unfinished compaction file aside when the box file beside it is damaged', async () => {
+    const { bytes } = await fixture();
+    const memory = createMemoryBackend();
+    const garbage = Uint8Array.from({ length: 5000 }, (_, i) => 1 + ((i * 37) % 251));
+    memory.writeFile(boxPath, garbage);
+    memory.writeFile(compactionPath, bytes);
+    const { box, lines } = await openTest(memory);
+    expect(box.size).toBe(0);
+    const [cut] = asideFiles(memory, 'cut');
+    const unused = memory.list(home).find((name) => name.startsWith('test.datac.unused-'));
+    expect(memory.list(home).sort()).toEqual(['test.data', cut, unused].sort());
+    expect(memory.readFile(`${home}/${cut}`)).toEqual(garbage);
+    expect(memory.readFile(`${home}/${unused}`)).toEqual(bytes);
+    expect(lines).toEqual([
+      `Box "test": kept the unfinished compaction file as ${unused}.`,
+      `Box "test": kept the 5000 bytes cut off at offset 0 as ${cut}.`,
+      'Recovering corrupted box.',
+    ]);
+  });
+
+  it('fails the opening, cutting nothing, when what it cuts cannot be kept', async () => {
+    const { bytes, ends } = await fixture();
+    const memory = createMemoryBackend();
+    const torn = bytes.subarray(0, ends[1] + 5);
+    memory.writeFile(boxPath, torn);
+    memory.setQuota(torn.length + 2);
+    await expect(openTest(memory)).rejects.toThrow(BoxQuotaError);
+    expect(memory.list(home)).toEqual(['test.data']);
+    expect(memory.readFile(boxPath)).toEqual(torn);
+    memory.setQuota(undefined);
+    expect((await openTest(memory)).box.size).toBe(2);
   });
 
   it('appends after the truncated end', async () => {
@@ -175,7 +241,7 @@ describe('torn and damaged files', () => {
 });
 
 describe('a frame that passes its checksum but does not decode', () => {
-  const good = () => rawFrame(hex(stringKey('ok'), '0301'));
+  const good = (key = 'ok') => rawFrame(hex(stringKey(key), '0301'));
   const undecodable: [string, Uint8Array, Error][] = [
     [
       'an unknown type byte',
@@ -201,26 +267,42 @@ describe('a frame that passes its checksum but does not decode', () => {
     ],
   ];
 
-  it.each(undecodable)('(%s) is set aside, and an empty box opens', async (_, frame) => {
-    const memory = createMemoryBackend();
-    const original = concat(good(), frame, good());
-    memory.writeFile(boxPath, original);
-    const { box, lines } = await openTest(memory);
-    expect(box.size).toBe(0);
-    const [fresh, aside] = memory.list(home);
-    expect(fresh).toBe('test.data');
-    expect(aside).toMatch(/^test\.data\.undecodable-\d+$/);
-    expect(memory.readFile(`${home}/${aside}`)).toEqual(original);
-    expect(memory.readFile(boxPath)).toEqual(new Uint8Array(0));
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(`offset ${good().length}`);
-    expect(lines[0]).toContain(aside);
-    await box.put('new', 1);
-    await box.close();
-    const { box: reopened, lines: later } = await openTest(memory);
-    expect(contents(reopened)).toEqual(new Map([['new', 1]]));
-    expect(later).toEqual([]);
-  });
+  it.each(undecodable)(
+    '(%s) is set aside whole, and the box is written again with every frame before and after it',
+    async (_, frame, error) => {
+      const memory = createMemoryBackend();
+      const original = concat(good('a'), frame, good('b'));
+      memory.writeFile(boxPath, original);
+      const { box, lines } = await openTest(memory);
+      expect(contents(box)).toEqual(
+        new Map([
+          ['a', true],
+          ['b', true],
+        ]),
+      );
+      await box.idle();
+      const [fresh, aside] = memory.list(home);
+      expect(fresh).toBe('test.data');
+      expect(aside).toMatch(/^test\.data\.undecodable-\d+$/);
+      expect(memory.readFile(`${home}/${aside}`)).toEqual(original);
+      expect(memory.readFile(boxPath)).toEqual(concat(good('a'), good('b')));
+      expect(lines).toEqual([
+        `Box "test": the frame at offset ${good('a').length} does not decode to a value the box accepts ` +
+          `(${error.message}); kept the file as ${aside} and wrote the box again with the 2 frames that do (1 left out).`,
+      ]);
+      await box.put('new', 1);
+      await box.close();
+      const { box: reopened, lines: later } = await openTest(memory);
+      expect(contents(reopened)).toEqual(
+        new Map<BoxKey, unknown>([
+          ['a', true],
+          ['b', true],
+          ['new', 1],
+        ]),
+      );
+      expect(later).toEqual([]);
+    },
+  );
 
   it.each(undecodable)('(%s) fails the opening when setting aside is off', async (_, frame, error) => {
     const memory = createMemoryBackend();
@@ -233,6 +315,20 @@ describe('a frame that passes its checksum but does not decode', () => {
     await expect(openTest(memory)).resolves.toBeDefined(); // the failed opening let go of the lock
   });
 
+  it('shows the earlier value of a key whose latest frame does not decode', async () => {
+    const memory = createMemoryBackend();
+    const earlier = await fileOf([
+      ['k', new Point(1)],
+      ['other', 2],
+    ]);
+    memory.writeFile(boxPath, concat(earlier, rawFrame(hex(stringKey('k'), '28'))));
+    const { box } = await openTest(memory);
+    expect(box.get('k')).toEqual(new Point(1));
+    await box.idle();
+    expect(memory.readFile(boxPath)).toEqual(earlier);
+    expect(box.deletedEntries).toBe(0);
+  });
+
   it('keeps every set-aside file when it happens again', async () => {
     const memory = createMemoryBackend();
     const frame = undecodable[0][1];
@@ -242,6 +338,53 @@ describe('a frame that passes its checksum but does not decode', () => {
       await box.close();
     }
     expect(memory.list(home).filter((name) => name.includes('undecodable'))).toHaveLength(2);
+  });
+});
+
+describe('values the owner does not accept', () => {
+  // Accepts a Point under a key starting with "p", anything under other keys.
+  const isValid = (key: BoxKey, value: unknown) => !String(key).startsWith('p') || value instanceof Point;
+
+  async function openChecked(memory: MemoryBackend) {
+    const { store, lines } = newStore(memory);
+    const box = await store.openBox('test', { isValid });
+    return { box, lines };
+  }
+
+  it.each([
+    ['a string', 'text'],
+    ['an integer', 7],
+    ['an empty list', []],
+    ['nothing', null],
+  ])('hides %s under a key that holds records, and salvages the file', async (_, wrong) => {
+    const memory = createMemoryBackend();
+    const before = await fileOf([
+      ['p1', new Point(1)],
+      ['q', 'any'],
+    ]);
+    const bad = await fileOf([['p2', wrong]]);
+    const after = await fileOf([['p3', new Point(3)]]);
+    memory.writeFile(boxPath, concat(before, bad, after));
+    const { box, lines } = await openChecked(memory);
+    expect(box.get('p2')).toBeUndefined();
+    expect(box.has('p2')).toBe(false);
+    expect(box.keys()).toEqual(['p1', 'q', 'p3']);
+    expect(box.values()).toEqual([new Point(1), 'any', new Point(3)]);
+    await box.idle();
+    expect(memory.readFile(boxPath)).toEqual(concat(before, after));
+    expect(lines[0]).toContain(
+      `the frame at offset ${before.length} does not decode to a value the box accepts`,
+    );
+  });
+
+  it('refuses to put such a value and changes nothing', async () => {
+    const memory = createMemoryBackend();
+    const { box } = await openChecked(memory);
+    await expect(box.put('p1', 'text')).rejects.toThrow(
+      new BoxFormatError('Box "test" does not accept this value under the key p1.'),
+    );
+    expect(box.size).toBe(0);
+    expect(memory.readFile(boxPath)).toEqual(new Uint8Array(0));
   });
 });
 
@@ -346,8 +489,8 @@ describe('writing', () => {
     await box.put('kept', 'old');
     const before = memory.readFile(boxPath)!;
     armed = true;
-    await expect(box.put('new', 1)).rejects.toThrow('disk full');
-    await expect(box.put('kept', 'changed')).rejects.toThrow('disk full');
+    await expect(box.put('new', 1)).rejects.toThrow(new BoxWriteError('disk full'));
+    await expect(box.put('kept', 'changed')).rejects.toThrow(BoxWriteError);
     expect(contents(box)).toEqual(new Map([['kept', 'old']]));
     expect(box.deletedEntries).toBe(0);
     expect(memory.readFile(boxPath)).toEqual(before);
@@ -393,6 +536,78 @@ describe('writing', () => {
     await expect(second).rejects.toThrow('disk full');
     await third;
     expect(box.get('k')).toBe('third');
+  });
+});
+
+describe('a full disk', () => {
+  it('rejects a put that does not fit with BoxQuotaError, leaves the file at its last frame, and the next put after space is freed lands right after it', async () => {
+    const memory = createMemoryBackend();
+    const { box } = await openTest(memory);
+    await box.put('a', 'first');
+    const before = memory.readFile(boxPath)!;
+    memory.setQuota(before.length + 5);
+    await expect(box.put('b', 'does not fit')).rejects.toThrow(BoxQuotaError);
+    expect(box.get('b')).toBeUndefined();
+    expect(memory.readFile(boxPath)).toEqual(before);
+    memory.setQuota(undefined);
+    await box.put('c', 'after');
+    await box.close();
+    const frames = parseFrames(memory.readFile(boxPath)!, registry).frames;
+    expect(frames.map((f) => [f.key, f.offset])).toEqual([
+      ['a', 0],
+      ['c', before.length],
+    ]);
+    const { box: reopened, lines } = await openTest(memory);
+    expect(reopened.entries()).toEqual([
+      ['a', 'first'],
+      ['c', 'after'],
+    ]);
+    expect(lines).toEqual([]);
+  });
+
+  it('after a failed put shows the value as the file holds it, though the owner changed the object it was given', async () => {
+    let failing = false;
+    const backend = faultyBackend(createMemoryBackend(), (operation) => {
+      if (failing && operation === 'write') throw new Error('disk full');
+    });
+    const { box } = await openTest(backend);
+    await box.put('day', ['one']);
+    const list = box.get('day') as string[];
+    list.push('two');
+    failing = true;
+    await expect(box.put('day', list)).rejects.toThrow(BoxWriteError);
+    expect(box.get('day')).toEqual(['one']);
+    expect(box.entries()).toEqual([['day', ['one']]]);
+  });
+
+  it('lets a compaction that does not fit fail, keeping every record and the box file as it was', async () => {
+    const memory = createMemoryBackend();
+    const { box, lines } = await openTest(memory);
+    await box.putAll(Array.from({ length: 10 }, (_, i) => [`k${i}`, i] as [string, number]));
+    for (let i = 0; i < 60; i++) await box.put('k0', -i);
+    const before = memory.readFile(boxPath)!;
+    // Room for the put that starts the compaction, none for the compaction's copy.
+    memory.setQuota(before.length + 100);
+    await box.put('k1', 'last');
+    await box.idle();
+    expect(box.deletedEntries).toBe(61);
+    expect(memory.list(home)).toEqual(['test.data']);
+    expect(memory.readFile(boxPath)!.subarray(0, before.length)).toEqual(before);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Compaction of box "test" failed: No room for \d+ bytes at 0\.$/),
+    ]);
+    const expected = new Map<BoxKey, unknown>([
+      ['k0', -59],
+      ['k1', 'last'],
+      ...Array.from({ length: 8 }, (_, i) => [`k${i + 2}`, i + 2] as [string, number]),
+    ]);
+    expect(contents(box)).toEqual(expected);
+    memory.setQuota(undefined);
+    await box.put('k2', 'more');
+    await box.idle();
+    expect(box.deletedEntries).toBe(0);
+    await box.close();
+    expect(contents((await openTest(memory)).box)).toEqual(new Map([...expected, ['k2', 'more']]));
   });
 });
 
@@ -454,7 +669,7 @@ describe('compaction', () => {
     expect(memory.list(home)).toEqual(['test.data']);
   });
 
-  it.each([['openFile'], ['write'], ['flush'], ['rename']] as const)(
+  it.each([['openFile'], ['write'], ['flush'], ['readAll'], ['rename']] as const)(
     'failing at %s, leaves the box file and the box as they were',
     async (failing) => {
       const memory = createMemoryBackend();
@@ -462,7 +677,7 @@ describe('compaction', () => {
       const backend = faultyBackend(memory, (operation, name) => {
         if (armed && operation === failing && name.endsWith('.datac')) throw new Error('disk full');
       });
-      const { box } = await openTest(backend);
+      const { box, lines } = await openTest(backend);
       await box.putAll([
         ['a', 1],
         ['b', 2],
@@ -473,6 +688,7 @@ describe('compaction', () => {
       await expect(box.compact()).rejects.toThrow('disk full');
       expect(memory.readFile(boxPath)).toEqual(before);
       expect(memory.list(home)).toEqual(['test.data']);
+      expect(lines).toEqual(['Compaction of box "test" failed: disk full']);
       armed = false;
       await box.put('c', 4);
       expect(contents(box)).toEqual(
@@ -484,6 +700,57 @@ describe('compaction', () => {
       );
     },
   );
+});
+
+describe('a compaction file that does not read back as written', () => {
+  // A storage that takes a write of the compaction file without storing it as given.
+  function lyingBackend(memory: MemoryBackend, change: (bytes: Uint8Array) => Uint8Array): StorageBackend {
+    return {
+      async openDirectory(path) {
+        const dir = await memory.openDirectory(path);
+        return {
+          ...dir,
+          async openFile(name) {
+            const file = await dir.openFile(name);
+            if (!name.endsWith('.datac')) return file;
+            return { ...file, write: (bytes, position) => file.write(change(bytes), position) };
+          },
+        };
+      },
+    };
+  }
+
+  it.each([
+    [
+      'short by a byte',
+      (b: Uint8Array) => b.subarray(0, b.length - 1),
+      /holds \d+ bytes after a write of \d+/,
+    ],
+    [
+      'with a byte changed',
+      (b: Uint8Array) => b.map((x, i) => (i === 9 ? x ^ 1 : x)),
+      /does not read back as written/,
+    ],
+  ])('(%s) never replaces the box file', async (_, change, reason) => {
+    const memory = createMemoryBackend();
+    const { box, lines } = await openTest(lyingBackend(memory, change));
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    await box.put('a', 3);
+    const before = memory.readFile(boxPath)!;
+    await expect(box.compact()).rejects.toThrow(reason);
+    expect(memory.readFile(boxPath)).toEqual(before);
+    expect(memory.list(home)).toEqual(['test.data']);
+    expect(lines).toEqual([expect.stringMatching(reason)]);
+    await box.put('c', 4);
+    expect(box.entries()).toEqual([
+      ['a', 3],
+      ['b', 2],
+      ['c', 4],
+    ]);
+  });
 });
 
 describe('power loss', () => {

@@ -1,7 +1,16 @@
 import type { StorageBackend, StorageDirectory, StorageFile } from './backend';
-import { Box, boxFileName, compactionFileName, messageOf, lockFileName, type BoxContext } from './box';
-import { BoxLockError, BoxStoreError } from './errors';
-import { parseFrames, type ParsedFrame } from './frame';
+import {
+  Box,
+  boxFileName,
+  compactionFileName,
+  lockFileName,
+  unusedName,
+  writeWholeFile,
+  type BoxContext,
+  type OpenBoxOptions,
+} from './box';
+import { BoxFormatError, BoxLockError, BoxStoreError } from './errors';
+import { parseFrames, scanFrames } from './frame';
 import { SerialQueue } from './serial_queue';
 import { AdapterRegistry, type TypeAdapter } from './type_adapter';
 
@@ -12,8 +21,10 @@ export interface BoxStoreOptions {
    */
   log?: (line: string) => void;
   /**
-   * When a frame passes its checksum but does not decode (a newer version's record, say), keep the
-   * box file under another name and open an empty box instead of failing every opening from then on.
+   * When a frame passes its checksum but does not decode (a newer version's record, say) or holds a
+   * value the box's owner refuses, keep the box file whole under another name and write the box
+   * again with every other frame, instead of failing every opening from then on. Off, the opening
+   * decodes every value and fails with the first decoding error or refusal.
    * @default true
    */
   setAsideUndecodable?: boolean;
@@ -60,8 +71,11 @@ export class BoxStore {
     return this.open.has(name.toLowerCase());
   }
 
-  /** Opens the box (names are lower-cased), or returns it when it is open or being opened. */
-  openBox<T>(name: string): Promise<Box<T>> {
+  /**
+   * Opens the box (names are lower-cased), or returns it when it is open or being opened (with the
+   * options it was opened with).
+   */
+  openBox<T>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
     const key = name.toLowerCase();
     const box = this.open.get(key) ?? this.opening.get(key);
     if (box) return Promise.resolve(box as Box<T>);
@@ -72,7 +86,7 @@ export class BoxStore {
       );
     }
     const opening = this.queue
-      .run(() => this.openNow(homeDir, key))
+      .run(() => this.openNow(homeDir, key, options))
       .then((opened) => {
         this.open.set(key, opened);
         return opened;
@@ -88,7 +102,7 @@ export class BoxStore {
     await Promise.all([...this.open.values()].map((box) => box.close()));
   }
 
-  private async openNow(homeDir: string, name: string): Promise<Box<unknown>> {
+  private async openNow(homeDir: string, name: string, options: OpenBoxOptions): Promise<Box<unknown>> {
     const dir = await this.backend.openDirectory(homeDir);
     // Locked before anything is touched, so a second holder cannot see or make half-done repairs.
     const lock = await dir.lock(lockFileName(name)).catch((error: unknown) => {
@@ -97,31 +111,29 @@ export class BoxStore {
     });
     let file: StorageFile | undefined;
     try {
-      await this.settleCompaction(dir, name);
-      file = await dir.openFile(boxFileName(name));
-      const bytes = await file.readAll();
-      const { frames, stop } = parseFrames(bytes, this.registry);
-      let valid: readonly ParsedFrame[] = frames;
-      let end = bytes.length;
-      if (stop.kind === 'undecodable') {
-        if (!this.setAsideUndecodable) throw stop.error;
-        await file.close();
-        file = undefined;
-        const aside = await this.setAside(dir, name);
-        file = await dir.openFile(boxFileName(name));
-        valid = [];
-        end = 0;
-        this.log(
-          `Box "${name}": the frame at offset ${stop.offset} does not decode (${messageOf(stop.error)}); ` +
-            `kept the file as ${aside} and opened an empty box.`,
-        );
-      } else if (stop.kind === 'bad-frame') {
-        this.log('Recovering corrupted box.');
-        await file.truncate(stop.offset);
-        await file.flush();
-        end = stop.offset;
+      const boxFile = boxFileName(name);
+      const compactionFile = compactionFileName(name);
+      const hasBox = await dir.exists(boxFile);
+      const hasCompaction = await dir.exists(compactionFile);
+      // Alone, the compaction file is a finished compaction whose box file was already removed.
+      if (!hasBox && hasCompaction) {
+        this.log('Restoring compacted file.');
+        await dir.rename(compactionFile, boxFile);
       }
-      return new Box<unknown>(name, this.context, dir, file, lock, valid, end);
+      file = await dir.openFile(boxFile);
+      let bytes = await file.readAll();
+      const { frames, stop } = scanFrames(bytes);
+      if (!this.setAsideUndecodable) this.checkEveryValue(name, bytes, options);
+      if (stop.kind === 'bad-frame') {
+        // Next to a damaged box file, an unfinished compaction may hold what the damage took.
+        if (hasBox && hasCompaction) await this.keepAside(dir, name, compactionFile);
+        await this.cutTail(dir, name, file, bytes, stop.offset);
+        bytes = bytes.subarray(0, stop.offset);
+      } else if (hasBox && hasCompaction) {
+        // Unfinished: it holds copies of frames the box file still has.
+        await dir.delete(compactionFile);
+      }
+      return new Box<unknown>(name, this.context, dir, file, lock, bytes, frames, options);
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -129,25 +141,40 @@ export class BoxStore {
     }
   }
 
-  // A compaction file next to the box file is an unfinished compaction; alone, it is a finished one
-  // whose box file was already removed.
-  private async settleCompaction(dir: StorageDirectory, name: string): Promise<void> {
-    const boxFile = boxFileName(name);
-    const compactionFile = compactionFileName(name);
-    if (await dir.exists(boxFile)) {
-      if (await dir.exists(compactionFile)) await dir.delete(compactionFile);
-    } else if (await dir.exists(compactionFile)) {
-      this.log('Restoring compacted file.');
-      await dir.rename(compactionFile, boxFile);
+  // A torn or damaged tail is cut off; its bytes are kept first, unless they are all zero.
+  private async cutTail(
+    dir: StorageDirectory,
+    name: string,
+    file: StorageFile,
+    bytes: Uint8Array,
+    at: number,
+  ): Promise<void> {
+    const tail = bytes.subarray(at);
+    if (tail.some((b) => b !== 0)) {
+      const kept = await unusedName(dir, `${boxFileName(name)}.cut-${Date.now()}`);
+      await writeWholeFile(dir, kept, tail);
+      this.log(`Box "${name}": kept the ${tail.length} bytes cut off at offset ${at} as ${kept}.`);
     }
+    this.log('Recovering corrupted box.');
+    await file.truncate(at);
+    await file.flush();
   }
 
-  // Nothing is deleted: the file keeps its bytes under a new name, for support to look at.
-  private async setAside(dir: StorageDirectory, name: string): Promise<string> {
-    const base = `${boxFileName(name)}.undecodable-${Date.now()}`;
-    let aside = base;
-    for (let n = 1; await dir.exists(aside); n++) aside = `${base}-${n}`;
-    await dir.rename(boxFileName(name), aside);
-    return aside;
+  private async keepAside(dir: StorageDirectory, name: string, file: string): Promise<void> {
+    const aside = await unusedName(dir, `${file}.unused-${Date.now()}`);
+    await dir.rename(file, aside);
+    this.log(`Box "${name}": kept the unfinished compaction file as ${aside}.`);
+  }
+
+  // With salvage off, the first frame that does not decode, or holds a refused value, fails the opening.
+  private checkEveryValue(name: string, bytes: Uint8Array, { isValid }: OpenBoxOptions): void {
+    const { frames, stop } = parseFrames(bytes, this.registry);
+    if (stop.kind === 'undecodable') throw stop.error;
+    for (const frame of frames) {
+      if (frame.deleted || !isValid || isValid(frame.key, frame.value)) continue;
+      throw new BoxFormatError(
+        `Box "${name}" does not accept the value of the frame at offset ${frame.offset} (key ${String(frame.key)}).`,
+      );
+    }
   }
 }

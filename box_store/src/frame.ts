@@ -1,7 +1,7 @@
-import { BinaryReader } from './binary_reader';
+import { BinaryReader, decodeUtf8 } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
 import { crc32 } from './crc32';
-import { BoxFormatError, BoxStoreError } from './errors';
+import { BoxFormatError, BoxStoreError, notEnoughBytes } from './errors';
 import type { AdapterRegistry } from './type_adapter';
 import { KeyType } from './value_type';
 
@@ -24,6 +24,11 @@ export function checkKey(key: unknown): BoxKey {
     throw new BoxStoreError(`String keys are at most 255 UTF-8 bytes; got ${bytes}.`);
   }
   throw new BoxStoreError(`Keys are integers or strings; got ${typeof key}.`);
+}
+
+/** Where a frame's value starts, counted from the frame's start: after length, key type and key. */
+export function valueOffset(key: BoxKey): number {
+  return typeof key === 'number' ? 9 : 6 + utf8.encode(key).length;
 }
 
 /**
@@ -74,48 +79,97 @@ export interface ParseResult {
   stop: ParseStop;
 }
 
-/** Parses frames from offset 0 until the end or the first frame that is bad or does not decode. */
-export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry): ParseResult {
+/** A frame whose length and checksum are right; its value is not decoded yet. */
+export type ScannedFrame = {
+  /** Where the frame starts in the file. */
+  offset: number;
+  /** Bytes of the whole frame, length field and checksum included. */
+  length: number;
+} & (
+  | {
+      key: BoxKey;
+      /** A frame without value bytes removes its key. */
+      deleted: boolean;
+      /** Where the value starts, counted from the frame's start. */
+      valueAt: number;
+    }
+  /** the key itself does not decode */
+  | { key: undefined; error: unknown }
+);
+
+export interface ScanResult {
+  /** Every frame before the first bad one, in file order. */
+  frames: ScannedFrame[];
+  stop: { kind: 'complete' } | { kind: 'bad-frame'; offset: number };
+}
+
+/**
+ * Checks lengths and checksums from offset 0 until the end or the first bad frame, and reads each
+ * frame's key; values are left for `decodeValue`, so a frame that does not decode stops nothing here.
+ */
+export function scanFrames(bytes: Uint8Array): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: ParsedFrame[] = [];
+  const frames: ScannedFrame[] = [];
   let offset = 0;
   while (offset < bytes.length) {
     const remaining = bytes.length - offset;
     if (remaining < 4) return { frames, stop: { kind: 'bad-frame', offset } };
     const length = view.getUint32(offset, true);
     if (length < minFrameLength || length > remaining) return { frames, stop: { kind: 'bad-frame', offset } };
-    const body = bytes.subarray(offset, offset + length - 4);
-    if (crc32(body) !== view.getUint32(offset + length - 4, true)) {
+    if (crc32(bytes.subarray(offset, offset + length - 4)) !== view.getUint32(offset + length - 4, true)) {
       return { frames, stop: { kind: 'bad-frame', offset } };
     }
-    try {
-      frames.push(decodeFrame(body.subarray(4), offset, length, registry));
-    } catch (error) {
-      return { frames, stop: { kind: 'undecodable', offset, error } };
-    }
+    frames.push(scanKey(bytes, view, offset, length));
     offset += length;
   }
   return { frames, stop: { kind: 'complete' } };
 }
 
-// Key and value of a frame whose checksum matched; `content` excludes the length field and checksum.
-function decodeFrame(
-  content: Uint8Array,
-  offset: number,
-  length: number,
-  registry: AdapterRegistry,
-): ParsedFrame {
-  const reader = new BinaryReader(content, registry);
+// The key of a frame whose checksum matched, read without leaving the frame's content.
+function scanKey(bytes: Uint8Array, view: DataView, offset: number, length: number): ScannedFrame {
+  const end = offset + length - 4;
+  if (offset + 5 > end) return { offset, length, key: undefined, error: notEnoughBytes() };
+  const keyType = bytes[offset + 4];
   let key: BoxKey;
-  const keyType = reader.readByte();
-  if (keyType === KeyType.int) {
-    key = reader.readUint32();
-  } else if (keyType === KeyType.string) {
-    key = reader.readUtf8(reader.readByte());
+  let valueAt: number;
+  if (keyType === KeyType.int && offset + 9 <= end) {
+    key = view.getUint32(offset + 5, true);
+    valueAt = 9;
+  } else if (keyType === KeyType.string && offset + 6 <= end && offset + 6 + bytes[offset + 5] <= end) {
+    const keyLength = bytes[offset + 5];
+    key = decodeUtf8(bytes, offset + 6, offset + 6 + keyLength);
+    valueAt = 6 + keyLength;
   } else {
-    throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
+    const error =
+      keyType === KeyType.int || keyType === KeyType.string
+        ? notEnoughBytes()
+        : new BoxFormatError('Unsupported key type. Frame might be corrupted.');
+    return { offset, length, key: undefined, error };
   }
-  const deleted = reader.remaining === 0;
-  const value = deleted ? undefined : reader.read();
-  return { key, offset, length, deleted, value };
+  return { offset, length, key, deleted: offset + valueAt === end, valueAt };
+}
+
+/** Decodes the value of a frame that `scanFrames` found, from the frame's own bytes. */
+export function decodeValue(frame: Uint8Array, valueAt: number, registry: AdapterRegistry): unknown {
+  return new BinaryReader(frame.subarray(valueAt, frame.length - 4), registry).read();
+}
+
+/** Parses frames from offset 0 until the end or the first frame that is bad or does not decode. */
+export function parseFrames(bytes: Uint8Array, registry: AdapterRegistry): ParseResult {
+  const scan = scanFrames(bytes);
+  const frames: ParsedFrame[] = [];
+  for (const frame of scan.frames) {
+    const { offset, length } = frame;
+    if (frame.key === undefined) return { frames, stop: { kind: 'undecodable', offset, error: frame.error } };
+    let value: unknown;
+    try {
+      value = frame.deleted
+        ? undefined
+        : decodeValue(bytes.subarray(offset, offset + length), frame.valueAt, registry);
+    } catch (error) {
+      return { frames, stop: { kind: 'undecodable', offset, error } };
+    }
+    frames.push({ key: frame.key, offset, length, deleted: frame.deleted, value });
+  }
+  return { frames, stop: scan.stop };
 }

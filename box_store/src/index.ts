@@ -11,12 +11,14 @@ export {
   compactionMinDeleted,
   compactionMinRatio,
   lockFileName,
+  type BoxValidator,
+  type OpenBoxOptions,
 } from './box';
 export { BoxStore, type BoxStoreOptions } from './box_store';
 export { crc32 } from './crc32';
-export { BoxFormatError, BoxLockError, BoxStoreError } from './errors';
-export { checkKey, parseFrames, writeFrame } from './frame';
-export type { BoxKey, ParsedFrame, ParseResult, ParseStop } from './frame';
+export { BoxFormatError, BoxLockError, BoxQuotaError, BoxStoreError, BoxWriteError } from './errors';
+export { checkKey, decodeValue, parseFrames, scanFrames, writeFrame } from './frame';
+export type { BoxKey, ParsedFrame, ParseResult, ParseStop, ScannedFrame, ScanResult } from './frame';
 export { createMemoryBackend, type MemoryBackend } from './memory_backend';
 export { AdapterRegistry, TypeAdapter, type RecordClass } from './type_adapter';
 export { KeyType, maxAdapterTypeId, recordTypeBase, ValueType } from './value_type';

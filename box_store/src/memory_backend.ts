@@ -1,5 +1,5 @@
 import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
-import { BoxLockError } from './errors';
+import { BoxLockError, BoxQuotaError } from './errors';
 
 /** Files in memory; for unit tests of code that uses a box. */
 export interface MemoryBackend extends StorageBackend {
@@ -14,6 +14,11 @@ export interface MemoryBackend extends StorageBackend {
    * Renames, deletions and creations count as durable at once, as the Node backend makes them.
    */
   powerLoss(): void;
+  /**
+   * Limits the bytes all files may hold together, as a full disk or a site's storage quota does:
+   * a write past it stores what fits and fails with BoxQuotaError. `undefined` lifts the limit.
+   */
+  setQuota(bytes: number | undefined): void;
 }
 
 interface MemoryNode {
@@ -25,6 +30,8 @@ export function createMemoryBackend(): MemoryBackend {
   const files = new Map<string, MemoryNode>();
   const locks = new Set<string>();
   let generation = 0;
+  let quota = Infinity;
+  const used = () => [...files.values()].reduce((n, node) => n + node.data.length, 0);
 
   const join = (dir: string, name: string) => `${normalizeDir(dir)}/${name}`;
 
@@ -51,14 +58,20 @@ export function createMemoryBackend(): MemoryBackend {
       },
       async write(bytes, position) {
         check();
-        const end = Math.max(file.data.length, position + bytes.length);
+        const room = quota - used() + file.data.length;
+        const fits = Math.max(0, Math.min(bytes.length, room - position));
+        const end = Math.max(file.data.length, position + fits);
         const next = new Uint8Array(end);
         next.set(file.data);
-        next.set(bytes, position);
+        next.set(bytes.subarray(0, fits), position);
         file.data = next;
+        if (fits < bytes.length) throw new BoxQuotaError(`No room for ${bytes.length} bytes at ${position}.`);
       },
       async truncate(length) {
         check();
+        if (length > file.data.length && used() - file.data.length + length > quota) {
+          throw new BoxQuotaError(`No room to grow the file to ${length} bytes.`);
+        }
         const next = new Uint8Array(length);
         next.set(file.data.subarray(0, length));
         file.data = next;
@@ -125,6 +138,9 @@ export function createMemoryBackend(): MemoryBackend {
         .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
         .map((p) => p.slice(prefix.length))
         .sort();
+    },
+    setQuota(bytes) {
+      quota = bytes ?? Infinity;
     },
     powerLoss() {
       generation++;

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleDriver, startDriver } from '../test/child_process';
-import { hex, rawFrame, stringKey } from '../test/helpers';
+import { concat, hex, rawFrame, stringKey } from '../test/helpers';
 import { crashKey, crashValue, crashKeys } from '../test/crash_values';
 import { BoxStore } from './box_store';
 import { BoxLockError } from './errors';
+import { parseFrames } from './frame';
+import { AdapterRegistry } from './type_adapter';
 import { createNodeBackend } from './node';
 
 let root: string;
@@ -54,10 +56,16 @@ describe('the Node backend', () => {
     ]);
     await box.close();
     const { size } = await stat(join(dir, 'test.data'));
-    await appendFile(join(dir, 'test.data'), Uint8Array.of(40, 0, 0, 0, 1, 1));
+    const tail = Uint8Array.of(40, 0, 0, 0, 1, 1);
+    await appendFile(join(dir, 'test.data'), tail);
     const second = storeIn(dir);
     const reopened = await second.store.openBox<string>('test');
-    expect(second.lines).toEqual(['Recovering corrupted box.']);
+    const kept = (await readdir(dir)).find((name) => name.startsWith('test.data.cut-'));
+    expect(second.lines).toEqual([
+      `Box "test": kept the 6 bytes cut off at offset ${size} as ${kept}.`,
+      'Recovering corrupted box.',
+    ]);
+    expect(new Uint8Array(await readFile(join(dir, kept!)))).toEqual(tail);
     expect((await stat(join(dir, 'test.data'))).size).toBe(size);
     await reopened.put('c', '3');
     expect(reopened.entries()).toEqual([
@@ -68,20 +76,48 @@ describe('the Node backend', () => {
     await reopened.close();
   });
 
-  it('sets an undecodable file aside on disk', async () => {
+  it('sets an undecodable file aside on disk and writes the box again without its bad frame', async () => {
     const dir = newDir();
     const { store, lines } = storeIn(dir);
     await (await store.openBox('test')).close();
-    const frame = rawFrame(hex(stringKey('k'), 'ff')); // valid checksum, unknown type 255
-    await writeFile(join(dir, 'test.data'), frame);
+    const good = rawFrame(hex(stringKey('a'), '0301'));
+    const bad = rawFrame(hex(stringKey('k'), 'ff')); // valid checksum, unknown type 255
+    await writeFile(join(dir, 'test.data'), concat(good, bad));
     const box = await store.openBox('test');
-    expect(box.size).toBe(0);
+    await box.idle();
+    expect(box.entries()).toEqual([['a', true]]);
     const names = (await readdir(dir)).sort();
     expect(names).toEqual(['test.data', expect.stringMatching(/^test\.data\.undecodable-\d+$/), 'test.lock']);
-    expect(new Uint8Array(await readFile(join(dir, names[1])))).toEqual(frame);
-    expect((await stat(join(dir, 'test.data'))).size).toBe(0);
+    expect(new Uint8Array(await readFile(join(dir, names[1])))).toEqual(concat(good, bad));
+    expect(new Uint8Array(await readFile(join(dir, 'test.data')))).toEqual(good);
     expect(lines[0]).toContain(names[1]);
     await box.close();
+  });
+
+  it('leaves the file at its last good frame when the disk takes only part of a put', async () => {
+    const dir = newDir();
+    // The child may grow no file past 4 KiB: its last write lands in part, then fails.
+    const child = startDriver(driver, ['fill', dir], { fileSizeKiB: 4 });
+    await child.exited;
+    const acknowledged = child.lines
+      .filter((line) => line.startsWith('done '))
+      .map((l) => Number(l.slice(5)));
+    expect(child.lines.at(-1)).toMatch(/^failed BoxWriteError: The write of .* failed: EFBIG/);
+    const size = (await stat(join(dir, 'fill.data'))).size;
+    expect(size).toBeLessThanOrEqual(4096);
+
+    const { store, lines } = storeIn(dir);
+    const box = await store.openBox<string>('fill');
+    expect(lines).toEqual([]);
+    expect(box.entries()).toEqual(acknowledged.map((seq) => [`f${seq}`, crashValue(seq)]));
+    expect(acknowledged.length).toBeGreaterThan(3);
+    await box.put('after', 'room again');
+    await box.close();
+    const frames = parseFrames(
+      new Uint8Array(await readFile(join(dir, 'fill.data'))),
+      new AdapterRegistry(),
+    ).frames;
+    expect(frames.at(-1)).toMatchObject({ key: 'after', offset: size });
   });
 });
 

@@ -4,7 +4,7 @@ import { constants, promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
-import { BoxLockError } from './errors';
+import { BoxLockError, BoxQuotaError, BoxStoreError, BoxWriteError } from './errors';
 
 /** Lock files this process holds, so a second store in the same process is refused too. */
 const heldLocks = new Set<string>();
@@ -57,7 +57,7 @@ function nodeDirectory(dir: string): StorageDirectory {
         handle = await fs.open(path, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL);
       } catch (error) {
         if (errorCode(error) !== 'EEXIST') throw error;
-        return nodeFile(await fs.open(path, constants.O_RDWR));
+        return nodeFile(await fs.open(path, constants.O_RDWR), path);
       }
       try {
         await syncDirectory(dir); // the new file's name must survive a power cut too
@@ -65,7 +65,7 @@ function nodeDirectory(dir: string): StorageDirectory {
         await handle.close();
         throw error;
       }
-      return nodeFile(handle);
+      return nodeFile(handle, path);
     },
     async rename(from, to) {
       await fs.rename(join(dir, from), join(dir, to));
@@ -80,39 +80,53 @@ function nodeDirectory(dir: string): StorageDirectory {
   };
 }
 
-function nodeFile(handle: FileHandle): StorageFile {
+function nodeFile(handle: FileHandle, path: string): StorageFile {
   return {
     async size() {
-      return (await handle.stat()).size;
+      return writing('size check', path, async () => (await handle.stat()).size);
     },
     async readAll() {
       const size = (await handle.stat()).size;
       const bytes = new Uint8Array(size);
-      let done = 0;
-      while (done < size) {
+      for (let done = 0; done < size;) {
         const { bytesRead } = await handle.read(bytes, done, size - done, done);
-        if (bytesRead === 0) return bytes.subarray(0, done);
+        // A short file would look torn and be cut; only the whole file will do.
+        if (bytesRead === 0)
+          throw new BoxStoreError(`${path} ended at ${done} of its ${size} bytes while read.`);
         done += bytesRead;
       }
       return bytes;
     },
     async write(bytes, position) {
-      let done = 0;
-      while (done < bytes.length) {
-        const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
-        done += bytesWritten;
-      }
+      await writing('write', path, async () => {
+        // Short counts are legal here: the next call writes the rest or reports why not.
+        for (let done = 0; done < bytes.length;) {
+          done += (await handle.write(bytes, done, bytes.length - done, position + done)).bytesWritten;
+        }
+      });
     },
     async truncate(length) {
-      await handle.truncate(length);
+      await writing('truncation', path, () => handle.truncate(length));
     },
     async flush() {
-      await handle.sync();
+      await writing('flush', path, () => handle.sync());
     },
     async close() {
       await handle.close();
     },
   };
+}
+
+/** Runs one step of a write; a full disk or quota is BoxQuotaError, any other failure BoxWriteError. */
+async function writing<R>(what: string, path: string, step: () => Promise<R>): Promise<R> {
+  try {
+    return await step();
+  } catch (error) {
+    const code = errorCode(error);
+    const message = `The ${what} of ${path} failed: ${error instanceof Error ? error.message : String(error)}`;
+    if (code === 'ENOSPC' || code === 'EDQUOT') throw new BoxQuotaError(message, { cause: error });
+    throw new BoxWriteError(message, { cause: error });
+  }
 }
 
 /**

@@ -35,11 +35,17 @@ export interface OpfsResults {
 
 export type OpfsMessage = OpfsRequest & { id: number };
 
+/**
+ * What failed, so the page can raise the store's own error class (errors lose their class when
+ * posted): `locked`, the file is held by another access handle (another tab or window has it
+ * open); `quota`, the storage is full; `write`, a write failed otherwise.
+ */
+export type OpfsFailureKind = 'locked' | 'quota' | 'write' | 'other';
+
 export interface OpfsFailure {
+  kind: OpfsFailureKind;
   name: string;
   message: string;
-  /** The file is held by another access handle: another tab or window has it open. */
-  locked: boolean;
 }
 
 export type OpfsReply =

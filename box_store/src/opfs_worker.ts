@@ -1,15 +1,8 @@
 // Dedicated worker owning the sync access handles of the origin private file system. An access
 // handle locks its file exclusively across the whole origin, which is what keeps a second tab out.
+import { BoxQuotaError, BoxWriteError } from './errors';
 import type { OpfsFailure, OpfsMessage, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
-
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options?: { at: number }): number;
-  write(buffer: Uint8Array, options?: { at: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
+import { CheckedFile, errorMessage, errorName, type SyncAccessHandle } from './sync_file';
 
 type FileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
@@ -17,7 +10,7 @@ type FileHandle = FileSystemFileHandle & {
 };
 
 const dirs = new Map<number, FileSystemDirectoryHandle>();
-const handles = new Map<number, SyncAccessHandle>();
+const files = new Map<number, CheckedFile>();
 let nextHandle = 1;
 // One request at a time, in arrival order, whatever awaits inside.
 let queue: Promise<void> = Promise.resolve();
@@ -52,13 +45,13 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[keyof OpfsResu
         await directory(request.dir).getFileHandle(request.name);
         return true;
       } catch (error) {
-        if (isNamed(error, 'NotFoundError')) return false;
+        if (errorName(error) === 'NotFoundError') return false;
         throw error;
       }
     case 'openFile':
     case 'lock': {
       const file = (await directory(request.dir).getFileHandle(request.name, { create: true })) as FileHandle;
-      return register(handles, await file.createSyncAccessHandle());
+      return register(files, new CheckedFile(await file.createSyncAccessHandle()));
     }
     case 'rename': {
       const dir = directory(request.dir);
@@ -74,36 +67,24 @@ async function perform(request: OpfsRequest): Promise<OpfsResults[keyof OpfsResu
       await removeIfPresent(directory(request.dir), request.name);
       return null;
     case 'release':
-    case 'close':
-      handle(request.op === 'release' ? request.lock : request.file).close();
-      handles.delete(request.op === 'release' ? request.lock : request.file);
+    case 'close': {
+      const id = request.op === 'release' ? request.lock : request.file;
+      file(id).close();
+      files.delete(id);
       return null;
+    }
     case 'size':
-      return handle(request.file).getSize();
-    case 'readAll': {
-      const h = handle(request.file);
-      const bytes = new Uint8Array(h.getSize());
-      let done = 0;
-      while (done < bytes.length) {
-        const read = h.read(bytes.subarray(done), { at: done });
-        if (read === 0) return bytes.subarray(0, done);
-        done += read;
-      }
-      return bytes;
-    }
-    case 'write': {
-      const h = handle(request.file);
-      let done = 0;
-      while (done < request.bytes.length) {
-        done += h.write(request.bytes.subarray(done), { at: request.position + done });
-      }
+      return file(request.file).size();
+    case 'readAll':
+      return file(request.file).readAll();
+    case 'write':
+      file(request.file).write(request.bytes, request.position);
       return null;
-    }
     case 'truncate':
-      handle(request.file).truncate(request.length);
+      file(request.file).truncate(request.length);
       return null;
     case 'flush':
-      handle(request.file).flush();
+      file(request.file).flush();
       return null;
   }
 }
@@ -120,26 +101,26 @@ function directory(id: number): FileSystemDirectoryHandle {
   return dir;
 }
 
-function handle(id: number): SyncAccessHandle {
-  const h = handles.get(id);
-  if (!h) throw new Error(`No open file ${id}.`);
-  return h;
+function file(id: number): CheckedFile {
+  const f = files.get(id);
+  if (!f) throw new Error(`No open file ${id}.`);
+  return f;
 }
 
 async function removeIfPresent(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
   try {
     await dir.removeEntry(name);
   } catch (error) {
-    if (!isNamed(error, 'NotFoundError')) throw error;
+    if (errorName(error) !== 'NotFoundError') throw error;
   }
 }
 
-function isNamed(error: unknown, name: string): boolean {
-  return typeof error === 'object' && error !== null && 'name' in error && error.name === name;
-}
-
 function failure(error: unknown): OpfsFailure {
-  const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : 'Error';
-  const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
-  return { name, message, locked: name === 'NoModificationAllowedError' };
+  const name = errorName(error);
+  const message = errorMessage(error);
+  if (error instanceof BoxQuotaError || name === 'QuotaExceededError')
+    return { kind: 'quota', name, message };
+  if (error instanceof BoxWriteError) return { kind: 'write', name, message };
+  if (name === 'NoModificationAllowedError') return { kind: 'locked', name, message };
+  return { kind: 'other', name, message };
 }

@@ -1,6 +1,6 @@
 import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
-import { BoxLockError, BoxStoreError } from './errors';
-import type { OpfsMessage, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
+import { BoxLockError, BoxQuotaError, BoxStoreError, BoxWriteError } from './errors';
+import type { OpfsFailure, OpfsMessage, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
 
 export interface WebBackendOptions {
   /**
@@ -11,8 +11,9 @@ export interface WebBackendOptions {
   lockWaitMs?: number;
   /**
    * How long opening the directory may go unanswered before the worker is replaced and asked
-   * again: a worker started while the page before a reload is still letting go can stall.
-   * @default 2000
+   * again: a worker started while the page before a reload is still letting go can stall. After
+   * three tries the opening fails, so a worker that never answers costs 4.5 s, never a hang.
+   * @default 1500
    */
   openAnswerMs?: number;
 }
@@ -27,7 +28,7 @@ type Call = <K extends OpfsRequest['op']>(
  */
 export function createWebBackend(options: WebBackendOptions = {}): StorageBackend {
   const lockWaitMs = options.lockWaitMs ?? 1500;
-  const openAnswerMs = options.openAnswerMs ?? 2000;
+  const openAnswerMs = options.openAnswerMs ?? 1500;
   let worker: Worker | undefined;
   let call: Call | undefined;
   const connect = (): Call => {
@@ -131,6 +132,22 @@ function webFile(call: Call, file: number): StorageFile {
   };
 }
 
+// Errors lose their class on the way from the worker; the failure's kind brings it back.
+function storeError({ kind, name, message }: OpfsFailure): BoxStoreError {
+  switch (kind) {
+    case 'locked':
+      return new BoxLockError(
+        `The file is held by another access handle: the box is open in another tab or window (${message}).`,
+      );
+    case 'quota':
+      return new BoxQuotaError(message);
+    case 'write':
+      return new BoxWriteError(message);
+    case 'other':
+      return new BoxStoreError(`${name}: ${message}`);
+  }
+}
+
 function workerCall(worker: Worker): Call {
   let nextId = 1;
   const waiting = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
@@ -140,16 +157,7 @@ function workerCall(worker: Worker): Call {
     if (!caller) return;
     waiting.delete(reply.id);
     if (reply.ok) caller.resolve(reply.result);
-    else if (reply.error.locked) {
-      caller.reject(
-        new BoxLockError(
-          `The file is held by another access handle: the box is open in another tab or window (${reply.error.message}).`,
-        ),
-      );
-    } else {
-      const error = new BoxStoreError(`${reply.error.name}: ${reply.error.message}`);
-      caller.reject(error);
-    }
+    else caller.reject(storeError(reply.error));
   };
   worker.onerror = (event) => {
     const error = new BoxStoreError(`The storage worker failed: ${event.message}`);

@@ -3,6 +3,8 @@
 //   try DIR          try to open box "test"; prints the outcome as JSON
 //   crash DIR SEQ    open box "crash" and put records from SEQ on; prints "open", then "done N"
 //                    after each put N has resolved
+//   fill DIR         open box "fill" and put records until one fails; prints "done N" after each
+//                    put N has resolved, then "failed Name: message"
 import { BoxStore, type StorageBackend } from '../src';
 import { createNodeBackend } from '../src/node';
 import { crashKey, crashValue } from './crash_values';
@@ -41,6 +43,19 @@ async function main(): Promise<void> {
       process.stdout.write(`${JSON.stringify({ opened: false, name: e.name, message: e.message })}\n`);
     }
     process.exit(0);
+  } else if (mode === 'fill') {
+    const box = await store.openBox<string>('fill');
+    for (let seq = 0; ; seq++) {
+      try {
+        await box.put(`f${seq}`, crashValue(seq));
+      } catch (error) {
+        const e = error as Error;
+        process.stdout.write(`failed ${e.name}: ${e.message}\n`);
+        break;
+      }
+      process.stdout.write(`done ${seq}\n`);
+    }
+    await store.close();
   } else if (mode === 'crash') {
     const box = await store.openBox<string>('crash');
     process.stdout.write('open\n');

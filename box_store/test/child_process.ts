@@ -31,8 +31,23 @@ export interface Driver {
   exited: Promise<void>;
 }
 
-export function startDriver(script: string, args: string[]): Driver {
-  const child = spawn(process.execPath, [script, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+export interface DriverOptions {
+  /** The most any file of the child may grow to, as a full disk would stop it. */
+  fileSizeKiB?: number;
+}
+
+export function startDriver(script: string, args: string[], options: DriverOptions = {}): Driver {
+  const stdio: ['ignore', 'pipe', 'inherit'] = ['ignore', 'pipe', 'inherit'];
+  const child =
+    options.fileSizeKiB === undefined
+      ? spawn(process.execPath, [script, ...args], { stdio })
+      : spawn(
+          'bash',
+          ['-c', `ulimit -f ${options.fileSizeKiB} && exec "$0" "$@"`, process.execPath, script, ...args],
+          {
+            stdio,
+          },
+        );
   const lines: string[] = [];
   const waiters: { test: (line: string) => boolean; done: () => void }[] = [];
   let partial = '';

@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { InitService } from '@/service/init_service';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConst } from './const';
 import { adSlotsFrom, defaultAdSlots } from './ad_slots';
 
 describe('AppConst', () => {
+  let flavor = 'appstore';
+  const initial = AppConst.channel;
+  beforeEach(() => {
+    AppConst.channel = () => flavor;
+  });
   afterEach(() => {
-    InitService.flavor = 'appstore';
+    AppConst.channel = initial;
   });
 
   it.each([
@@ -19,16 +23,16 @@ describe('AppConst', () => {
     ['samsung', '887412369', '946218796'],
     ['', '887412369', '946218796'],
     ['Xiaomi', '887412369', '946218796'],
-  ])('channel "%s" gives splash %s and reward %s', (flavor, splash, reward) => {
-    InitService.flavor = flavor;
+  ])('channel "%s" gives splash %s and reward %s', (channel, splash, reward) => {
+    flavor = channel;
     expect(AppConst.splash).toBe(splash);
     expect(AppConst.reward).toBe(reward);
   });
 
   it('reads the channel at each lookup, not once', () => {
-    InitService.flavor = 'vivo';
+    flavor = 'vivo';
     expect(AppConst.splash).toBe('887412318');
-    InitService.flavor = 'honor';
+    flavor = 'honor';
     expect(AppConst.splash).toBe('887412352');
   });
 });

@@ -1,4 +1,3 @@
-import { InitService } from '@/service/init_service';
 import { adSlots, slotChannels, type AdSlotPair } from './ad_slots';
 
 function slotsOf(flavor: string): AdSlotPair {
@@ -8,11 +7,17 @@ function slotsOf(flavor: string): AdSlotPair {
 
 /** The ad slots of the build's distribution channel. */
 export class AppConst {
+  /**
+   * Where the slots read the channel, at each lookup. Start-up points it at the channel it read
+   * from the host; configuration knows no services.
+   */
+  static channel: () => string = () => 'appstore';
+
   static get splash(): string {
-    return slotsOf(InitService.flavor).splash;
+    return slotsOf(AppConst.channel()).splash;
   }
 
   static get reward(): string {
-    return slotsOf(InitService.flavor).reward;
+    return slotsOf(AppConst.channel()).reward;
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
-import { Navigator, type RouterPort } from './navigation';
+import { recordingRouter } from '@/test_support/navigation';
+import { Navigator } from './navigation';
 import { registry } from './registry';
 
 class ListLogic extends Controller {
@@ -23,20 +24,24 @@ class HomeTabLogic extends Controller {
 }
 
 const calls: string[] = [];
-const port: RouterPort = {
-  push: (p) => calls.push(`push ${p}`),
-  replace: (p) => calls.push(`replace ${p}`),
-  root: (p) => calls.push(`root ${p}`),
-  back: (n) => calls.push(`back ${n}`),
-};
+const port = recordingRouter(calls);
 
-let nav: Navigator;
+// The routes of these tests and their arguments.
+interface TestRoutes {
+  '/': undefined;
+  '/list': string | { secret: string };
+  '/workout': string;
+  '/complete': undefined;
+  '/record': undefined;
+}
+
+let nav: Navigator<TestRoutes>;
 
 beforeEach(() => {
   registry.reset();
   calls.length = 0;
   HomeTabLogic.created = 0;
-  nav = new Navigator();
+  nav = new Navigator<TestRoutes>();
   nav.configure([
     { name: '/', binding: () => nav.lazyPutForRoute(HomeTabLogic, () => new HomeTabLogic()) },
     { name: '/list', binding: () => nav.registerPageController(ListLogic, () => new ListLogic()) },
@@ -75,7 +80,7 @@ describe('Navigator', () => {
   });
 
   it('resolves a push with the result its page is popped with', async () => {
-    const pushed = nav.push<number>('/record');
+    const pushed = nav.push('/record');
     nav.pop(42);
     await expect(pushed).resolves.toBe(42);
   });
@@ -119,6 +124,27 @@ describe('Navigator', () => {
   });
 
   it('rejects unknown route names', () => {
+    // @ts-expect-error not a route of the map
     expect(() => nav.push('/nowhere')).toThrow(/Unknown route/);
+  });
+
+  it('opens each route only with its own argument, and hands it over typed', () => {
+    void nav.push('/workout', 'course');
+    const argument: string = nav.argumentOf('/workout');
+    expect(argument).toBe('course');
+    // The compiler refuses the calls below; at run time they only open pages.
+    // @ts-expect-error a route with an argument needs it
+    void nav.push('/workout');
+    // @ts-expect-error the argument must be the route's
+    void nav.push('/workout', 42);
+    // @ts-expect-error a route without an argument takes none
+    void nav.replace('/record', 'x');
+    // @ts-expect-error the same holds for clear-and-push
+    void nav.clearAndPush('/list');
+  });
+
+  it('gives a page no argument of another route', () => {
+    void nav.push('/workout', 'course');
+    expect(() => nav.argumentOf('/list')).toThrow(/\/list/);
   });
 });

@@ -1,6 +1,21 @@
 import { markRaw, type Component } from 'vue';
 import { registry, type TypeKey } from './registry';
 import { closeTopOverlay, hasOpenOverlay } from './overlay_stack';
+import type { PropsArgument } from './component_props';
+
+/**
+ * Each route's name with the argument its page is opened with (`undefined`: none). The app
+ * declares its routes by adding to this interface, so that opening a route with the wrong
+ * argument does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table
+export interface RouteArgumentMap {}
+
+/** The names of a route map. */
+export type RouteName<M> = Extract<keyof M, string>;
+
+/** What follows a route's name when it is opened: nothing, or exactly its argument. */
+export type RouteArguments<M, N extends keyof M> = [M[N]] extends [undefined] ? [] : [argument: M[N]];
 
 /** What the navigator needs of the UI router underneath. */
 export interface RouterPort {
@@ -11,8 +26,8 @@ export interface RouterPort {
   back(count: number): void;
 }
 
-export interface RouteDef {
-  name: string;
+export interface RouteDef<M = RouteArgumentMap> {
+  name: RouteName<M>;
   /** Runs before the page is created, with the new entry already on top (to register controllers). */
   binding?: () => void;
 }
@@ -41,25 +56,25 @@ export const pageObjectRoute = '/page';
 
 export interface PageObject {
   component: Component;
-  props: Record<string, unknown>;
+  props: object;
 }
 
 /**
  * The page stack: named routes with in-memory arguments, and the lifetime of the
  * controllers that each page registered.
  */
-export class Navigator {
-  private readonly routes = new Map<string, RouteDef>();
+export class Navigator<M = RouteArgumentMap> {
+  private readonly routes = new Map<string, { binding?: () => void }>();
   private readonly entries: StackEntry[] = [];
   private port: RouterPort | null = null;
   private nextId = 1;
   /** The entry whose page is being built; page controllers registered now belong to it. */
   private building: StackEntry | null = null;
 
-  configure(routes: readonly RouteDef[]): void {
+  configure(routes: readonly RouteDef<M>[]): void {
     this.routes.clear();
     for (const r of routes) this.routes.set(r.name, r);
-    this.routes.set(pageObjectRoute, { name: pageObjectRoute });
+    this.routes.set(pageObjectRoute, {});
   }
 
   attach(port: RouterPort): void {
@@ -74,9 +89,20 @@ export class Navigator {
     return this.entries[this.entries.length - 1];
   }
 
-  /** The argument of the route on top: what a controller reads in `onInit`. */
+  /** The argument of the route on top (or being opened), untyped. */
   get arguments(): unknown {
     return (this.building ?? this.current)?.argument;
+  }
+
+  /**
+   * The argument of `name`'s page, read by its controller in `onInit`; typed by the route map.
+   * Throws when the page on top (or being opened) is another route's.
+   */
+  argumentOf<N extends RouteName<M>>(name: N): M[N] {
+    const entry = this.building ?? this.current;
+    if (entry?.name !== name)
+      throw new TypeError(`The argument of ${name} read while ${entry?.name ?? 'no page'} is on top`);
+    return entry.argument as M[N];
   }
 
   get canPop(): boolean {
@@ -88,32 +114,29 @@ export class Navigator {
   }
 
   /** Sets the first page without animation; returns its path for the router's first navigation. */
-  start(name: string, argument?: unknown): string {
+  start<N extends RouteName<M>>(name: N, ...argument: RouteArguments<M, N>): string {
     for (const e of this.entries.splice(0)) this.dispose(e, undefined);
-    const entry = this.create(name, argument);
+    const entry = this.create(name, argument[0]);
     this.entries.push(entry);
     this.bind(entry);
     return entry.path;
   }
 
-  push<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    const entry = this.create(name, argument);
-    const result = this.resultOf<R>(entry);
-    this.entries.push(entry);
-    this.bind(entry);
-    this.requirePort().push(entry.path);
-    return result;
+  /** Opens `name` on top; completes with the result its page is popped with. */
+  push<N extends RouteName<M>>(name: N, ...argument: RouteArguments<M, N>): Promise<unknown> {
+    return this.pushEntry(this.create(name, argument[0]));
   }
 
-  /** Pushes a page object that has no route name of its own. */
-  pushPage<R = unknown>(component: Component, props: Record<string, unknown> = {}): Promise<R | undefined> {
-    const page: PageObject = { component: markRaw(component), props };
-    return this.push<R>(pageObjectRoute, page);
+  /** Pushes a page object that has no route name of its own, with its view's props. */
+  pushPage<C extends Component>(component: C, ...props: PropsArgument<C>): Promise<unknown> {
+    const page: PageObject = { component: markRaw(component), props: props[0] ?? {} };
+    return this.pushEntry(this.create(pageObjectRoute, page));
   }
 
-  replace<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    const entry = this.create(name, argument);
-    const result = this.resultOf<R>(entry);
+  /** Opens `name` in place of the page on top, whose controllers go. */
+  replace<N extends RouteName<M>>(name: N, ...argument: RouteArguments<M, N>): Promise<unknown> {
+    const entry = this.create(name, argument[0]);
+    const result = this.resultOf(entry);
     const old = this.entries.pop();
     if (old) this.dispose(old, undefined);
     this.entries.push(entry);
@@ -122,9 +145,10 @@ export class Navigator {
     return result;
   }
 
-  clearAndPush<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    const entry = this.create(name, argument);
-    const result = this.resultOf<R>(entry);
+  /** Closes every page, then opens `name` as the only one. */
+  clearAndPush<N extends RouteName<M>>(name: N, ...argument: RouteArguments<M, N>): Promise<unknown> {
+    const entry = this.create(name, argument[0]);
+    const result = this.resultOf(entry);
     for (const old of this.entries.splice(0).reverse()) this.dispose(old, undefined);
     this.entries.push(entry);
     this.bind(entry);
@@ -142,7 +166,7 @@ export class Navigator {
   }
 
   /** Closes pages until `name` is on top (or only one page is left). */
-  popUntil(name: string): void {
+  popUntil(name: RouteName<M>): void {
     let count = 0;
     while (this.entries.length > 1 && this.current?.name !== name) {
       this.dispose(this.entries.pop()!, undefined);
@@ -178,6 +202,14 @@ export class Navigator {
     this.nextId = 1;
   }
 
+  private pushEntry(entry: StackEntry): Promise<unknown> {
+    const result = this.resultOf(entry);
+    this.entries.push(entry);
+    this.bind(entry);
+    this.requirePort().push(entry.path);
+    return result;
+  }
+
   private create(name: string, argument: unknown): StackEntry {
     if (!this.routes.has(name)) throw new Error(`Unknown route ${name}`);
     return new StackEntry(this.nextId++, name, argument);
@@ -194,9 +226,9 @@ export class Navigator {
     }
   }
 
-  private resultOf<R>(entry: StackEntry): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      entry.settle = (r) => resolve(r as R | undefined);
+  private resultOf(entry: StackEntry): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      entry.settle = resolve;
     });
   }
 

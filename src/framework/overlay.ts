@@ -1,50 +1,57 @@
 import { markRaw, type Component } from 'vue';
 import { modalController, toastController } from '@ionic/vue';
 import { openOverlays } from './overlay_stack';
+import type { PropsArgument, PropsOf } from './component_props';
 
 // Dialogs and bottom sheets are modal overlays above the page stack. Each resolves with the
-// result its content closes it with; closing any other way (barrier, drag, back key) gives none.
+// result its view emits `close` with; closing any other way (barrier, drag, back key) gives none.
 
 type OverlayKind = 'dialog' | 'sheet';
 
 const open = openOverlays;
 const resultRole = 'result';
 
-/** Closes the top dialog or sheet with `result` (none = cancelled). */
-export async function closeOverlay(result?: unknown): Promise<boolean> {
-  const top = open[open.length - 1];
-  if (!top) return false;
-  return result === undefined ? top.dismiss(undefined, 'cancel') : top.dismiss(result, resultRole);
-}
+// What the view's `close` event carries, as the listener Vue derives from its declaration.
+type CloseArguments<C> =
+  PropsOf<C> extends { onClose?: infer F }
+    ? NonNullable<F> extends (...args: infer A) => unknown
+      ? A
+      : never
+    : never;
 
-export interface OverlayOptions {
-  props?: Record<string, unknown>;
-  /** Whether a tap on the barrier closes it (default true). */
-  barrierDismissible?: boolean;
-}
+/** What a dialog or sheet gives back: the value its view emits `close` with. */
+export type OverlayResult<C> = Exclude<CloseArguments<C>[0], undefined>;
 
-export async function openOverlay<R>(
+/** The props a dialog or sheet is opened with: its view's, less the `close` the overlay listens to. */
+export type OverlayProps<C> = PropsArgument<C, 'onClose'>;
+
+export async function openOverlay<C extends Component>(
   kind: OverlayKind,
-  component: Component,
-  options: OverlayOptions = {},
-): Promise<R | undefined> {
+  component: C,
+  ...props: OverlayProps<C>
+): Promise<OverlayResult<C> | undefined> {
   // A second overlay above another gets a clear barrier, so the screen is not dimmed twice.
   const barrier = open.length > 0 ? 'barrier-clear' : 'barrier-dim';
   const sheet = kind === 'sheet';
+  let created: Awaited<ReturnType<typeof modalController.create>> | null = null;
+  const close = (result?: unknown): void => {
+    void created?.dismiss(result, result === undefined ? 'cancel' : resultRole);
+  };
   const modal = await modalController.create({
     // Ionic types its component slot for web components; a Vue component is what it mounts here.
     component: markRaw(component) as unknown as HTMLElement,
-    componentProps: options.props ?? {},
+    componentProps: { ...props[0], onClose: close },
     cssClass: [sheet ? 'app-sheet' : 'app-dialog', barrier],
-    backdropDismiss: options.barrierDismissible ?? true,
+    backdropDismiss: true,
     ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
   });
+  created = modal;
   open.push(modal);
   // Named as soon as its content is in, before it slides in.
   modal.addEventListener('ionModalWillPresent', () => nameDialog(modal), { once: true });
   try {
     await modal.present();
-    const { data, role } = await modal.onDidDismiss<R>();
+    const { data, role } = await modal.onDidDismiss<OverlayResult<C>>();
     return role === resultRole ? data : undefined;
   } finally {
     const i = open.indexOf(modal);

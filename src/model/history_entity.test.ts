@@ -12,6 +12,7 @@ import {
 import {
   formatDayKey,
   HistoryEntity,
+  isDayRecord,
   HistoryEntityAdapter,
   HistoryItem,
   HistoryItemAdapter,
@@ -186,5 +187,30 @@ describe('formatDayKey', () => {
     [new Date(987, 8, 9), '0987-09-09'],
   ])('gives %s as %s, from the local date', (date, key) => {
     expect(formatDayKey(date)).toBe(key);
+  });
+});
+
+describe('isDayRecord', () => {
+  const record = new HistoryEntity([item()]);
+  it.each([
+    ['a day record under a day key', '2024-03-05', record, true],
+    ['an empty day record', '2024-03-05', new HistoryEntity([]), true],
+    ['a string under a day key', '2024-03-05', 'today', false],
+    ['an integer under a day key', '2024-03-05', 7, false],
+    ['an empty list under a day key', '2024-03-05', [], false],
+    ['a lone item under a day key', '2024-03-05', item(), false],
+    [
+      'a record whose list holds a string',
+      '2024-03-05',
+      new HistoryEntity(['x' as unknown as HistoryItem]),
+      false,
+    ],
+    ['a look-alike object', '2024-03-05', { list: [] }, false],
+    ['a record under another key', 'settings', record, false],
+    ['a record under an integer key', 20240305, record, false],
+    ['a record under a day that does not exist', '2024-02-30', record, false],
+    ['a record under an unpadded day', '2024-3-5', record, false],
+  ])('%s', (_, key, value, expected) => {
+    expect(isDayRecord(key, value)).toBe(expected);
   });
 });

@@ -126,3 +126,25 @@ export function formatDayKey(date: Date): string {
   const day = String(date.getDate()).padStart(2, '0');
   return `${year}-${month}-${day}`;
 }
+
+/**
+ * Whether a stored entry is a day of the history: a real day's key ("2024-03-05") holding a day
+ * record. Anything else in the box (a newer version's value, a damaged write) is not shown.
+ */
+export function isDayRecord(key: unknown, value: unknown): value is HistoryEntity {
+  return (
+    isDayKey(key) &&
+    value instanceof HistoryEntity &&
+    Array.isArray(value.list) &&
+    value.list.every((item) => item instanceof HistoryItem)
+  );
+}
+
+function isDayKey(key: unknown): boolean {
+  if (typeof key !== 'string') return false;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!match) return false;
+  const date = new Date(2000, Number(match[2]) - 1, Number(match[3]));
+  date.setFullYear(Number(match[1]));
+  return formatDayKey(date) === key;
+}

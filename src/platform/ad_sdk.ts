@@ -1,21 +1,21 @@
-// The advertising SDK as the app sees it. A native shell supplies its own `AdNetwork` through
-// `setAdNetwork`; the web uses the demonstration network, which plays bundled media only.
-import { DemoAdNetwork } from './ad_sdk/demo_network';
-import { demoViews } from '@/ui/common/ad/demo_views';
+// The advertising SDK as the app sees it. `main` sets the network: on the web the demonstration
+// network, which plays bundled media only, drawn by views it is handed from the UI; a native
+// shell would set its own.
 import type { AdNetwork, AdRegisterOptions, RewardListener, RewardVideoParams } from './ad_sdk/types';
 
 export type * from './ad_sdk/types';
 export { RewardEventStream } from './ad_sdk/event_stream';
+export { DemoAdNetwork, type DemoViews } from './ad_sdk/demo_network';
 
 let network: AdNetwork | null = null;
 
-/** The ad network in use; the demonstration network unless a native one was set. */
+/** The ad network in use. */
 export function adNetwork(): AdNetwork {
-  network ??= new DemoAdNetwork({ views: demoViews });
+  if (!network) throw new Error('No ad network was set');
   return network;
 }
 
-/** The seam for a native shell (and for tests). */
+/** Sets the network the app talks to: at start-up, and in tests. */
 export function setAdNetwork(next: AdNetwork | null): void {
   network = next;
 }

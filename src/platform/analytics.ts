@@ -1,7 +1,7 @@
 import { debugLog } from './debug_log';
 
 // The analytics SDK layer. It has no endpoint of its own and sends nothing by itself: it holds
-// its settings and, with page collection manual, only what the app reports (which is nothing).
+// its settings, and with page collection manual it collects no page (the app reports none).
 
 export interface AnalyticsOptions {
   androidKey: string;
@@ -11,13 +11,12 @@ export interface AnalyticsOptions {
 
 export type PageCollection = 'auto' | 'manual';
 
-export interface AnalyticsState {
+interface AnalyticsState {
   options: AnalyticsOptions | null;
   pageCollection: PageCollection;
-  pages: string[];
 }
 
-const state: AnalyticsState = { options: null, pageCollection: 'auto', pages: [] };
+const state: AnalyticsState = { options: null, pageCollection: 'auto' };
 
 export function initAnalytics(options: AnalyticsOptions): void {
   state.options = { ...options };
@@ -26,21 +25,4 @@ export function initAnalytics(options: AnalyticsOptions): void {
 
 export function setPageCollection(mode: PageCollection): void {
   state.pageCollection = mode;
-}
-
-/** A page the app reports itself; ignored before `initAnalytics`. */
-export function trackPage(name: string): void {
-  if (state.options === null) return;
-  state.pages.push(name);
-}
-
-export function analyticsState(): Readonly<AnalyticsState> {
-  return state;
-}
-
-/** Test helper. */
-export function resetAnalytics(): void {
-  state.options = null;
-  state.pageCollection = 'auto';
-  state.pages = [];
 }

@@ -1,5 +1,5 @@
 // Players for the app's own media: looping, muted demonstration videos and one-shot sounds.
-import { assetUrl } from '@/ui/common/auto_image_source';
+import { assetUrl } from './asset_url';
 import { acquireAudioElement, returnAudioElement } from './audio_unlock';
 
 /** A video player as the pages see it. */
@@ -51,6 +51,24 @@ export function whenReady(player: VideoController, ready: () => void): void {
     },
     () => {},
   );
+}
+
+/**
+ * A looping video that plays as soon as its first frame can be shown, right after `ready` has
+ * run (a page shows the player then).
+ */
+export function startLoopingVideo(
+  media: MediaFactory,
+  assetPath: string,
+  ready: () => void,
+): VideoController {
+  const player = media.video(assetPath);
+  player.setLooping(true);
+  whenReady(player, () => {
+    ready();
+    player.play();
+  });
+  return player;
 }
 
 /** The sound source for an asset path: the leading "assets/" removed. */

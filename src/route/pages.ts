@@ -1,9 +1,27 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { RouteDef } from '@/framework/navigation';
 import { pageObjectRoute } from '@/framework/navigation';
+import type { BaseCourse } from '@/core/course/base_course';
+import type { CourseEntity } from '@/core/course/course_entity';
 import { HomeBinding } from '@/ui/home/home_binding';
 import { WorkoutListBinding } from '@/ui/home/page/training/in/workout_list/workout_list_binding';
+import type { ChallengeEveryDayArgument, WorkoutArguments, WorkoutListArgument } from './route_arguments';
 import { RouteNames } from './route_names';
+
+// The argument each route is opened with; `push`, `replace` and `clearAndPush` take exactly it.
+declare module '@/framework/navigation' {
+  interface RouteArgumentMap {
+    [RouteNames.home]: undefined;
+    [RouteNames.splash]: undefined;
+    [RouteNames.challengeEveryDay]: ChallengeEveryDayArgument;
+    [RouteNames.workout]: WorkoutArguments;
+    [RouteNames.workoutList]: WorkoutListArgument;
+    [RouteNames.workoutDetails]: CourseEntity;
+    [RouteNames.workoutComplete]: BaseCourse;
+    [RouteNames.workoutPlan]: undefined;
+    [RouteNames.exerciseRecord]: undefined;
+  }
+}
 
 type PageLoader = NonNullable<RouteRecordRaw['component']>;
 

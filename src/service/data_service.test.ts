@@ -1,30 +1,66 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BoxStore, createMemoryBackend, type MemoryBackend } from '../../box_store/src';
-import { HistoryItem } from '@/model/history_entity';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BoxLockError,
+  BoxStore,
+  createMemoryBackend,
+  type MemoryBackend,
+  type StorageBackend,
+} from '../../box_store/src';
+import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
 import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { registry } from '@/framework/registry';
-import { TrainingLogic } from '@/ui/home/page/training/training_logic';
 import { SettingsUtils } from '@/utils/settings_utils';
+import { onProgressStored } from '@/utils/progress_signal';
 import { DataService, useBoxStore } from './data_service';
+import { freshSettings } from '@/test_support/settings';
 
 let files: MemoryBackend;
 let store: BoxStore | undefined;
 
-/** A process start: a new store over the same files, and a fresh service. */
-async function start(): Promise<DataService> {
+/** A process start: a new store over the same files (or a backend standing in front of them), and a fresh service. */
+async function start(backend: StorageBackend = files, openWithinMs?: number): Promise<DataService> {
   await store?.close();
-  store = new BoxStore(files, { log: () => {} });
+  store = new BoxStore(backend, { log: () => {} });
   store.init('/docs');
   useBoxStore(store);
-  return new DataService().init();
+  return new DataService({ openWithinMs }).init();
 }
+
+/** The memory files, with every write refused while `failing` holds an error. */
+function refusingWrites(memory: MemoryBackend) {
+  const control: { failing: unknown; backend: StorageBackend } = {
+    failing: undefined,
+    backend: {
+      async openDirectory(path) {
+        const dir = await memory.openDirectory(path);
+        return {
+          ...dir,
+          async openFile(name) {
+            const file = await dir.openFile(name);
+            return {
+              ...file,
+              async write(bytes, position) {
+                if (control.failing !== undefined) throw control.failing;
+                await file.write(bytes, position);
+              },
+            };
+          },
+        };
+      },
+    },
+  };
+  return control;
+}
+
+const fileOf = () => files.readFile('/docs/history.data') ?? new Uint8Array(0);
+const quotaError = () => Object.assign(new Error('no room left'), { name: 'BoxQuotaError' });
 
 const item = (group: string, start: number, end: number) => new HistoryItem({ group, start, end });
 
 beforeEach(() => {
   files = createMemoryBackend();
   store = undefined;
-  usePreferencesBackend(memoryBackend());
+  freshSettings();
   registry.reset();
 });
 
@@ -59,25 +95,160 @@ describe('DataService history', () => {
     expect(service.getHistory(new Date(2024, 2, 6, 12)).length).toBe(1);
   });
 
-  it('stores a finished day and then has a created Training tab re-read it', async () => {
+  it('stores a finished day, and only then says that the progress of its group changed', async () => {
     const service = await start();
-    let updates = 0;
-    const tab = new TrainingLogic();
-    tab.update = () => void updates++;
-    registry.put(TrainingLogic, tab);
+    // A disk that holds the write until the test lets it through.
+    const prefs = memoryBackend();
+    let letWriteThrough = (): void => {};
+    const written = new Promise<void>((resolve) => (letWriteThrough = resolve));
+    usePreferencesBackend({ ...prefs, set: async (k, v) => written.then(() => prefs.set(k, v)) });
+    const heard: string[] = [];
+    const stop = onProgressStored((groupKey) => heard.push(groupKey));
+
     service.saveCompletedChallenge('muscle_group_chest_challenge', 3);
     await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toEqual([]);
+    letWriteThrough();
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+
+    expect(heard).toEqual(['muscle_group_chest_challenge']);
     expect(await SettingsUtils.getDayOfCompletedChallenge('muscle_group_chest_challenge')).toBe(3);
-    expect(updates).toBe(1);
+  });
+});
+
+describe('a failed save', () => {
+  const day = new Date(2024, 2, 5, 10, 0);
+
+  it("is the caller's failure, and memory keeps what the file has", async () => {
+    const disk = refusingWrites(files);
+    const service = await start(disk.backend);
+    await service.saveHistory(day, item('手臂', 1, 2));
+    const before = fileOf();
+    disk.failing = quotaError();
+    await expect(service.saveHistory(day, item('胸部', 3, 4))).rejects.toThrow('no room left');
+    expect(service.getHistory(day).map((i) => i.group)).toEqual(['手臂']);
+    expect(fileOf()).toEqual(before);
+    // A new day that failed is not in memory either.
+    await expect(service.saveHistory(new Date(2024, 2, 6), item('大腿', 5, 6))).rejects.toThrow();
+    expect(service.getHistory(new Date(2024, 2, 6))).toEqual([]);
+    expect(service.box.has('2024-03-06')).toBe(false);
   });
 
-  it('does not create the Training tab just to refresh it', async () => {
+  it('resolves only once the write has landed, and the next save after space is back lands too', async () => {
+    const disk = refusingWrites(files);
+    let service = await start(disk.backend);
+    disk.failing = quotaError();
+    await expect(service.saveHistory(day, item('手臂', 1, 2))).rejects.toThrow();
+    disk.failing = undefined;
+    await service.saveHistory(day, item('胸部', 3, 4));
+    expect(fileOf().length).toBeGreaterThan(0);
+    service = await start();
+    expect(service.getHistory(day).map((i) => i.group)).toEqual(['胸部']);
+  });
+
+  it('is handed to whoever reports it, as the latest save', async () => {
+    const disk = refusingWrites(files);
+    const service = await start(disk.backend);
+    expect(service.lastHistorySave).toBeUndefined();
+    disk.failing = quotaError();
+    const saving = service.saveHistory(day, item('手臂', 1, 2));
+    expect(service.lastHistorySave).toBe(saving);
+    await expect(saving).rejects.toThrow();
+  });
+});
+
+describe('a value under a day key that is not a day record', () => {
+  const day = new Date(2024, 2, 5, 10, 0);
+
+  /** A file written without the history's rule: a good day, `value` under 2024-03-05, a good day. */
+  async function writeAround(value: unknown): Promise<void> {
+    const raw = new BoxStore(files, { log: () => {} });
+    raw.init('/docs');
+    raw.registerAdapter(new HistoryEntityAdapter());
+    raw.registerAdapter(new HistoryItemAdapter());
+    const box = await raw.openBox<unknown>('history');
+    await box.put('2024-03-04', new HistoryEntity([item('手臂', 1, 2)]));
+    await box.put('2024-03-05', value);
+    await box.put('2024-03-06', new HistoryEntity([item('胸部', 3, 4)]));
+    await raw.close();
+  }
+
+  it.each([
+    ['a string', 'today'],
+    ['an integer', 7],
+    ['an empty list', []],
+  ])(
+    'reads as an empty day when it is %s, beside every other day, and the next save replaces it',
+    async (_, value) => {
+      await writeAround(value);
+      let service = await start();
+      expect(service.getHistory(day)).toEqual([]);
+      expect(service.getHistory(new Date(2024, 2, 4)).map((i) => i.group)).toEqual(['手臂']);
+      expect(service.getHistory(new Date(2024, 2, 6)).map((i) => i.group)).toEqual(['胸部']);
+      await service.saveHistory(day, item('大腿', 5, 6));
+      service = await start();
+      expect(service.getHistory(day).map((i) => i.group)).toEqual(['大腿']);
+      expect(service.box.keys().sort()).toEqual(['2024-03-04', '2024-03-05', '2024-03-06']);
+    },
+  );
+});
+
+describe('a history box that cannot open', () => {
+  const day = new Date(2024, 2, 5, 10, 0);
+  const broken = (error: unknown): StorageBackend => ({ openDirectory: () => Promise.reject(error) });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['no storage worker', new Error('Workers are off')],
+    ['storage full', new DOMException('over quota', 'QuotaExceededError')],
+    ['a folder where the file should be', new Error('TypeMismatchError: not a file')],
+  ])("with %s, keeps this run's workouts in memory", async (_, error) => {
+    const service = await start(broken(error));
+    expect(service.historyInMemory).toBe(true);
+    await service.saveHistory(day, item('手臂', 1, 2));
+    expect(service.getHistory(day).map((i) => i.group)).toEqual(['手臂']);
+  });
+
+  it('is tried again on the next start', async () => {
+    await start(broken(new Error('Workers are off')));
     const service = await start();
-    registry.lazyPut(TrainingLogic, () => {
-      throw new Error('created');
-    });
-    service.saveCompletedChallenge('muscle_group_arms', 1);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(await SettingsUtils.getDayOfCompletedChallenge('muscle_group_arms')).toBe(1);
+    expect(service.historyInMemory).toBe(false);
+    await service.saveHistory(day, item('手臂', 1, 2));
+    expect(fileOf().length).toBeGreaterThan(0);
+  });
+
+  it('still stops the start when another window holds it', async () => {
+    await expect(start(broken(new BoxLockError('held elsewhere')))).rejects.toBeInstanceOf(BoxLockError);
+  });
+
+  it('goes on in memory when the storage does not answer in time, and lets go of a late answer', async () => {
+    vi.useFakeTimers();
+    let answer: () => void = () => {};
+    const slow: StorageBackend = {
+      openDirectory: (path) =>
+        new Promise((resolve) => {
+          answer = () => resolve(files.openDirectory(path));
+        }),
+    };
+    const starting = start(slow, 4_500);
+    await vi.advanceTimersByTimeAsync(4_499);
+    let started: DataService | undefined;
+    void starting.then((s) => (started = s));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started?.historyInMemory).toBe(true);
+    answer();
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    // The box that opened late was closed again: another holder can take its lock.
+    const other = new BoxStore(files, { log: () => {} });
+    other.init('/docs');
+    await expect(other.openBox('history')).resolves.toBeDefined();
+    await other.close();
   });
 });

@@ -1,4 +1,11 @@
-import { BoxStore, type Box } from '../../box_store/src';
+import {
+  BoxLockError,
+  BoxQuotaError,
+  BoxStore,
+  createMemoryBackend,
+  type Box,
+  type OpenBoxOptions,
+} from '../../box_store/src';
 import { registry } from '@/framework/registry';
 import { GroupDataImpl } from '@/core/course/base_group';
 import {
@@ -6,18 +13,51 @@ import {
   HistoryEntityAdapter,
   HistoryItemAdapter,
   formatDayKey,
+  isDayRecord,
 } from '@/model/history_entity';
 import type { HistoryItem } from '@/model/history_entity';
 import { debugLog } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { TrainingLogic } from '@/ui/home/page/training/training_logic';
+import { progressStored } from '@/utils/progress_signal';
 
 let boxStore: BoxStore | null = null;
 
 /** The box store the history lives in; start-up gives it its home directory first. */
 export function useBoxStore(store: BoxStore): void {
   boxStore = store;
+}
+
+/**
+ * Start-up waits for the history box until this long after the page started (but at least
+ * `historyOpenMinMs`), then goes on with a history in memory: a storage worker that never answers
+ * must not keep the user from a workout for more than a few seconds in all.
+ */
+export const historyOpenByMs = 5_000;
+export const historyOpenMinMs = 2_500;
+
+function historyOpenWithinMs(): number {
+  return Math.max(historyOpenMinMs, historyOpenByMs - performance.now());
+}
+
+/** Whether a failed write or opening failed because the device's storage is full. */
+export function isStorageFull(error: unknown): boolean {
+  for (let e = error, depth = 0; e !== null && typeof e === 'object' && depth < 8; depth++) {
+    // The class first: the build shortens class names, so a store error's name may not say it.
+    if (e instanceof BoxQuotaError) return true;
+    const name = 'name' in e ? e.name : undefined;
+    if (name === 'BoxQuotaError' || name === 'QuotaExceededError') return true;
+    e = 'cause' in e ? e.cause : undefined;
+  }
+  return false;
+}
+
+/** The history holds day records under day keys; anything else is salvaged away at opening. */
+const historyBoxOptions: OpenBoxOptions = { isValid: isDayRecord };
+
+export interface DataServiceOptions {
+  /** How long start-up waits for the history box; by default until `historyOpenByMs` after the page started. */
+  openWithinMs?: number;
 }
 
 export class DataService {
@@ -29,6 +69,13 @@ export class DataService {
   readonly boxName = 'history';
   private _groupData: GroupDataImpl | undefined;
   private _box: Box<HistoryEntity> | undefined;
+  private _historyInMemory = false;
+  private _lastHistorySave: Promise<void> | undefined;
+  private readonly openWithinMs: number | undefined;
+
+  constructor(options: DataServiceOptions = {}) {
+    this.openWithinMs = options.openWithinMs;
+  }
 
   get groupData(): GroupDataImpl {
     if (!this._groupData) throw new Error('DataService.groupData read before init');
@@ -46,8 +93,36 @@ export class DataService {
     const store = boxStore;
     if (!store) throw new Error('DataService.init: no box store');
     this._registerAdapter(store);
-    this._box = await store.openBox<HistoryEntity>(this.boxName);
+    this._box = await this._openBox(store);
     return this;
+  }
+
+  /** True when the history box could not open at start: this run's workouts stay in memory only. */
+  get historyInMemory(): boolean {
+    return this._historyInMemory;
+  }
+
+  /** The outcome of the latest `saveHistory`, for the completion page to report. */
+  get lastHistorySave(): Promise<void> | undefined {
+    return this._lastHistorySave;
+  }
+
+  // Any failure but a second window's lock leaves the app usable: a box in memory for this run.
+  private async _openBox(store: BoxStore): Promise<Box<HistoryEntity>> {
+    const opening = store.openBox<HistoryEntity>(this.boxName, historyBoxOptions);
+    try {
+      return await answeredWithin(opening, this.openWithinMs ?? historyOpenWithinMs());
+    } catch (error) {
+      if (error instanceof BoxLockError) throw error;
+      debugLog(`openBox ${this.boxName} failed, keeping the history in memory: ${messageOf(error)}`);
+      // A box that opens after all would hold the file for nothing: the next start tries again.
+      opening.then((late) => late.close()).catch(() => undefined);
+      const memory = new BoxStore(createMemoryBackend(), { log: debugLog });
+      memory.init('/');
+      this._registerAdapter(memory);
+      this._historyInMemory = true;
+      return memory.openBox<HistoryEntity>(this.boxName, historyBoxOptions);
+    }
   }
 
   static async initSettings(): Promise<void> {
@@ -60,14 +135,20 @@ export class DataService {
     store.registerAdapter(new HistoryItemAdapter());
   }
 
-  /** Appends a finished workout to its day's record; completes once it is on disk. */
-  async saveHistory(date: Date, item: HistoryItem): Promise<void> {
+  /**
+   * Appends a finished workout to its day's record; completes once it is on disk. Memory changes
+   * only through the put, so a failed write leaves the day as the file has it.
+   */
+  saveHistory(date: Date, item: HistoryItem): Promise<void> {
+    const saving = this._saveHistory(date, item);
+    this._lastHistorySave = saving;
+    return saving;
+  }
+
+  private async _saveHistory(date: Date, item: HistoryItem): Promise<void> {
     debugLog(`saveHistory=====>${Date.now()}`);
     const key = formatDayKey(date);
-    const list = this.getHistory(date);
-    list.push(item);
-    const record = this._getHistory(date);
-    record.list = list;
+    const record = new HistoryEntity([...this.getHistory(date), item]);
     await this.box.put(key, record);
     void keepStoragePersistent();
   }
@@ -79,15 +160,15 @@ export class DataService {
 
   /** The stored record of the day, or a new empty record that is not stored. */
   _getHistory(date: Date): HistoryEntity {
-    return this.box.get(formatDayKey(date)) ?? new HistoryEntity([]);
+    const key = formatDayKey(date);
+    const stored = this.box.get(key);
+    // Anything else under the day's key reads as an empty day, which the next save replaces.
+    return isDayRecord(key, stored) ? stored : new HistoryEntity([]);
   }
 
-  /** Stores a group's progress, then has the Training tab re-read it. */
+  /** Stores a group's progress, then has the screens that show it (the Training tab) re-read it. */
   saveCompletedChallenge(groupKey: string, day: number): void {
-    void SettingsUtils.setDayOfCompletedChallenge(groupKey, day).then(() => {
-      // Only a tab that exists has figures to refresh.
-      registry.peek(TrainingLogic)?.update();
-    });
+    void SettingsUtils.setDayOfCompletedChallenge(groupKey, day).then(() => progressStored(groupKey));
   }
 }
 
@@ -97,4 +178,24 @@ export function dataService(): DataService {
 
 export function groupData(): GroupDataImpl {
   return dataService().groupData;
+}
+
+function answeredWithin<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

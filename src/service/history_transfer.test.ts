@@ -358,7 +358,7 @@ describe('merging a file into the box', () => {
     const failure = await mergeHistory(box, days).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HistoryImportInterrupted);
     expect((failure as HistoryImportInterrupted).added).toBe(2);
-    expect(box.get('2024-03-06')).toBe(before06);
+    expect(box.get('2024-03-06')).toEqual(before06);
     expect(before06?.list.map((i) => i.group)).toEqual(['old']);
     expect(box.get('2024-03-07')).toBeUndefined();
 

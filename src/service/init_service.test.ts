@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { keyPrefix, memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { freshSettings } from '@/test_support/settings';
 
 const hostCalls: string[] = [];
 let platform = 'web';
@@ -19,7 +19,7 @@ const { InitService } = await import('./init_service');
 beforeEach(() => {
   hostCalls.length = 0;
   platform = 'web';
-  usePreferencesBackend(memoryBackend());
+  freshSettings();
 });
 
 describe('InitService', () => {
@@ -41,9 +41,7 @@ describe('InitService', () => {
     [undefined, true],
     [false, false],
   ])('with "first" stored as %s, isFirst is %s', async (stored, expected) => {
-    const data: Record<string, string> = {};
-    if (stored !== undefined) data[`${keyPrefix}first`] = JSON.stringify({ t: 'bool', v: stored });
-    usePreferencesBackend(memoryBackend(data));
+    freshSettings(stored === undefined ? {} : { first: ['bool', stored] });
     await new InitService().init();
     expect(InitService.isFirst).toBe(expected);
   });

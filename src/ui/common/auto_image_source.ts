@@ -1,3 +1,5 @@
+import { assetUrl } from '@/platform/asset_url';
+
 // Where an image comes from, decided by its path; the first rule that matches wins.
 export type ImageSource =
   | { kind: 'empty' }
@@ -5,11 +7,6 @@ export type ImageSource =
   | { kind: 'svg'; url: string; network: boolean }
   | { kind: 'network'; url: string }
   | { kind: 'asset'; url: string };
-
-/** The URL the app serves an asset path under: the path below the site root. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL ?? '/'}${path.replace(/^\/+/, '')}`;
-}
 
 export function imageSource(path: string | null | undefined): ImageSource {
   if (path === undefined || path === null || path === '') return { kind: 'empty' };

@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { DataService } from '@/service/data_service';
-import { closeOverlay } from '@/framework/overlay';
 import WeightDialog from './weight_dialog.vue';
-
-vi.mock('@/framework/overlay', () => ({ closeOverlay: vi.fn(async () => true) }));
 
 let wrapper: VueWrapper | undefined;
 
@@ -27,7 +24,6 @@ function saveButton(w: VueWrapper) {
   return w.findAll('button').find((b) => b.text() === '保存')!;
 }
 
-beforeEach(() => vi.mocked(closeOverlay).mockClear());
 afterEach(() => wrapper?.unmount());
 
 describe('WeightDialog', () => {
@@ -48,7 +44,7 @@ describe('WeightDialog', () => {
     const w = open(weight);
     expect(selected(w)).toEqual(rows);
     await saveButton(w).trigger('click');
-    expect(closeOverlay).toHaveBeenCalledWith(weight);
+    expect(w.emitted('close')).toEqual([[weight]]);
   });
 
   it('saves what the wheels show after a tap on other rows', async () => {
@@ -64,7 +60,7 @@ describe('WeightDialog', () => {
       .trigger('click');
     expect(selected(w)).toEqual(['65', '3']);
     await saveButton(w).trigger('click');
-    expect(closeOverlay).toHaveBeenCalledWith(65.3);
+    expect(w.emitted('close')).toEqual([[65.3]]);
   });
 
   it('moves a wheel with the arrow keys, stopping at its ends', async () => {
@@ -75,12 +71,12 @@ describe('WeightDialog', () => {
     await whole.trigger('keydown', { key: 'ArrowDown' });
     expect(selected(w)).toEqual(['31', '9']);
     await saveButton(w).trigger('click');
-    expect(closeOverlay).toHaveBeenCalledWith(31.9);
+    expect(w.emitted('close')).toEqual([[31.9]]);
   });
 
   it('the close icon gives no result', async () => {
     const w = open(65.3);
     await w.find('button[aria-label="关闭"]').trigger('click');
-    expect(closeOverlay).not.toHaveBeenCalled();
+    expect(w.emitted('close')).toBeUndefined();
   });
 });

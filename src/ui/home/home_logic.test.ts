@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '@/framework/registry';
 import { setLocale } from '@/language/lan_service';
 import type { Pager } from '@/core/base/base_page_controller';
-import { HomeLogic } from './home_logic';
+import { HomeLogic, resetHistoryNotice, type HistoryNotice } from './home_logic';
 
 /** Behaves like the pager widget: a move to another page reports the change synchronously. */
 class FakePager implements Pager {
@@ -106,5 +106,35 @@ describe('HomeLogic', () => {
     expect(logic.pageController.isDisposed).toBe(true);
     logic.pageController.jumpToPage(1);
     expect(pager.moves).toEqual([]);
+  });
+});
+
+describe('a history that could not open', () => {
+  beforeEach(() => resetHistoryNotice());
+
+  function notice(inMemory: boolean): HistoryNotice & { shown: number } {
+    return {
+      shown: 0,
+      historyInMemory: () => inMemory,
+      show() {
+        this.shown++;
+        return Promise.resolve();
+      },
+    };
+  }
+
+  it('is said once per start, however often the home shell is built', () => {
+    const told = notice(true);
+    registry.put(HomeLogic, new HomeLogic(told)).onReady();
+    expect(told.shown).toBe(1);
+    registry.delete(HomeLogic);
+    registry.put(HomeLogic, new HomeLogic(told)).onReady();
+    expect(told.shown).toBe(1);
+  });
+
+  it('is not mentioned when the history opened', () => {
+    const told = notice(false);
+    registry.put(HomeLogic, new HomeLogic(told)).onReady();
+    expect(told.shown).toBe(0);
   });
 });

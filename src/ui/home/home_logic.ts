@@ -1,8 +1,36 @@
 import { BasePageController } from '@/core/base/base_page_controller';
 import { Lan } from '@/language/lan_service';
+import { dataService } from '@/service/data_service';
+import { DialogBox } from '@/ui/common/dialog/dialog_box';
+import HistoryUnavailableDialog from './widget/history_unavailable_dialog.vue';
+
+/** What the home shell needs to say that this run's history is not saved. */
+export interface HistoryNotice {
+  /** True when the history box could not open at start. */
+  historyInMemory(): boolean;
+  /** Shows the dialog; completes when it has closed. */
+  show(): Promise<unknown>;
+}
+
+const appNotice: HistoryNotice = {
+  historyInMemory: () => dataService().historyInMemory,
+  show: () => DialogBox.dialog(HistoryUnavailableDialog),
+};
+
+// Once per start, however often the home shell is built again.
+let historyNoticeShown = false;
+
+/** Lets a test start over as a fresh run. */
+export function resetHistoryNotice(): void {
+  historyNoticeShown = false;
+}
 
 /** The home shell: three tab pages in a pager and the bottom bar that marks the one shown. */
 export class HomeLogic extends BasePageController {
+  constructor(private readonly historyNotice: HistoryNotice = appNotice) {
+    super();
+  }
+
   /** Tab title to icon asset, in tab order. */
   readonly navItems: ReadonlyMap<string, string> = new Map([
     [Lan.training, 'assets/app/nav/training_icon_24dp.svg'],
@@ -13,5 +41,13 @@ export class HomeLogic extends BasePageController {
   /** The tab titles, looked up again on every read; its length is the pager's page count. */
   get pageItems(): string[] {
     return [Lan.training, Lan.report, Lan.setting];
+  }
+
+  /** On screen: say once that workouts are not saved when the history could not open. */
+  override onReady(): void {
+    super.onReady();
+    if (historyNoticeShown || !this.historyNotice.historyInMemory()) return;
+    historyNoticeShown = true;
+    void this.historyNotice.show();
   }
 }

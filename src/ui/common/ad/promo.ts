@@ -1,5 +1,5 @@
 import { appConfig } from '@/config/app_config';
-import { assetUrl } from '@/ui/common/auto_image_source';
+import { assetUrl } from '@/platform/asset_url';
 
 /** The demo ad network's bundled promotion: our own membership offer and media. */
 export const promo = {

@@ -1,15 +1,24 @@
 import type { Component } from 'vue';
-import { openOverlay } from '@/framework/overlay';
+import { openOverlay, type OverlayProps, type OverlayResult } from '@/framework/overlay';
 
-/** Opens dialogs and bottom sheets; each resolves with its result, none when dismissed. */
+/**
+ * Opens dialogs and bottom sheets with their view's props; each resolves with the result the
+ * view closes it with, none when dismissed.
+ */
 export class DialogBox {
   /** A modal dialog that closes on a tap outside it. */
-  static dialog<R>(content: Component, props?: Record<string, unknown>): Promise<R | undefined> {
-    return openOverlay<R>('dialog', content, { props });
+  static dialog<C extends Component>(
+    content: C,
+    ...props: OverlayProps<C>
+  ): Promise<OverlayResult<C> | undefined> {
+    return openOverlay('dialog', content, ...props);
   }
 
   /** A modal bottom sheet, dismissible by a tap outside or by dragging it down. */
-  static bottomSheet<R>(content: Component, props?: Record<string, unknown>): Promise<R | undefined> {
-    return openOverlay<R>('sheet', content, { props });
+  static bottomSheet<C extends Component>(
+    content: C,
+    ...props: OverlayProps<C>
+  ): Promise<OverlayResult<C> | undefined> {
+    return openOverlay('sheet', content, ...props);
   }
 }

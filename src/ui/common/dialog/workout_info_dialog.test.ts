@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-
-const closeOverlay = vi.fn(async () => true);
-vi.mock('@/framework/overlay', () => ({ closeOverlay }));
-
-const { default: WorkoutInfoDialog } = await import('./workout_info_dialog.vue');
+import WorkoutInfoDialog from './workout_info_dialog.vue';
 
 describe('WorkoutInfoDialog', () => {
   it('shows the name and the full description, and "继续" closes the sheet without a result', async () => {
@@ -14,6 +10,6 @@ describe('WorkoutInfoDialog', () => {
     expect(w.get('.description').element.textContent).toBe(' 双手略宽于肩撑地。');
     await w.get('button').trigger('click');
     expect(w.get('button').text()).toBe('继续');
-    expect(closeOverlay).toHaveBeenCalledWith();
+    expect(w.emitted('close')).toEqual([[]]);
   });
 });

@@ -5,6 +5,7 @@ import { registry } from '@/framework/registry';
 import { DependsService } from '@/service/depends_service';
 import { SwitchModel } from '@/service/switch_model';
 import { SplashLogic, type SplashEnv } from './splash_logic';
+import { startNavigator } from '@/test_support/navigation';
 
 const appInfo = {
   appName: '男士家庭健身',
@@ -25,7 +26,9 @@ interface LaunchOptions {
 }
 
 let server: FlagServer;
-let roots: string[];
+let calls: string[];
+/** The paths the stack was cleared to, in order. */
+const roots = (): string[] => calls.filter((c) => c.startsWith('root ')).map((c) => c.slice('root '.length));
 
 function served(toggles: Record<string, unknown>): void {
   const body = Object.fromEntries(
@@ -75,16 +78,7 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   registry.reset();
-  nav.reset();
-  roots = [];
-  nav.configure([{ name: '/' }, { name: '/splash' }]);
-  nav.attach({
-    push: () => {},
-    replace: () => {},
-    root: (path) => roots.push(path),
-    back: () => {},
-  });
-  nav.start('/splash');
+  calls = startNavigator(['/', '/splash'], '/splash');
   DependsService.switchModel = new SwitchModel();
   server = await FlagServer.start();
 });
@@ -116,7 +110,7 @@ describe('SplashLogic consent', () => {
     expect(env.createDepends).toHaveBeenCalledOnce();
     expect(registry.isRegistered(DependsService)).toBe(true);
     expect(server.requests).toHaveLength(1);
-    expect(roots).toEqual([home]);
+    expect(roots()).toEqual([home]);
   });
 
   it('declining ends the app, keeps "first" unset and starts no SDK', async () => {
@@ -129,7 +123,7 @@ describe('SplashLogic consent', () => {
     expect(env.storeConsent).not.toHaveBeenCalled();
     expect(env.createDepends).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
-    expect(roots).toEqual([]);
+    expect(roots()).toEqual([]);
   });
 
   it('after consent was given it asks nothing', async () => {
@@ -162,7 +156,7 @@ describe('SplashLogic after the start-up', () => {
     const { logic, done } = launch(options);
     await done;
     expect(logic.showAd.value).toBe(ad);
-    expect(roots).toEqual(ad ? [] : [home]);
+    expect(roots()).toEqual(ad ? [] : [home]);
   });
 });
 
@@ -175,7 +169,7 @@ describe('SplashLogic ad callbacks', () => {
     const { logic, done } = launch();
     await done;
     report(logic);
-    expect(roots).toEqual([home]);
+    expect(roots()).toEqual([home]);
   });
 
   it.each<[string, Record<string, unknown>, number]>([
@@ -192,9 +186,9 @@ describe('SplashLogic ad callbacks', () => {
     await done;
     logic.onAdSkipped();
     await vi.advanceTimersByTimeAsync(wait - 1);
-    expect(roots).toEqual([]);
+    expect(roots()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(roots).toEqual([home]);
+    expect(roots()).toEqual([home]);
   });
 
   it('a second skip starts no second timer and does not postpone the first', async () => {
@@ -206,9 +200,9 @@ describe('SplashLogic ad callbacks', () => {
     logic.onAdSkipped();
     expect(logic.goMainTimer).toBe(timer);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(roots).toEqual([home]);
+    expect(roots()).toEqual([home]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(roots).toEqual([home]);
+    expect(roots()).toEqual([home]);
   });
 
   it('the ad finishing while a delay is pending opens home at once and cancels the timer', async () => {
@@ -217,10 +211,10 @@ describe('SplashLogic ad callbacks', () => {
     logic.onAdSkipped();
     await vi.advanceTimersByTimeAsync(1000);
     logic.onAdFinished();
-    expect(roots).toEqual([home]);
+    expect(roots()).toEqual([home]);
     expect(logic.goMainTimer).toBeNull();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(roots).toEqual([home]);
+    expect(roots()).toEqual([home]);
   });
 
   it('leaving the splash cancels a pending delay', async () => {
@@ -230,7 +224,7 @@ describe('SplashLogic ad callbacks', () => {
     registry.delete(SplashLogic);
     expect(logic.goMainTimer).toBeNull();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(roots).toEqual([]);
+    expect(roots()).toEqual([]);
   });
 
   it('shown and clicked change nothing', async () => {
@@ -239,7 +233,7 @@ describe('SplashLogic ad callbacks', () => {
     logic.onAdShown();
     logic.onAdClicked();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(roots).toEqual([]);
+    expect(roots()).toEqual([]);
     expect(logic.showAd.value).toBe(true);
   });
 });

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { InitService } from '@/service/init_service';
 import { SplashLogic } from './splash_logic';
 import SplashPage from './splash_view.vue';
+import { startNavigator } from '@/test_support/navigation';
 
 // Stand-ins that keep the page's structure; Ionic's web components and the ad network do not load.
 const stubs = { IonPage: true, IonContent: true, SplashAdView: true };
@@ -18,10 +18,7 @@ function mountSplash() {
 
 beforeEach(() => {
   registry.reset();
-  nav.reset();
-  nav.configure([{ name: '/' }, { name: '/splash' }]);
-  nav.attach({ push: () => {}, replace: () => {}, root: () => {}, back: () => {} });
-  nav.start('/splash');
+  startNavigator(['/', '/splash'], '/splash');
   vi.spyOn(window, 'close').mockImplementation(() => {});
 });
 

@@ -1,27 +1,27 @@
+import type { Component } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
-import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { DataService } from '@/service/data_service';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { ReportLogic } from './report_logic';
+import { startNavigator } from '@/test_support/navigation';
+import { freshSettings } from '@/test_support/settings';
 
 vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
 vi.mock('@/ui/common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
 
-const sheet = vi.mocked(DialogBox.bottomSheet);
+// The sheet answers what each test says, whatever view it was opened with.
+const sheet = vi.mocked<(content: Component) => Promise<unknown>>(DialogBox.bottomSheet);
 let logic: ReportLogic;
 
 beforeEach(async () => {
   sheet.mockReset();
-  usePreferencesBackend(memoryBackend());
+  freshSettings();
   await DataService.initSettings();
   registry.reset();
-  nav.reset();
-  nav.configure([{ name: '/' }, { name: '/exercise_record' }]);
-  nav.attach({ push: () => {}, replace: () => {}, root: () => {}, back: () => {} });
-  nav.start('/');
+  startNavigator(['/', '/exercise_record']);
   logic = new ReportLogic();
 });
 

@@ -15,7 +15,7 @@ export class ReportLogic extends Controller {
 
   async edit(): Promise<void> {
     const { default: WeightDialog } = await import('@/ui/common/weight_dialog.vue');
-    const weight = await DialogBox.bottomSheet<number>(WeightDialog);
+    const weight = await DialogBox.bottomSheet(WeightDialog);
     if (typeof weight !== 'number') return;
     DataService.weight = weight;
     void SettingsUtils.setLastWeightSetting(weight);

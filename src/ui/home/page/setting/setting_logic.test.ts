@@ -1,10 +1,10 @@
+import type { Component } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Clipboard } from '@capacitor/clipboard';
 import { registry } from '@/framework/registry';
 import { nav } from '@/framework/navigation';
 import { showToast } from '@/framework/overlay';
 import { appConfig } from '@/config/app_config';
-import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { DataService } from '@/service/data_service';
 import { DeviceService } from '@/service/device_service';
 import { SettingsUtils } from '@/utils/settings_utils';
@@ -13,6 +13,7 @@ import { policyUrl } from '@/ui/common/policy_url';
 import { ReportLogic } from '@/ui/home/page/report/report_logic';
 import { feedbackMailto } from './feedback_mail';
 import { SettingLogic, formatWeight } from './setting_logic';
+import { freshSettings } from '@/test_support/settings';
 
 vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
 vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
@@ -23,7 +24,8 @@ vi.mock('./widget/rest_dialog.vue', () => ({ default: { name: 'RestDialog' } }))
 vi.mock('./widget/voice_dialog.vue', () => ({ default: { name: 'VoiceDialog' } }));
 vi.mock('@/ui/common/web_view.vue', () => ({ default: { name: 'WebPage' } }));
 
-const sheet = vi.mocked(DialogBox.bottomSheet);
+// The sheet answers what each test says, whatever view it was opened with.
+const sheet = vi.mocked<(content: Component) => Promise<unknown>>(DialogBox.bottomSheet);
 const mailto =
   'mailto:support@tolvar.app?subject=%E9%97%AE%E9%A2%98%E5%8F%8D%E9%A6%88' +
   '&body=%E7%94%B7%E5%A3%AB%E5%AE%B6%E5%BA%AD%E5%81%A5%E8%BA%AB';
@@ -40,7 +42,7 @@ async function writesSettled(): Promise<void> {
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  usePreferencesBackend(memoryBackend());
+  freshSettings();
   registry.reset();
   await registry.putAsync(DeviceService, () => new DeviceService().init());
   await DataService.initSettings();

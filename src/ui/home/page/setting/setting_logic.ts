@@ -37,7 +37,7 @@ export class SettingLogic extends Controller {
 
   async settingWeight(): Promise<void> {
     const { default: WeightDialog } = await import('@/ui/common/weight_dialog.vue');
-    const weight = await DialogBox.bottomSheet<number>(WeightDialog);
+    const weight = await DialogBox.bottomSheet(WeightDialog);
     if (typeof weight !== 'number') return;
     DataService.weight = weight;
     void SettingsUtils.setLastWeightSetting(weight);
@@ -46,7 +46,7 @@ export class SettingLogic extends Controller {
 
   async settingRest(): Promise<void> {
     const { default: RestDialog } = await import('./widget/rest_dialog.vue');
-    const seconds = await DialogBox.bottomSheet<number>(RestDialog);
+    const seconds = await DialogBox.bottomSheet(RestDialog);
     if (typeof seconds !== 'number') return;
     DataService.restDuration = seconds;
     void SettingsUtils.setWorkoutRestTime(seconds);

@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
@@ -5,13 +6,16 @@ import { setLocale } from '@/language/lan_service';
 import { GroupDataImpl } from '@/core/course/base_group';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_arguments';
+import { progressStored } from '@/utils/progress_signal';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { TrainingLogic } from './training_logic';
+import { startNavigator } from '@/test_support/navigation';
 
 vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
 vi.mock('./widget/challenge_dialog.vue', () => ({ default: { name: 'ChallengeDialog' } }));
 
-const sheet = vi.mocked(DialogBox.bottomSheet);
+// The sheet answers what each test says, whatever view it was opened with.
+const sheet = vi.mocked<(content: Component) => Promise<unknown>>(DialogBox.bottomSheet);
 let logic: TrainingLogic;
 
 function special(key: string) {
@@ -22,10 +26,7 @@ beforeEach(() => {
   setLocale('zh_CN');
   sheet.mockReset();
   registry.reset();
-  nav.reset();
-  nav.configure([{ name: '/' }, { name: '/workout_list' }, { name: '/challenge_every_day' }]);
-  nav.attach({ push: () => {}, replace: () => {}, root: () => {}, back: () => {} });
-  nav.start('/');
+  startNavigator(['/', '/workout_list', '/challenge_every_day']);
   logic = new TrainingLogic();
 });
 
@@ -46,6 +47,17 @@ describe('TrainingLogic', () => {
     sheet.mockResolvedValueOnce(undefined);
     await logic.jumpToWorkoutList(special('muscle_group_leg'));
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('re-renders when the progress of a group is stored, until its route has closed', () => {
+    const tab = registry.put(TrainingLogic, new TrainingLogic());
+    let updates = 0;
+    tab.listen(() => updates++);
+    progressStored('muscle_group_chest_challenge');
+    expect(updates).toBe(1);
+    registry.delete(TrainingLogic);
+    progressStored('muscle_group_chest_challenge');
+    expect(updates).toBe(1);
   });
 
   it('a challenge opens its day grid with its title, picture and key', () => {

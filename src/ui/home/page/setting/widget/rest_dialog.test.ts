@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { DataService } from '@/service/data_service';
-import { closeOverlay } from '@/framework/overlay';
 import RestDialog from './rest_dialog.vue';
-
-vi.mock('@/framework/overlay', () => ({ closeOverlay: vi.fn(async () => true) }));
 
 let wrapper: VueWrapper | undefined;
 
@@ -21,7 +18,6 @@ const save = (w: VueWrapper) =>
     .find((b) => b.text() === '保存')!
     .trigger('click');
 
-beforeEach(() => vi.mocked(closeOverlay).mockClear());
 afterEach(() => wrapper?.unmount());
 
 describe('RestDialog', () => {
@@ -37,7 +33,7 @@ describe('RestDialog', () => {
     const w = open(seconds);
     expect(w.find('[aria-selected="true"]').text()).toBe(`${seconds} 秒`);
     await save(w);
-    expect(closeOverlay).toHaveBeenCalledWith(seconds);
+    expect(w.emitted('close')).toEqual([[seconds]]);
   });
 
   it('saves the row tapped last', async () => {
@@ -47,6 +43,6 @@ describe('RestDialog', () => {
     await rows[0].trigger('click');
     await rows[3].trigger('click');
     await save(w);
-    expect(closeOverlay).toHaveBeenCalledWith(30);
+    expect(w.emitted('close')).toEqual([[30]]);
   });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { usePreferencesBackend } from '@/platform/preferences';
+import { freshSettings } from '@/test_support/settings';
 import { FakeSpeech, silentSpeech, type Speech } from '@/platform/speech';
 import { hasNativeHost, openTTSSetting } from '@/platform/host_channel';
 import { SettingsUtils } from '@/utils/settings_utils';
@@ -19,13 +20,12 @@ vi.mock('@/platform/host_channel', () => ({
   openTTSSetting: vi.fn(async () => {}),
 }));
 
-let backend: ReturnType<typeof memoryBackend>;
+let backend: ReturnType<typeof freshSettings>;
 let speech: FakeSpeech;
 let wrapper: VueWrapper | undefined;
 
 beforeEach(() => {
-  backend = memoryBackend();
-  usePreferencesBackend(backend);
+  backend = freshSettings();
   speech = new FakeSpeech();
   speech.offered = [
     { name: '普通话 女声', lang: 'zh-CN' },

@@ -4,11 +4,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { BoxStore, createMemoryBackend } from '../../../../../../box_store/src';
 import { registry } from '@/framework/registry';
 import { setLocale } from '@/language/lan_service';
-import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { DataService, dataService, useBoxStore } from '@/service/data_service';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { TrainingLogic } from '@/ui/home/page/training/training_logic';
 import TrainList from './train_list.vue';
+import { freshSettings } from '@/test_support/settings';
 
 let wrapper: VueWrapper | undefined;
 let logic: TrainingLogic;
@@ -26,7 +26,7 @@ function progressTexts(w: VueWrapper): string[] {
 
 beforeEach(async () => {
   setLocale('zh_CN');
-  usePreferencesBackend(memoryBackend());
+  freshSettings();
   registry.reset();
   await startServices();
   logic = registry.put(TrainingLogic, new TrainingLogic());

@@ -8,6 +8,7 @@ import { HistoryItem, formatDayKey } from '@/model/history_entity';
 import { HomeLogic } from '@/ui/home/home_logic';
 import { ExerciseRecordLogic } from '@/ui/home/page/report/exercise_record/exercise_record_logic';
 import ExerciseRecordList from './exercise_record_list.vue';
+import { startNavigator } from '@/test_support/navigation';
 
 let wrapper: VueWrapper | undefined;
 const at10 = new Date(2024, 2, 5, 10, 0, 0).getTime();
@@ -61,16 +62,12 @@ describe('the day list', () => {
 });
 
 describe('EmptyRecord', () => {
-  const backs: number[] = [];
+  let calls: string[] = [];
   let home: HomeLogic;
 
   beforeEach(() => {
     registry.reset();
-    nav.reset();
-    nav.configure([{ name: '/' }, { name: '/exercise_record' }]);
-    backs.length = 0;
-    nav.attach({ push: () => {}, replace: () => {}, root: () => {}, back: (n) => backs.push(n) });
-    nav.start('/');
+    calls = startNavigator(['/', '/exercise_record']);
     home = registry.put(HomeLogic, new HomeLogic());
     home.onPageChanged(1);
     void nav.push('/exercise_record');
@@ -82,7 +79,7 @@ describe('EmptyRecord', () => {
     const button = w.findAll('button').find((b) => b.text() === '去锻炼')!;
     await button.trigger('click');
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
-    expect(backs).toEqual([1]);
+    expect(calls.filter((c) => c.startsWith('back'))).toEqual(['back 1']);
     expect(jump).toHaveBeenCalledWith(0);
   });
 });

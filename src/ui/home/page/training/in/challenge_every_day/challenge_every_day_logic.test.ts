@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
-import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_arguments';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { showToast } from '@/framework/overlay';
 import { ChallengeEveryDayLogic, dayCell, isRestPosition } from './challenge_every_day_logic';
+import { startNavigator } from '@/test_support/navigation';
+import { freshSettings } from '@/test_support/settings';
 
 vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
 
@@ -14,7 +15,7 @@ const abs = 'muscle_group_abs_challenge';
 const lockedToast = '请先完成前一天的训练!';
 const restToast = '今天是休息日!';
 
-const routerCalls: string[] = [];
+let routerCalls: string[] = [];
 
 function argument(overrides: Partial<ChallengeEveryDayArgument> = {}): ChallengeEveryDayArgument {
   return new ChallengeEveryDayArgument(
@@ -38,18 +39,9 @@ function states(logic: ChallengeEveryDayLogic) {
 }
 
 beforeEach(() => {
-  usePreferencesBackend(memoryBackend());
+  freshSettings();
   registry.reset();
-  nav.reset();
-  nav.configure([{ name: '/' }, { name: '/challenge_every_day' }, { name: '/workout_list' }]);
-  routerCalls.length = 0;
-  nav.attach({
-    push: (p) => routerCalls.push(`push ${p}`),
-    replace: (p) => routerCalls.push(`replace ${p}`),
-    root: (p) => routerCalls.push(`root ${p}`),
-    back: (n) => routerCalls.push(`back ${n}`),
-  });
-  nav.start('/');
+  routerCalls = startNavigator(['/', '/challenge_every_day', '/workout_list']);
   vi.mocked(showToast).mockClear();
 });
 
@@ -156,6 +148,7 @@ describe('ChallengeEveryDayLogic', () => {
   });
 
   it('refuses to open without its argument', () => {
+    // @ts-expect-error the route map lets no other argument through; this one got past it.
     void nav.push('/challenge_every_day', 'abs');
     expect(() =>
       nav.registerPageController(ChallengeEveryDayLogic, () => new ChallengeEveryDayLogic()),

@@ -53,7 +53,8 @@ export class ChallengeEveryDayLogic extends Controller {
   }
 
   override onInit(): void {
-    const argument = nav.arguments;
+    const argument = nav.argumentOf(RouteNames.challengeEveryDay);
+    // The route map types the argument; this guards against one that got past it.
     if (!(argument instanceof ChallengeEveryDayArgument)) {
       throw new Error('/challenge_every_day opened without a ChallengeEveryDayArgument');
     }

@@ -135,6 +135,42 @@ describe('a workout with rest 15 s, medium', () => {
   });
 });
 
+describe('a history write that fails', () => {
+  it('still stores the progress and opens the completion page', async () => {
+    const c = course({}, 1);
+    const h = started(harness(c, { saveError: new Error('storage full') }));
+    while (h.replaced.length === 0) h.clock.advance(16);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.saved).toHaveLength(1);
+    expect(h.completed).toEqual([{ groupKey: 'muscle_group_arms', day: 1 }]);
+    expect(h.replaced).toEqual([{ name: '/workout_complete', argument: c }]);
+  });
+});
+
+describe('a clock change during the workout', () => {
+  const hour = 3_600_000;
+  it.each([
+    ['set back 2 hours', -2 * hour],
+    ['set back 30 days', -30 * 24 * hour],
+    ['set forward 25 hours', 25 * hour],
+  ])(
+    '%s: the item lasts as long as the workout ran and is filed under the day it ended',
+    async (_, shift) => {
+      const h = started(harness(course({}, 2)));
+      h.clock.advance(20_000);
+      h.shiftWallClock(shift);
+      while (h.replaced.length === 0) h.clock.advance(16);
+      const ran = h.clock.now - openedAt;
+      await Promise.resolve();
+
+      const { date, item } = h.saved[0];
+      expect(item.start).toBe(openedAt);
+      expect(item.end - item.start).toBe(ran);
+      expect(date.getTime()).toBe(item.end);
+    },
+  );
+});
+
 describe('the opening', () => {
   it('opens in the rest before the first exercise, showing the rest time, with the music started', () => {
     const h = started(harness());

@@ -28,14 +28,16 @@ export interface WorkoutStore {
 
 /** The part of the page stack the workout uses. */
 export interface WorkoutNavigator {
-  readonly arguments: unknown;
-  replace(name: string, argument?: unknown): unknown;
+  argumentOf(name: typeof RouteNames.workout): WorkoutArguments;
+  replace(name: typeof RouteNames.workoutComplete, argument: BaseCourse): unknown;
 }
 
 /** Everything the controller takes from outside, so it runs in tests without a DOM. */
 export interface WorkoutSeams {
   /** Milliseconds since the epoch. */
   now(): number;
+  /** A monotonic clock in milliseconds, which a change of the device's clock does not move. */
+  monotonicNow(): number;
   ticker: TickerFactory;
   media: MediaFactory;
   toast(message: string): void;
@@ -140,6 +142,7 @@ export class WorkoutLogic extends Controller {
   endTime = 0;
 
   private list: CourseEntity[] = [];
+  private startedAt = 0;
   private readonly followers = new Set<WorkoutListener>();
   /** The whole seconds left that were told last, so each is told once. */
   private toldLeft = 0;
@@ -168,13 +171,15 @@ export class WorkoutLogic extends Controller {
 
   override onInit(): void {
     void this.musicPlayer.play(soundSource(musicAsset));
-    const args = this.seams.nav.arguments;
+    const args = this.seams.nav.argumentOf(RouteNames.workout);
+    // The route map types the argument; this guards against one that got past it.
     if (!(args instanceof WorkoutArguments))
       throw new TypeError('"/workout" opened without WorkoutArguments');
     this.workoutArguments = args;
     this.baseCourse = args.baseCourse;
     this.list = this.baseCourse.getWorkoutList();
     this.startTime = this.seams.now();
+    this.startedAt = this.seams.monotonicNow();
     for (const follower of this.seams.followers?.(this) ?? []) this.onEvent(follower);
     // A workout opens in a rest that presents the first exercise.
     this.initVideo();
@@ -321,7 +326,8 @@ export class WorkoutLogic extends Controller {
   private finish(): void {
     this.resetTicker();
     this.finished = true;
-    this.endTime = this.seams.now();
+    // Measured, not read off the wall clock: a clock set back or forward mid-workout changes nothing.
+    this.endTime = this.startTime + Math.max(0, Math.round(this.seams.monotonicNow() - this.startedAt));
     const info = this.baseCourse.courseInfo;
     const item = new HistoryItem();
     item.group = info.title;

@@ -1,6 +1,6 @@
 import { appConfig } from '@/config/app_config';
 import type { MediaSessionLayer } from '@/platform/media_session';
-import { assetUrl } from '@/ui/common/auto_image_source';
+import { assetUrl } from '@/platform/asset_url';
 import type { WorkoutEvent, WorkoutLogic } from './workout_logic';
 
 export const restArtist = '休息';

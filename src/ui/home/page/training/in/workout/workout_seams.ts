@@ -42,6 +42,7 @@ function followers(logic: WorkoutLogic): WorkoutListener[] {
 export function webWorkoutSeams(): WorkoutSeams {
   return {
     now: () => Date.now(),
+    monotonicNow: () => performance.now(),
     ticker: createFrameTicker,
     media: webMedia,
     toast: (message) => void showToast(message),

@@ -37,6 +37,8 @@ export interface Harness {
   /** Closes the information sheet that is open (the sheet's promise completes). */
   closeInfo(): void;
   infoOpened: CourseEntity[];
+  /** Sets the device's clock forward (or back, when negative); the monotonic clock goes on as before. */
+  shiftWallClock(ms: number): void;
 }
 
 export const openedAt = Date.UTC(2024, 2, 5, 9, 0, 0);
@@ -47,6 +49,8 @@ export interface HarnessOptions {
   ticker?: (base: TickerFactory) => TickerFactory;
   /** A route argument other than the workout's. */
   argument?: unknown;
+  /** The history write fails with this error. */
+  saveError?: unknown;
 }
 
 /** A controller on fake seams, not yet initialised. */
@@ -54,6 +58,7 @@ export function harness(c: CourseImpl = course(), options: HarnessOptions = {}):
   const clock = new FakeClock(openedAt);
   const media = new FakeMedia();
   let resolveInfo: (() => void) | null = null;
+  let wallShift = 0;
   const h: Omit<Harness, 'logic'> = {
     clock,
     media,
@@ -63,13 +68,15 @@ export function harness(c: CourseImpl = course(), options: HarnessOptions = {}):
     replaced: [],
     infoOpened: [],
     closeInfo: () => resolveInfo?.(),
+    shiftWallClock: (ms) => void (wallShift += ms),
   };
   const args =
     'argument' in options
       ? options.argument
       : new WorkoutArguments(c, options.difficulty ?? c.courseInfo.difficulty);
   const seams: WorkoutSeams = {
-    now: clock.read,
+    now: () => clock.now + wallShift,
+    monotonicNow: clock.read,
     ticker: options.ticker ? options.ticker(clock.ticker) : clock.ticker,
     media,
     toast: (m) => h.toasts.push(m),
@@ -82,15 +89,15 @@ export function harness(c: CourseImpl = course(), options: HarnessOptions = {}):
     store: () => ({
       saveHistory: async (date, item) => {
         h.saved.push({ date, item });
+        if (options.saveError !== undefined) throw options.saveError;
       },
       saveCompletedChallenge: (groupKey, day) => {
         h.completed.push({ groupKey, day });
       },
     }),
     nav: {
-      get arguments() {
-        return args;
-      },
+      // A wrong argument (option `argument`) reaches the controller only past the types.
+      argumentOf: () => args as WorkoutArguments,
       replace: (name, argument) => h.replaced.push({ name, argument }),
     },
   };

@@ -5,7 +5,7 @@ import { registry } from '@/framework/registry';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { DataService } from '@/service/data_service';
 import { WorkDifficulty } from '@/core/course/course_entity';
-import { ionicStubs } from '@/ui/home/page/training/in/ionic_stubs';
+import { ionicStubs } from '@/test_support/ionic_stubs';
 import WorkoutPage from './workout_view.vue';
 import { course, harness, type Harness } from './workout_test_support';
 

@@ -1,11 +1,18 @@
 import '@/route/pages';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxQuotaError, BoxWriteError } from '../../../../../../../box_store/src';
 import { registry } from '@/framework/registry';
+import type { BaseCourse } from '@/core/course/base_course';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { FakeMedia } from '@/platform/fake_media';
 import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
 import { course } from '@/ui/home/page/training/in/workout/workout_test_support';
-import { WorkoutCompleteLogic } from './workout_complete_logic';
+import {
+  saveFailedFullText,
+  saveFailedText,
+  saveFailureText,
+  WorkoutCompleteLogic,
+} from './workout_complete_logic';
 
 let savedLocale: string | undefined;
 beforeEach(() => {
@@ -18,15 +25,31 @@ afterEach(() => {
   setLocale(savedLocale);
 });
 
-function complete(argument: unknown = course()) {
+function complete(argument: unknown = course(), historySave?: Promise<unknown>) {
   const media = new FakeMedia();
   const pops: unknown[] = [];
   const logic = new WorkoutCompleteLogic({
     media,
-    nav: { arguments: argument, pop: (r?: unknown) => pops.push(r) },
+    // A wrong argument reaches the controller only past the types.
+    nav: { argumentOf: () => argument as BaseCourse, pop: (r?: unknown) => pops.push(r) },
+    historySave: () => historySave,
   });
   return { logic, media, pops };
 }
+
+/** A write still on its way, settled by the test. */
+function pendingSave() {
+  let fail: (error: unknown) => void = () => {};
+  let succeed: () => void = () => {};
+  const promise = new Promise<void>((resolve, reject) => {
+    succeed = resolve;
+    fail = reject;
+  });
+  return { promise, fail, succeed };
+}
+
+const named = (name: string, cause?: unknown) =>
+  Object.assign(new Error('write failed', { cause }), { name });
 
 describe('the completion controller', () => {
   it('plays the sound once and loops the celebration video, showing it once ready', async () => {
@@ -76,7 +99,60 @@ describe('the completion controller', () => {
     expect(media.sounds[0].disposed).toBe(true);
   });
 
+  it('opens without waiting for the write, and says a failure that comes later in one line', async () => {
+    const save = pendingSave();
+    const { logic, media } = complete(course(), save.promise);
+    let updates = 0;
+    logic.listen(() => updates++);
+    logic.onInit();
+    expect(media.videos).toHaveLength(1);
+    expect(logic.saveFailure).toBeNull();
+    save.fail(named('BoxWriteError'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(logic.saveFailure).toBe('锻炼记录保存失败');
+    expect(updates).toBe(1);
+  });
+
+  it('says nothing when the write succeeds', async () => {
+    const { logic } = complete(course(), Promise.resolve());
+    logic.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logic.saveFailure).toBeNull();
+  });
+
+  it('changes nothing once the page has closed', async () => {
+    const save = pendingSave();
+    const { logic } = complete(course(), save.promise);
+    let updates = 0;
+    logic.listen(() => updates++);
+    logic.onInit();
+    logic.onClose();
+    save.fail(named('BoxQuotaError'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logic.saveFailure).toBeNull();
+    expect(updates).toBe(0);
+  });
+
   it('refuses a route argument that is not a course', () => {
     expect(() => complete('arms').logic.onInit()).toThrow(TypeError);
+  });
+});
+
+describe('the failure line', () => {
+  it.each([
+    ['storage full', new BoxQuotaError('no room left'), saveFailedFullText],
+    ['an error named for full storage', named('BoxQuotaError'), saveFailedFullText],
+    ['the browser out of quota', new DOMException('over quota', 'QuotaExceededError'), saveFailedFullText],
+    [
+      'a store error caused by a full disk',
+      named('BoxStoreError', named('BoxQuotaError')),
+      saveFailedFullText,
+    ],
+    ['another write failure', new BoxWriteError('flush failed'), saveFailedText],
+    ['a plain error', new TypeError('no box'), saveFailedText],
+    ['something not an error', 'gone', saveFailedText],
+  ])('for %s reads as expected', (_, error, text) => {
+    expect(saveFailureText(error)).toBe(text);
   });
 });

@@ -2,48 +2,73 @@ import { Controller } from '@/framework/controller';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { BaseCourse } from '@/core/course/base_course';
+import { RouteNames } from '@/route/route_names';
 import {
   soundSource,
-  whenReady,
+  startLoopingVideo,
   webMedia,
   type MediaFactory,
   type SoundPlayer,
   type VideoController,
 } from '@/platform/media';
+import { dataService, isStorageFull } from '@/service/data_service';
 import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
 
 export const completeSoundAsset = 'assets/resource/audio/ping.mp3';
 export const completeVideoAsset = 'assets/resource/video/workoutcompleted.mp4';
 
+export const saveFailedText = '锻炼记录保存失败';
+export const saveFailedFullText = '锻炼记录保存失败：存储空间不足';
+
+/** The line the page shows for a history write that failed. */
+export function saveFailureText(error: unknown): string {
+  return isStorageFull(error) ? saveFailedFullText : saveFailedText;
+}
+
 export interface WorkoutCompleteSeams {
   media: MediaFactory;
-  nav: { readonly arguments: unknown; pop(result?: unknown): unknown };
+  nav: {
+    argumentOf(name: typeof RouteNames.workoutComplete): BaseCourse;
+    pop(result?: unknown): unknown;
+  };
+  /** The write of the workout just finished; none when nothing was saved. */
+  historySave(): Promise<unknown> | undefined;
 }
+
+const appSeams: WorkoutCompleteSeams = {
+  media: webMedia,
+  nav,
+  historySave: () => dataService().lastHistorySave,
+};
 
 /** The end of a workout: a sound, a looping video, the congratulation, and back to the page below. */
 export class WorkoutCompleteLogic extends Controller {
   controller!: VideoController;
   readonly audioPlayer: SoundPlayer;
   baseCourse!: BaseCourse;
+  /** Said under the congratulation once the history write has failed; null otherwise. */
+  saveFailure: string | null = null;
+  private closed = false;
 
-  constructor(private readonly seams: WorkoutCompleteSeams = { media: webMedia, nav }) {
+  constructor(private readonly seams: WorkoutCompleteSeams = appSeams) {
     super();
     this.audioPlayer = seams.media.audio();
   }
 
   override onInit(): void {
-    const argument = this.seams.nav.arguments;
+    const argument = this.seams.nav.argumentOf(RouteNames.workoutComplete);
+    // The route map types the argument; this guards against one that got past it.
     if (!(argument instanceof BaseCourse))
       throw new TypeError('"/workout_complete" opened without a BaseCourse');
     this.baseCourse = argument;
-    void this.audioPlayer.play(soundSource(completeSoundAsset));
-    const player = this.seams.media.video(completeVideoAsset);
-    this.controller = player;
-    whenReady(player, () => {
+    // The page opens at once; a write that fails later is still said while the page is shown.
+    this.seams.historySave()?.catch((error: unknown) => {
+      if (this.closed) return;
+      this.saveFailure = saveFailureText(error);
       this.update();
-      player.play();
     });
-    player.setLooping(true);
+    void this.audioPlayer.play(soundSource(completeSoundAsset));
+    this.controller = startLoopingVideo(this.seams.media, completeVideoAsset, () => this.update());
     super.onInit();
   }
 
@@ -57,6 +82,7 @@ export class WorkoutCompleteLogic extends Controller {
 
   /** The page is gone, by its button or by back: release the video and the sound. */
   override onClose(): void {
+    this.closed = true;
     this.controller.dispose();
     this.audioPlayer.dispose();
   }

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { registry } from '@/framework/registry';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { FakeMedia } from '@/platform/fake_media';
-import { ionicStubs } from '@/ui/home/page/training/in/ionic_stubs';
+import { ionicStubs } from '@/test_support/ionic_stubs';
 import { course } from '@/ui/home/page/training/in/workout/workout_test_support';
 import { WorkoutCompleteLogic } from './workout_complete_logic';
 import WorkoutCompletePage from './workout_complete_view.vue';
@@ -37,7 +37,11 @@ describe('the completion page', () => {
     wrapper = mount(WorkoutCompletePage, {
       props: {
         createLogic: () =>
-          new WorkoutCompleteLogic({ media, nav: { arguments: c, pop: (r) => pops.push(r) } }),
+          new WorkoutCompleteLogic({
+            media,
+            nav: { argumentOf: () => c, pop: (r) => pops.push(r) },
+            historySave: () => Promise.resolve(),
+          }),
       },
       global: { stubs: ionicStubs },
     });
@@ -48,9 +52,27 @@ describe('the completion page', () => {
     media.videos[0].finishInit();
     await flushPromises();
     expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+    expect(wrapper.get('[role="alert"]').text()).toBe('');
     await wrapper.get('button.a-button').trigger('click');
     expect(wrapper.get('button.a-button').text()).toBe('保存并继续');
     expect(pops).toHaveLength(1);
+  });
+
+  it('shows the failed write in one line under the congratulation', async () => {
+    const full = Object.assign(new Error('no room'), { name: 'BoxQuotaError' });
+    wrapper = mount(WorkoutCompletePage, {
+      props: {
+        createLogic: () =>
+          new WorkoutCompleteLogic({
+            media: new FakeMedia(),
+            nav: { argumentOf: () => course(), pop: () => undefined },
+            historySave: () => Promise.reject(full),
+          }),
+      },
+      global: { stubs: ionicStubs },
+    });
+    await flushPromises();
+    expect(wrapper.get('h1 + [role="alert"]').text()).toBe('锻炼记录保存失败：存储空间不足');
   });
 });
 

@@ -37,6 +37,7 @@ describe('the details controller', () => {
   });
 
   it('refuses a route argument that is not an exercise', () => {
+    // @ts-expect-error the route map lets no other argument through; this one got past it.
     expect(() => new WorkoutDetailsLogic(new FakeMedia(), () => ({})).onInit()).toThrow(TypeError);
   });
 });

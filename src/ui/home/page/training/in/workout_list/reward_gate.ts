@@ -34,7 +34,7 @@ export interface RewardGateEnv {
 
 const appEnv: RewardGateEnv = {
   switches: () => DependsService.switchModel,
-  confirm: () => DialogBox.dialog<boolean>(ConfirmDialog),
+  confirm: () => DialogBox.dialog(ConfirmDialog),
   rewardSlot: () => AppConst.reward,
   loadRewardVideo,
   showRewardVideo,

@@ -10,8 +10,8 @@ import { WorkoutArguments, WorkoutListArgument } from '@/route/route_arguments';
 import { DataService } from '@/service/data_service';
 import { WorkoutListBinding } from './workout_list_binding';
 import { WorkoutListLogic } from './workout_list_logic';
+import { startNavigator } from '@/test_support/navigation';
 
-const calls: string[] = [];
 let savedLocale: string | undefined;
 
 beforeEach(() => {
@@ -20,21 +20,12 @@ beforeEach(() => {
   DataService.restDuration = 15;
   DataService.weight = 60.0;
   registry.reset();
-  nav.reset();
-  calls.length = 0;
-  nav.configure([
-    { name: '/' },
+  startNavigator([
+    '/',
     { name: '/workout_list', binding: WorkoutListBinding.dependencies },
-    { name: '/workout_details' },
-    { name: '/workout' },
+    '/workout_details',
+    '/workout',
   ]);
-  nav.attach({
-    push: (p) => calls.push(`push ${p}`),
-    replace: (p) => calls.push(`replace ${p}`),
-    root: (p) => calls.push(`root ${p}`),
-    back: (n) => calls.push(`back ${n}`),
-  });
-  nav.start('/');
 });
 afterEach(() => {
   nav.reset();

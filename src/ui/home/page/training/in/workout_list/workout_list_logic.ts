@@ -13,7 +13,8 @@ export class WorkoutListLogic extends Controller {
   baseCourse!: BaseCourse;
 
   override onInit(): void {
-    const argument = nav.arguments;
+    const argument = nav.argumentOf(RouteNames.workoutList);
+    // The route map types the argument; this guards against one that got past it.
     if (!(argument instanceof WorkoutListArgument)) {
       throw new TypeError('"/workout_list" opened without a WorkoutListArgument');
     }

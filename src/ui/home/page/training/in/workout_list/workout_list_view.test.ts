@@ -11,33 +11,26 @@ import { WorkoutListArgument } from '@/route/route_arguments';
 import { DataService } from '@/service/data_service';
 import { DependsService } from '@/service/depends_service';
 import { SwitchModel } from '@/service/switch_model';
-import { ionicStubs } from '@/ui/home/page/training/in/ionic_stubs';
+import { ionicStubs } from '@/test_support/ionic_stubs';
 import { WorkoutListBinding } from './workout_list_binding';
 import WorkoutListPage from './workout_list_view.vue';
+import { startNavigator } from '@/test_support/navigation';
 
 let savedLocale: string | undefined;
 let wrapper: VueWrapper | null = null;
-const calls: string[] = [];
+let calls: string[] = [];
 
 beforeEach(() => {
   savedLocale = getLocale();
   setLocale('zh_CN');
   DataService.restDuration = 15;
   DataService.weight = 60.0;
-  calls.length = 0;
-  nav.configure([
-    { name: '/' },
+  calls = startNavigator([
+    '/',
     { name: '/workout_list', binding: WorkoutListBinding.dependencies },
-    { name: '/workout_details' },
-    { name: '/workout' },
+    '/workout_details',
+    '/workout',
   ]);
-  nav.attach({
-    push: (p) => calls.push(`push ${p}`),
-    replace: (p) => calls.push(`replace ${p}`),
-    root: (p) => calls.push(`root ${p}`),
-    back: (n) => calls.push(`back ${n}`),
-  });
-  nav.start('/');
   resetAudioUnlock(() => {
     const el = document.createElement('audio');
     el.play = () => Promise.resolve();

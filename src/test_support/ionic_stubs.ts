@@ -1,4 +1,4 @@
-// Plain stand-ins for the Ionic elements the training pages use, for component tests: the
+// Plain stand-ins for the Ionic elements the pages use, for component tests: the
 // structure and slots stay, the web components do not load.
 import { defineComponent, h } from 'vue';
 
