@@ -53,9 +53,17 @@ export class FakeVideoPlayer extends ViewCountedPlayer implements VideoControlle
 export class FakeSoundPlayer implements SoundPlayer {
   readonly played: string[] = [];
   disposed = false;
+  volume = 1;
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
 
   async play(source: string): Promise<void> {
     this.played.push(source);
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    this.volumes.push(volume);
   }
 
   dispose(): void {

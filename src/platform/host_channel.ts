@@ -31,3 +31,8 @@ export async function openTTSSetting(): Promise<void> {
   }
   await host.openTTSSetting();
 }
+
+/** Whether a native shell carries the host plugin, so its calls reach something. */
+export function hasNativeHost(): boolean {
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('QuorvaneHost');
+}

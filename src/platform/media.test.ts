@@ -87,4 +87,29 @@ describe('audio player', () => {
     });
     await expect(new AudioPlayer().play('resource/audio/ping.mp3')).resolves.toBeUndefined();
   });
+
+  it('a volume lowers the sound that plays and the later ones; the next player of its element starts at full', async () => {
+    const made: HTMLAudioElement[] = [];
+    resetAudioUnlock(() => {
+      const el = document.createElement('audio');
+      stubMedia(el);
+      made.push(el);
+      return el;
+    });
+    unlockAudio();
+    const music = new AudioPlayer();
+    await music.play('resource/audio/motivationalmusic.mp3');
+    const el = made.find((e) => e.getAttribute('src')?.endsWith('motivationalmusic.mp3'))!;
+    music.setVolume(0.3);
+    expect(el.volume).toBe(0.3);
+    await music.play('resource/audio/motivationalmusic.mp3');
+    expect(el.volume).toBe(0.3);
+    music.dispose();
+    // Whichever element the next player gets, it may be one a player left lowered.
+    for (const e of made) e.volume = 0.3;
+    const next = new AudioPlayer();
+    await next.play('resource/audio/whistle.mp3');
+    const whistle = made.find((e) => e.getAttribute('src')?.endsWith('whistle.mp3'))!;
+    expect(whistle.volume).toBe(1);
+  });
 });

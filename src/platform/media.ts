@@ -27,6 +27,8 @@ export interface VideoController {
 export interface SoundPlayer {
   /** `source` is an asset path without its leading "assets/", relative to the asset folder. */
   play(source: string): Promise<void>;
+  /** 0 to 1; kept for the plays that follow. */
+  setVolume(volume: number): void;
   /** Stops the sound and lets the player go. */
   dispose(): void;
 }
@@ -196,12 +198,14 @@ export class VideoPlayer extends ViewCountedPlayer implements VideoController {
 export class AudioPlayer implements SoundPlayer {
   private element: HTMLAudioElement | null = null;
   private disposed = false;
+  private volume = 1;
 
   async play(source: string): Promise<void> {
     if (this.disposed) return;
     const el = (this.element ??= acquireAudioElement());
     const url = assetUrl(`assets/${source}`);
     el.loop = false;
+    el.volume = this.volume;
     if (el.getAttribute('src') !== url) el.src = url;
     else el.currentTime = 0;
     try {
@@ -209,6 +213,12 @@ export class AudioPlayer implements SoundPlayer {
     } catch {
       // Not allowed, not loadable or interrupted by `dispose`: a missing sound is not an error.
     }
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    // iOS keeps media at full volume whatever is set: there the music is not lowered.
+    if (this.element) this.element.volume = this.volume;
   }
 
   dispose(): void {

@@ -5,7 +5,6 @@ import { registry } from '@/framework/registry';
 import { nav } from '@/framework/navigation';
 import { showToast } from '@/framework/overlay';
 import { appConfig } from '@/config/app_config';
-import { openTTSSetting } from '@/platform/host_channel';
 import { DataService } from '@/service/data_service';
 import { DeviceService } from '@/service/device_service';
 import { SettingsUtils } from '@/utils/settings_utils';
@@ -19,10 +18,10 @@ import { freshSettings } from '@/test_support/settings';
 vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
 vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => {}) } }));
-vi.mock('@/platform/host_channel', () => ({ openTTSSetting: vi.fn(async () => {}) }));
 // The views only travel through the sheet and page openers here.
 vi.mock('@/ui/common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
 vi.mock('./widget/rest_dialog.vue', () => ({ default: { name: 'RestDialog' } }));
+vi.mock('./widget/voice_dialog.vue', () => ({ default: { name: 'VoiceDialog' } }));
 vi.mock('@/ui/common/web_view.vue', () => ({ default: { name: 'WebPage' } }));
 
 // The sheet answers what each test says, whatever view it was opened with.
@@ -137,9 +136,10 @@ describe('SettingLogic', () => {
     expect(order).toEqual(['toast QQ群号已复制到剪切板', `copy ${appConfig.qqGroup}`]);
   });
 
-  it('the TTS row asks the native host to open the speech settings', async () => {
+  it('the TTS row opens the voice settings sheet, on every platform', async () => {
+    sheet.mockResolvedValueOnce(undefined);
     await logic.ttsSetting();
-    expect(openTTSSetting).toHaveBeenCalledOnce();
+    expect(sheet).toHaveBeenCalledWith({ name: 'VoiceDialog' });
   });
 
   it('the privacy row pushes the policy page with its address', async () => {

@@ -3,7 +3,6 @@ import { Controller } from '@/framework/controller';
 import { nav } from '@/framework/navigation';
 import { showToast } from '@/framework/overlay';
 import { appConfig } from '@/config/app_config';
-import { openTTSSetting } from '@/platform/host_channel';
 import { DataService } from '@/service/data_service';
 import { deviceService } from '@/service/device_service';
 import { SettingsUtils } from '@/utils/settings_utils';
@@ -72,7 +71,9 @@ export class SettingLogic extends Controller {
     await Clipboard.write({ string: appConfig.qqGroup });
   }
 
+  /** The voice and vibration cues; the phone's own speech settings are a row of that sheet. */
   async ttsSetting(): Promise<void> {
-    await openTTSSetting();
+    const { default: VoiceDialog } = await import('./widget/voice_dialog.vue');
+    await DialogBox.bottomSheet(VoiceDialog);
   }
 }

@@ -45,6 +45,8 @@ export interface WorkoutSeams {
   showInfo(entity: CourseEntity): Promise<unknown>;
   store(): WorkoutStore;
   nav: WorkoutNavigator;
+  /** Those who follow the workout from outside the page (spoken cues, the lock screen). */
+  followers?(logic: WorkoutLogic): WorkoutListener[];
 }
 
 /** Runs a write nobody waits for; its failure goes to the debug log instead of stopping the caller. */
@@ -59,6 +61,30 @@ function unawaited(what: string, write: () => unknown): void {
 }
 
 export type WorkoutPhase = 'rest' | 'exercise' | 'finished';
+
+/**
+ * What a running workout tells those who follow it from outside the page (spoken cues, the lock
+ * screen). Events come on the phase timer: none while it is stopped.
+ */
+export type WorkoutEvent =
+  /** A phase began `elapsedMs` ago. */
+  | {
+      type: 'phaseStarted';
+      phase: 'rest' | 'exercise';
+      index: number;
+      durationMs: number;
+      elapsedMs: number;
+    }
+  /** A whole second of the running phase went by; `seconds` whole seconds remain (at least 1). */
+  | { type: 'secondsLeft'; phase: 'rest' | 'exercise'; index: number; seconds: number }
+  /** The phase timer stopped (pause, information sheet) or started again, timed from zero. */
+  | { type: 'timer'; running: boolean }
+  /** The last exercise ended; the completion page follows. */
+  | { type: 'finished' }
+  /** The workout page closed. */
+  | { type: 'closed' };
+
+export type WorkoutListener = (event: WorkoutEvent) => void;
 
 /** Whole seconds of a duration in milliseconds. */
 export function wholeSeconds(ms: number): number {
@@ -117,6 +143,9 @@ export class WorkoutLogic extends Controller {
 
   private list: CourseEntity[] = [];
   private startedAt = 0;
+  private readonly followers = new Set<WorkoutListener>();
+  /** The whole seconds left that were told last, so each is told once. */
+  private toldLeft = 0;
   private finished = false;
   private closed = false;
 
@@ -151,6 +180,7 @@ export class WorkoutLogic extends Controller {
     this.list = this.baseCourse.getWorkoutList();
     this.startTime = this.seams.now();
     this.startedAt = this.seams.monotonicNow();
+    for (const follower of this.seams.followers?.(this) ?? []) this.onEvent(follower);
     // A workout opens in a rest that presents the first exercise.
     this.initVideo();
     this.initRest();
@@ -180,6 +210,7 @@ export class WorkoutLogic extends Controller {
     this.elapsed.value = 0;
     this.ticker = this.seams.ticker(this.onRestTick);
     this.ticker.start();
+    this.phaseStarted();
   }
 
   /** Starts the current exercise; also the rest page's skip button. */
@@ -195,6 +226,7 @@ export class WorkoutLogic extends Controller {
     void this.whistlePlayer.play(soundSource(whistleAsset));
     this.ticker = this.seams.ticker(this.onExerciseTick);
     this.ticker.start();
+    this.phaseStarted();
   }
 
   resetTicker(): void {
@@ -222,14 +254,27 @@ export class WorkoutLogic extends Controller {
 
   _pause(): void {
     this.isPaused = true;
-    this.ticker?.stop();
+    if (!this.ticker?.isActive) return;
+    this.ticker.stop();
+    this.emit({ type: 'timer', running: false });
   }
 
   /** The kept ticker starts again from zero, so the phase starts over. */
   _resume(): void {
     this.isPaused = false;
     // A phase that next or skip started while paused already runs on its own ticker.
-    if (this.ticker && !this.ticker.isActive && !this.closed) this.ticker.start();
+    if (!this.ticker || this.ticker.isActive || this.closed) return;
+    this.ticker.start();
+    this.toldLeft = wholeSeconds(this.phaseDuration);
+    this.emit({ type: 'timer', running: true });
+  }
+
+  /** Follows the workout as it runs; returns the unsubscribe. Listeners are dropped when the page closes. */
+  onEvent(listener: WorkoutListener): () => void {
+    // Wrapped, so one function added twice is two listeners, each removed by its own unsubscribe.
+    const own: WorkoutListener = (event) => listener(event);
+    this.followers.add(own);
+    return () => void this.followers.delete(own);
   }
 
   /** The information button: the timer stands still while the sheet is open. */
@@ -250,16 +295,22 @@ export class WorkoutLogic extends Controller {
     this.resetTicker();
     this.musicPlayer.dispose();
     this.whistlePlayer.dispose();
+    this.emit({ type: 'closed' });
+    this.followers.clear();
   }
 
   private readonly onRestTick = (t: number): void => {
     this.elapsed.value = t;
     if (wholeSeconds(t) >= wholeSeconds(this.phaseDuration)) this.initWorkout();
+    else this.tellSecondsLeft(t);
   };
 
   private readonly onExerciseTick = (t: number): void => {
     this.elapsed.value = t;
-    if (wholeSeconds(t) < wholeSeconds(this.phaseDuration)) return;
+    if (wholeSeconds(t) < wholeSeconds(this.phaseDuration)) {
+      this.tellSecondsLeft(t);
+      return;
+    }
     if (this.index + 1 !== this.list.length) {
       this.index++;
       // The next exercise's video, shown during the rest.
@@ -286,6 +337,34 @@ export class WorkoutLogic extends Controller {
     // Started, not awaited: the completion page opens at once, whatever the writes do.
     unawaited('saveHistory', () => store.saveHistory(new Date(this.endTime), item));
     unawaited('saveCompletedChallenge', () => store.saveCompletedChallenge(info.groupKey, info.day));
+    this.emit({ type: 'finished' });
     this.seams.nav.replace(RouteNames.workoutComplete, this.baseCourse);
+  }
+
+  private get phaseName(): 'rest' | 'exercise' {
+    return this.isRest ? 'rest' : 'exercise';
+  }
+
+  private phaseStarted(): void {
+    this.toldLeft = wholeSeconds(this.phaseDuration);
+    this.emit({
+      type: 'phaseStarted',
+      phase: this.phaseName,
+      index: this.index,
+      durationMs: this.phaseDuration,
+      elapsedMs: 0,
+    });
+  }
+
+  /** Frames come many times a second; followers hear of each whole second once. */
+  private tellSecondsLeft(t: number): void {
+    const left = wholeSeconds(this.phaseDuration) - wholeSeconds(t);
+    if (left === this.toldLeft) return;
+    this.toldLeft = left;
+    this.emit({ type: 'secondsLeft', phase: this.phaseName, index: this.index, seconds: left });
+  }
+
+  private emit(event: WorkoutEvent): void {
+    for (const listener of [...this.followers]) listener(event);
   }
 }

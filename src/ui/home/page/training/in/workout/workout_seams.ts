@@ -2,10 +2,41 @@ import { nav } from '@/framework/navigation';
 import { showToast } from '@/framework/overlay';
 import { createFrameTicker } from '@/platform/ticker';
 import { webMedia } from '@/platform/media';
+import { platformMediaSession } from '@/platform/media_session';
+import { platformSpeech } from '@/platform/speech';
+import { vibrate } from '@/platform/vibration';
 import { dataService } from '@/service/data_service';
+import { SettingsUtils } from '@/utils/settings_utils';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import WorkoutInfoDialog from '@/ui/common/dialog/workout_info_dialog.vue';
-import type { WorkoutSeams } from './workout_logic';
+import { WorkoutCoach, type CoachSettings } from './workout_coach';
+import { WorkoutMediaSession } from './workout_media_session';
+import type { WorkoutListener, WorkoutLogic, WorkoutSeams } from './workout_logic';
+
+async function coachSettings(): Promise<CoachSettings> {
+  const [voiceCues, vibrateCues, voiceName] = await Promise.all([
+    SettingsUtils.getVoiceCues(),
+    SettingsUtils.getVibrateCues(),
+    SettingsUtils.getVoiceName(),
+  ]);
+  return { voiceCues, vibrateCues, voiceName };
+}
+
+/** The spoken cues and the lock screen, following a workout that opens. */
+function followers(logic: WorkoutLogic): WorkoutListener[] {
+  const names = logic.baseCourse.getWorkoutList().map((e) => e.workoutName);
+  const coach = new WorkoutCoach(
+    {
+      speech: platformSpeech(),
+      vibrate,
+      setMusicVolume: (volume) => logic.musicPlayer.setVolume(volume),
+      settings: coachSettings(),
+    },
+    (index) => names[index],
+  );
+  const lockScreen = new WorkoutMediaSession(platformMediaSession(), logic, () => performance.now());
+  return [coach.follow, lockScreen.follow];
+}
 
 /** The workout controller's seams in the running app: the browser's clock, frames and media. */
 export function webWorkoutSeams(): WorkoutSeams {
@@ -22,5 +53,6 @@ export function webWorkoutSeams(): WorkoutSeams {
       }),
     store: () => dataService(),
     nav,
+    followers,
   };
 }

@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { usePreferencesBackend } from '@/platform/preferences';
+import { freshSettings } from '@/test_support/settings';
+import { FakeSpeech, silentSpeech, type Speech } from '@/platform/speech';
+import { hasNativeHost, openTTSSetting } from '@/platform/host_channel';
+import { SettingsUtils } from '@/utils/settings_utils';
+import VoiceDialog from './voice_dialog.vue';
+
+const device = vi.hoisted(() => ({ speech: null as Speech | null, vibration: true }));
+
+vi.mock('@/platform/speech', async (original) => ({
+  ...(await original<typeof import('@/platform/speech')>()),
+  platformSpeech: () => device.speech,
+}));
+vi.mock('@/platform/vibration', () => ({ canVibrate: () => device.vibration }));
+vi.mock('@/platform/host_channel', () => ({
+  hasNativeHost: vi.fn(() => false),
+  openTTSSetting: vi.fn(async () => {}),
+}));
+
+let backend: ReturnType<typeof freshSettings>;
+let speech: FakeSpeech;
+let wrapper: VueWrapper | undefined;
+
+beforeEach(() => {
+  backend = freshSettings();
+  speech = new FakeSpeech();
+  speech.offered = [
+    { name: '普通话 女声', lang: 'zh-CN' },
+    { name: '國語', lang: 'zh-TW' },
+  ];
+  device.speech = speech;
+  device.vibration = true;
+  vi.mocked(hasNativeHost).mockReturnValue(false);
+  vi.mocked(openTTSSetting).mockClear();
+});
+afterEach(() => wrapper?.unmount());
+
+async function open(): Promise<VueWrapper> {
+  wrapper = mount(VoiceDialog, { attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+const switchNamed = (w: VueWrapper, name: string) =>
+  w.findAll('[role="switch"]').find((s) => s.text() === name)!;
+const voiceRows = (w: VueWrapper) => w.findAll('[role="radio"]');
+const ticked = (w: VueWrapper) =>
+  voiceRows(w)
+    .filter((r) => r.attributes('aria-checked') === 'true')
+    .map((r) => r.find('.title').text());
+const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text);
+
+describe('VoiceDialog', () => {
+  it('opens with both cues on and the system voice, "默认" first among the Chinese voices', async () => {
+    const w = await open();
+    expect(w.find('h2').text()).toBe('语音设置');
+    expect(switchNamed(w, '语音提示').attributes('aria-checked')).toBe('true');
+    expect(switchNamed(w, '振动提示').attributes('aria-checked')).toBe('true');
+    expect(voiceRows(w).map((r) => r.find('.title').text())).toEqual(['默认', '普通话 女声', '國語']);
+    expect(ticked(w)).toEqual(['默认']);
+  });
+
+  it('stores each change as it is made, and opens with it next time', async () => {
+    let w = await open();
+    await switchNamed(w, '语音提示').trigger('click');
+    await switchNamed(w, '振动提示').trigger('click');
+    await voiceRows(w)[2].trigger('click');
+    await flushPromises();
+    expect(ticked(w)).toEqual(['國語']);
+    w.unmount();
+
+    // A new process reads what the platform kept.
+    usePreferencesBackend(backend);
+    expect(await SettingsUtils.getVoiceCues()).toBe(false);
+    expect(await SettingsUtils.getVibrateCues()).toBe(false);
+    expect(await SettingsUtils.getVoiceName()).toBe('國語');
+    w = await open();
+    expect(switchNamed(w, '语音提示').attributes('aria-checked')).toBe('false');
+    expect(switchNamed(w, '振动提示').attributes('aria-checked')).toBe('false');
+    expect(ticked(w)).toEqual(['國語']);
+  });
+
+  it.each([
+    ['the chosen voice', '國語', '國語'],
+    ['the system voice for "默认"', '', ''],
+    ['the system voice when the chosen one is gone from the device', '已卸载的声音', ''],
+  ])('"试听" speaks the sample in %s', async (_, stored, spokenWith) => {
+    await SettingsUtils.setVoiceName(stored);
+    const w = await open();
+    if (stored === '已卸载的声音') expect(ticked(w)).toEqual(['默认']);
+    await button(w, '试听')!.trigger('click');
+    expect(speech.cues).toEqual([{ text: '下一项，开合跳', voiceName: spokenWith, outcome: 'speaking' }]);
+  });
+
+  it('a sample still speaking ends with the sheet', async () => {
+    const w = await open();
+    await button(w, '试听')!.trigger('click');
+    w.unmount();
+    expect(speech.cues[0].outcome).toBe('cut');
+  });
+
+  it("offers the phone's own speech settings only where a native host answers", async () => {
+    let w = await open();
+    expect(button(w, '系统语音设置')).toBeUndefined();
+    w.unmount();
+    vi.mocked(hasNativeHost).mockReturnValue(true);
+    w = await open();
+    // The last row of the sheet.
+    const rows = w.findAll('.rows > button');
+    expect(rows[rows.length - 1].text()).toBe('系统语音设置');
+    await rows[rows.length - 1].trigger('click');
+    expect(openTTSSetting).toHaveBeenCalledOnce();
+  });
+
+  it('says so where the device can neither speak nor vibrate, and offers no voices', async () => {
+    device.speech = silentSpeech;
+    device.vibration = false;
+    const w = await open();
+    expect(w.text()).toContain('此设备不支持语音播报');
+    expect(w.text()).toContain('此设备不支持振动');
+    expect(switchNamed(w, '语音提示').attributes('disabled')).toBeDefined();
+    expect(switchNamed(w, '振动提示').attributes('disabled')).toBeDefined();
+    expect(voiceRows(w)).toHaveLength(0);
+    expect(button(w, '试听')).toBeUndefined();
+  });
+});

@@ -1,0 +1,125 @@
+import type { Speech } from '@/platform/speech';
+import type { WorkoutEvent } from './workout_logic';
+
+/** What the voice settings say when the workout opens. */
+export interface CoachSettings {
+  voiceCues: boolean;
+  vibrateCues: boolean;
+  /** "" leaves the voice to the system. */
+  voiceName: string;
+}
+
+export interface CoachSeams {
+  speech: Speech;
+  /** A short vibration; does nothing where the device has none. */
+  vibrate(ms: number): void;
+  /** The background music's volume, 0 to 1. */
+  setMusicVolume(volume: number): void;
+  /** Read from the settings store, which answers after a moment; cues wait for it. */
+  settings: CoachSettings | Promise<CoachSettings>;
+}
+
+export const coachDefaults: CoachSettings = { voiceCues: true, vibrateCues: true, voiceName: '' };
+
+export const cueTexts = {
+  nextExercise: (name: string): string => `下一项，${name}`,
+  start: '开始',
+  finished: '锻炼完成',
+} as const;
+
+/** The music's volume while a cue is spoken, so the words stand out. */
+export const duckedVolume = 0.3;
+export const vibrationMs = 200;
+
+/** The seconds left in a phase that are counted out loud. */
+const countedSeconds = new Set([3, 2, 1]);
+
+/**
+ * Speaks the workout's cues and vibrates at its phase changes, following the controller's
+ * events: "下一项，" and the exercise at each rest, "开始" at each exercise, the last three
+ * seconds of both, "锻炼完成" at the end. A new cue cuts off the one before; nothing is spoken
+ * while the phase timer is stopped. The music is lowered while a cue speaks.
+ */
+export class WorkoutCoach {
+  private settings: CoachSettings | null = null;
+  private readonly waiting: WorkoutEvent[] = [];
+  /** Counts the cues, so only the latest one's end brings the music back. */
+  private spoken = 0;
+  private ducked = false;
+  private finished = false;
+  private closed = false;
+
+  constructor(
+    private readonly seams: CoachSeams,
+    /** The exercise's name at a position of the workout list. */
+    private readonly nameOf: (index: number) => string,
+  ) {
+    const { settings } = seams;
+    if (!(settings instanceof Promise)) {
+      this.settings = settings;
+      return;
+    }
+    // Unreadable settings leave the defaults, as an absent entry would.
+    void settings.catch(() => coachDefaults).then((s) => this.settingsArrived(s));
+  }
+
+  /** The controller's event listener. */
+  readonly follow = (event: WorkoutEvent): void => {
+    if (this.settings) this.handle(event, this.settings);
+    else this.waiting.push(event);
+  };
+
+  private settingsArrived(settings: CoachSettings): void {
+    this.settings = settings;
+    for (const event of this.waiting.splice(0)) this.handle(event, settings);
+  }
+
+  private handle(event: WorkoutEvent, settings: CoachSettings): void {
+    switch (event.type) {
+      case 'phaseStarted':
+        // A start the page slept through (frozen) is not announced late.
+        if (event.elapsedMs >= 1000) return;
+        if (settings.vibrateCues) this.seams.vibrate(vibrationMs);
+        this.say(event.phase === 'rest' ? cueTexts.nextExercise(this.nameOf(event.index)) : cueTexts.start);
+        return;
+      case 'secondsLeft':
+        if (countedSeconds.has(event.seconds)) this.say(String(event.seconds));
+        return;
+      case 'timer':
+        if (!event.running) this.silence();
+        return;
+      case 'finished':
+        this.finished = true;
+        if (settings.vibrateCues) this.seams.vibrate(vibrationMs);
+        this.say(cueTexts.finished);
+        return;
+      case 'closed':
+        this.closed = true;
+        // "锻炼完成" goes on over the completion page; leaving early cuts everything off.
+        if (!this.finished) this.seams.speech.cancel();
+        return;
+    }
+  }
+
+  private say(text: string): void {
+    const settings = this.settings;
+    if (this.closed || !settings?.voiceCues || !this.seams.speech.available) return;
+    const mine = ++this.spoken;
+    this.duck(true);
+    void this.seams.speech.speak(text, settings.voiceName).then(() => {
+      if (mine === this.spoken) this.duck(false);
+    });
+  }
+
+  private silence(): void {
+    this.seams.speech.cancel();
+    this.duck(false);
+  }
+
+  private duck(on: boolean): void {
+    // The music is gone with the page.
+    if (on === this.ducked || this.closed) return;
+    this.ducked = on;
+    this.seams.setMusicVolume(on ? duckedVolume : 1);
+  }
+}
