@@ -470,7 +470,12 @@ export class Box<T> {
       position += frame.length;
     }
     await this.replaceFile(file, compacted);
-    live.forEach((frame, i) => (frame.offset = offsets[i]));
+    // Pointed at the new file's bytes, so the old file's and the writes' buffers can go.
+    live.forEach((frame, i) => {
+      frame.offset = offsets[i];
+      frame.source = compacted;
+      frame.at = offsets[i];
+    });
     this.writeOffset = total;
     this.deleted = 0;
   }
@@ -520,6 +525,8 @@ export class Box<T> {
         const offset = moved.get(frame.offset);
         if (offset === undefined) continue;
         frame.offset = offset;
+        frame.source = fresh;
+        frame.at = offset;
         if (last) last.older = frame;
         else newest = frame;
         last = frame;

@@ -609,6 +609,31 @@ describe('a full disk', () => {
     expect(box.entries()).toEqual([['day', ['one']]]);
   });
 
+  it('after a compaction, still shows a key as the file holds it when its put fails', async () => {
+    let failing = false;
+    const backend = faultyBackend(createMemoryBackend(), (operation) => {
+      if (failing && operation === 'write') throw new Error('disk full');
+    });
+    const { box } = await openTest(backend);
+    await box.putAll([
+      ['a', new Point(1, 'one')],
+      ['b', new Point(2, 'two')],
+    ]);
+    await box.put('a', new Point(3, 'three'));
+    await box.compact();
+    failing = true;
+    await expect(
+      box.putAll([
+        ['a', new Point(4)],
+        ['b', new Point(5)],
+      ]),
+    ).rejects.toThrow(BoxWriteError);
+    expect(box.entries()).toEqual([
+      ['a', new Point(3, 'three')],
+      ['b', new Point(2, 'two')],
+    ]);
+  });
+
   it('lets a compaction that does not fit fail, keeping every record and the box file as it was', async () => {
     const memory = createMemoryBackend();
     const { box, lines } = await openTest(memory);
