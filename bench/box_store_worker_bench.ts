@@ -4,7 +4,6 @@ import { chromium } from 'playwright-core';
 import { BinaryWriter, AdapterRegistry, writeFrame } from '../box_store/src';
 import { call, harnessReady } from '../box_store/browser_harness/pages';
 import { serveHarness } from '../box_store/browser_harness/serve';
-import { chromePath } from './bench_support';
 
 export interface WorkerFigures {
   putsPerSecond: number;
@@ -37,8 +36,15 @@ function tenYears(): number[] {
 }
 
 export async function measureWorker(): Promise<WorkerFigures> {
+  // Looked up here, so a machine without Chromium still gets the Node figures.
+  const { chromePath } = await import('./bench_support');
   const server = await serveHarness();
-  const browser = await chromium.launch({ executablePath: chromePath, args: ['--no-first-run'] });
+  const browser = await chromium
+    .launch({ executablePath: chromePath, args: ['--no-first-run'] })
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw error;
+    });
   try {
     const page = await browser.newPage();
     await page.goto(server.base);
