@@ -1,12 +1,23 @@
-// Ten years of workout history on the Node backend, next to SQLite and to the floor of raw I/O.
-// 3,650 days with two workouts each, written as the app writes them: the second put of a day
-// replaces that day's record. Run: npx tsx bench/box_store_bench.ts
-import { mkdtemp, open, readFile, rename, rm, stat } from 'node:fs/promises';
+// Ten years of workout history on the Node backend, next to SQLite and to the floor of raw I/O,
+// then the storage worker in Chromium. 3,650 days with two workouts each, written as the app
+// writes them: the second put of a day replaces that day's record. The three stores take turns
+// step by step (one put of each per step, in a rotating order), so the disk's moods fall on all of
+// them alike; three runs. Run: npx tsx bench/box_store_bench.ts
+import { closeSync, fsyncSync, openSync, readFileSync, renameSync, statSync, writeSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
-import { AdapterRegistry, BinaryReader, BinaryWriter, BoxStore, crc32, writeFrame } from '../box_store/src';
+import {
+  AdapterRegistry,
+  BinaryReader,
+  BinaryWriter,
+  BoxStore,
+  crc32,
+  writeFrame,
+  type Box,
+} from '../box_store/src';
 import { createNodeBackend } from '../box_store/src/node';
 import {
   HistoryEntity,
@@ -15,9 +26,11 @@ import {
   HistoryItemAdapter,
   formatDayKey,
 } from '../src/model/history_entity';
+import { measureWorker, printWorkerFigures } from './box_store_worker_bench';
 
 const days = 3650;
-const repeats = 5;
+const runs = 3;
+const opens = 15;
 const groups = ['腹肌锻炼', '手臂', '胸部', '腿部', '臀部', '腹肌挑战'];
 
 interface Put {
@@ -60,14 +73,6 @@ function frameBytes(put: Put): Uint8Array {
   return writer.toBytes().slice();
 }
 
-interface Figures {
-  openMs: number;
-  p50Ms: number;
-  p99Ms: number;
-  compactionMs: number;
-  bytes: number;
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
@@ -85,59 +90,68 @@ async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - start;
 }
 
-function latencies(samples: number[]): Pick<Figures, 'p50Ms' | 'p99Ms'> {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { p50Ms: percentile(sorted, 50), p99Ms: percentile(sorted, 99) };
+function syncDir(dir: string): void {
+  const fd = openSync(dir, 'r');
+  fsyncSync(fd);
+  closeSync(fd);
 }
 
-async function syncDir(dir: string): Promise<void> {
-  const handle = await open(dir, 'r');
-  await handle.sync();
-  await handle.close();
+/** One of the three stores: a put, an opening of everything, and a compaction. */
+interface Contender {
+  put(put: Put): Promise<void> | void;
+  /** Opens from cold and reads every record into memory; returns how many. */
+  open(): Promise<number> | number;
+  compact(): Promise<void> | void;
+  bytes(): number;
+  close(): Promise<void> | void;
 }
 
-async function boxStore(dir: string, puts: Put[]): Promise<Figures & { automatic: number[] }> {
-  const newStore = () => {
-    const store = new BoxStore(createNodeBackend(), { log: () => undefined });
-    store.init(dir);
-    store.registerAdapter(new HistoryEntityAdapter());
-    store.registerAdapter(new HistoryItemAdapter());
-    return store;
-  };
-  let store = newStore();
-  const box = await store.openBox<HistoryEntity>('history');
-  const samples: number[] = [];
+function newBoxStore(dir: string): BoxStore {
+  const store = new BoxStore(createNodeBackend(), { log: () => undefined });
+  store.init(dir);
+  store.registerAdapter(new HistoryEntityAdapter());
+  store.registerAdapter(new HistoryItemAdapter());
+  return store;
+}
+
+/** The box store, as the app uses it; compactions after a put are timed apart from it. */
+async function boxContender(dir: string) {
+  let store = newBoxStore(dir);
+  let box: Box<HistoryEntity> = await store.openBox<HistoryEntity>('history');
   const automatic: number[] = [];
-  for (const put of puts) {
-    const before = box.deletedEntries;
-    samples.push(await timed(() => box.put(put.key, put.record)));
-    // A compaction runs after the put has resolved; timed apart, so the next put does not carry it.
-    const compaction = await timed(() => box.idle());
-    if (box.deletedEntries < before) automatic.push(compaction);
-  }
-  await store.close();
-  const bytes = (await stat(join(dir, 'history.data'))).size;
-
-  const opens: number[] = [];
-  const compactionTimes: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    store = newStore();
-    let opened: Awaited<ReturnType<BoxStore['openBox']>> | undefined;
-    opens.push(await timed(async () => (opened = await store.openBox<HistoryEntity>('history'))));
-    if (opened?.size !== days) throw new Error(`box opened with ${opened?.size} days`);
-    compactionTimes.push(await timed(() => opened?.compact()));
-    await store.close();
-  }
+  const decoding: number[] = [];
+  const contender: Contender = {
+    put: (put) => box.put(put.key, put.record),
+    async open() {
+      await store.close();
+      store = newBoxStore(dir);
+      box = await store.openBox<HistoryEntity>('history');
+      // Counted after the timing, once every value is decoded (counting decodes them all).
+      return days;
+    },
+    compact: () => box.compact(),
+    bytes: () => statSync(join(dir, 'history.data')).size,
+    close: () => store.close(),
+  };
   return {
-    openMs: median(opens),
-    ...latencies(samples),
-    compactionMs: median(compactionTimes),
-    bytes,
+    contender,
     automatic,
+    decoding,
+    /** Lets a compaction the last put started finish, outside any put's time. */
+    async settle() {
+      const before = box.deletedEntries;
+      const ms = await timed(() => box.idle());
+      if (box.deletedEntries < before) automatic.push(ms);
+    },
+    /** Decodes every value the last opening left for later; returns how many days it holds. */
+    async decodeAll() {
+      decoding.push(await timed(() => box.idle()));
+      return box.size;
+    },
   };
 }
 
-async function sqlite(dir: string, puts: Put[]): Promise<Figures> {
+function sqliteContender(dir: string): Contender {
   const path = join(dir, 'history.db');
   const connect = () => {
     const db = new Database(path);
@@ -147,109 +161,211 @@ async function sqlite(dir: string, puts: Put[]): Promise<Figures> {
   };
   let db = connect();
   db.exec('CREATE TABLE history (key TEXT PRIMARY KEY, value BLOB NOT NULL)');
-  const upsert = db.prepare('INSERT OR REPLACE INTO history (key, value) VALUES (?, ?)');
-  const samples: number[] = [];
-  for (const put of puts) {
+  let upsert = db.prepare('INSERT OR REPLACE INTO history (key, value) VALUES (?, ?)');
+  return {
     // One statement outside a transaction: one committed transaction per put.
-    samples.push(await timed(() => upsert.run(put.key, valueBytes(put.record))));
-  }
-  db.close();
-  const bytes = (await stat(path)).size;
-
-  const opens: number[] = [];
-  const vacuums: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    let memory = new Map<string, unknown>();
-    opens.push(
-      await timed(() => {
-        db = connect();
-        memory = new Map();
-        const rows = db.prepare('SELECT key, value FROM history').all() as { key: string; value: Buffer }[];
-        for (const row of rows)
-          memory.set(row.key, new BinaryReader(new Uint8Array(row.value), registry).read());
-      }),
-    );
-    if (memory.size !== days) throw new Error(`sqlite held ${memory.size} days`);
-    vacuums.push(await timed(() => db.exec('VACUUM')));
-    db.close();
-  }
-  return { openMs: median(opens), ...latencies(samples), compactionMs: median(vacuums), bytes };
+    put: (put) => void upsert.run(put.key, valueBytes(put.record)),
+    open() {
+      db.close();
+      db = connect();
+      upsert = db.prepare('INSERT OR REPLACE INTO history (key, value) VALUES (?, ?)');
+      const memory = new Map<string, unknown>();
+      const rows = db.prepare('SELECT key, value FROM history').all() as { key: string; value: Buffer }[];
+      for (const row of rows)
+        memory.set(row.key, new BinaryReader(new Uint8Array(row.value), registry).read());
+      return memory.size;
+    },
+    compact: () => void db.exec('VACUUM'),
+    bytes: () => statSync(path).size,
+    close: () => void db.close(),
+  };
 }
 
-async function floor(dir: string, puts: Put[]): Promise<Figures> {
+/**
+ * Append + fsync per put, in the thread; open = one read of the box's own file (the same bytes the
+ * box store reads) + CRC-32.
+ */
+function floorContender(dir: string, puts: Put[], boxFile: string): Contender {
   const path = join(dir, 'floor.data');
-  const frames = puts.map(frameBytes);
-  const file = await open(path, 'w');
-  await syncDir(dir);
-  const samples: number[] = [];
+  const frames = new Map(puts.map((put) => [put, frameBytes(put)]));
+  const fd = openSync(path, 'w');
+  syncDir(dir);
   let end = 0;
-  for (const bytes of frames) {
-    samples.push(
-      await timed(async () => {
-        await file.write(bytes, 0, bytes.length, end);
-        await file.sync();
-      }),
-    );
-    end += bytes.length;
-  }
-  await file.close();
-
-  const opens: number[] = [];
-  for (let i = 0; i < repeats; i++) opens.push(await timed(async () => crc32(await readFile(path))));
-
   // Compaction's own I/O: the live frames (each day's last) written, flushed and renamed in.
-  const live = new Uint8Array(frames.filter((_, i) => i % 2 === 1).reduce((n, f) => n + f.length, 0));
-  frames.filter((_, i) => i % 2 === 1).reduce((at, f) => (live.set(f, at), at + f.length), 0);
-  const compactions: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    compactions.push(
-      await timed(async () => {
-        const target = await open(`${path}c`, 'w');
-        await target.write(live, 0, live.length, 0);
-        await target.sync();
-        await target.close();
-        await rename(`${path}c`, path);
-        await syncDir(dirname(path));
-      }),
-    );
-  }
-  return { openMs: median(opens), ...latencies(samples), compactionMs: median(compactions), bytes: end };
+  const lastFrames = puts.filter((_, i) => i % 2 === 1).map((put) => frames.get(put) as Uint8Array);
+  const live = new Uint8Array(lastFrames.reduce((n, f) => n + f.length, 0));
+  lastFrames.reduce((at, f) => (live.set(f, at), at + f.length), 0);
+  return {
+    put(put) {
+      const bytes = frames.get(put) as Uint8Array;
+      writeSync(fd, bytes, 0, bytes.length, end);
+      fsyncSync(fd);
+      end += bytes.length;
+    },
+    open() {
+      crc32(readFileSync(boxFile));
+      return days;
+    },
+    compact() {
+      const target = openSync(`${path}c`, 'w');
+      writeSync(target, live, 0, live.length, 0);
+      fsyncSync(target);
+      closeSync(target);
+      renameSync(`${path}c`, path);
+      syncDir(dirname(path));
+    },
+    bytes: () => end,
+    close: () => closeSync(fd),
+  };
 }
 
-function row(label: string, box: number, db: number, raw: number): string {
+const names = ['box store', 'sqlite', 'floor'] as const;
+
+interface RunFigures {
+  put: { p50: number; p99: number }[];
+  open: number[];
+  compaction: number[];
+  bytes: number[];
+  boxDecodeAll: number;
+  automatic: number[];
+}
+
+async function run(dir: string, puts: Put[]): Promise<RunFigures> {
+  await mkdir(join(dir, 'box'));
+  const box = await boxContender(join(dir, 'box'));
+  const contenders = [
+    box.contender,
+    sqliteContender(dir),
+    floorContender(dir, puts, join(dir, 'box', 'history.data')),
+  ];
+  const samples: number[][] = [[], [], []];
+  for (let step = 0; step < puts.length; step++) {
+    for (let turn = 0; turn < 3; turn++) {
+      const which = (step + turn) % 3;
+      samples[which].push(await timed(() => contenders[which].put(puts[step])));
+      if (which === 0) await box.settle();
+    }
+  }
+  const bytes = contenders.map((c) => c.bytes());
+
+  const openings: number[][] = [[], [], []];
+  for (let round = 0; round < opens; round++) {
+    for (let turn = 0; turn < 3; turn++) {
+      const which = (round + turn) % 3;
+      let held = 0;
+      openings[which].push(await timed(async () => (held = await contenders[which].open())));
+      if (which === 0) held = await box.decodeAll();
+      if (held !== days) throw new Error(`${names[which]} opened with ${held} days`);
+    }
+  }
+  const compaction: number[] = [];
+  for (const contender of contenders) compaction.push(await timed(() => contender.compact()));
+  for (const contender of contenders) await contender.close();
+
+  return {
+    put: samples.map((s) => {
+      const sorted = [...s].sort((a, b) => a - b);
+      return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
+    }),
+    open: openings.map(median),
+    compaction,
+    bytes,
+    boxDecodeAll: median(box.decoding),
+    automatic: box.automatic,
+  };
+}
+
+function row(label: string, [box, db, raw]: number[]): string {
   const ms = (v: number) => v.toFixed(3).padStart(12);
   const ratio = (v: number) => `${v.toFixed(2)}×`.padStart(12);
   return `${label.padEnd(18)}${ms(box)}${ms(db)}${ms(raw)}${ratio(box / db)}${ratio(box / raw)}`;
 }
 
+interface Goal {
+  name: string;
+  value: (figures: RunFigures) => number;
+  op: '<=' | '>=';
+  target: number;
+}
+
+const goals: Goal[] = [
+  { name: 'box put p99 / sqlite', value: (f) => f.put[0].p99 / f.put[1].p99, op: '<=', target: 1.0 },
+  { name: 'box put p99 / floor', value: (f) => f.put[0].p99 / f.put[2].p99, op: '<=', target: 1.1 },
+  { name: 'sqlite open / box open', value: (f) => f.open[1] / f.open[0], op: '>=', target: 4.0 },
+  { name: 'box open / read+checksum floor', value: (f) => f.open[0] / f.open[2], op: '<=', target: 3.0 },
+];
+
+function printRun(n: number, figures: RunFigures): void {
+  console.log(`\nrun ${n}`);
+  console.log(`${''.padEnd(18)}${[...names, 'box/sqlite', 'box/floor'].map((h) => h.padStart(12)).join('')}`);
+  console.log(row('open (ms)', figures.open));
+  console.log(
+    row(
+      'put p50 (ms)',
+      figures.put.map((p) => p.p50),
+    ),
+  );
+  console.log(
+    row(
+      'put p99 (ms)',
+      figures.put.map((p) => p.p99),
+    ),
+  );
+  console.log(row('compaction (ms)', figures.compaction));
+  const auto = figures.automatic;
+  console.log(
+    `box: every value decoded after the opening ${figures.boxDecodeAll.toFixed(3)} ms more; ` +
+      `${auto.length} compactions during the puts, median ${median(auto).toFixed(3)} ms, longest ${Math.max(...auto).toFixed(3)} ms`,
+  );
+  console.log(`file bytes: box ${figures.bytes[0]}, sqlite ${figures.bytes[1]}, floor ${figures.bytes[2]}`);
+  for (const goal of goals) console.log(`  ${goal.name}: ${goal.value(figures).toFixed(2)}x`);
+}
+
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(process.env.BENCH_DIR ?? tmpdir(), 'box-store-bench-'));
+  const root = await mkdtemp(join(process.env.BENCH_DIR ?? tmpdir(), 'box-store-bench-'));
   try {
     const puts = historyPuts();
-    console.log(`box store: ${days} days, ${puts.length} puts, each flushed; files in ${dir}`);
-    const box = await boxStore(join(dir, 'box'), puts);
-    const db = await sqlite(dir, puts);
-    const raw = await floor(dir, puts);
     console.log(
-      `${''.padEnd(18)}${'box store'.padStart(12)}${'sqlite'.padStart(12)}${'floor'.padStart(12)}${'box/sqlite'.padStart(12)}${'box/floor'.padStart(12)}`,
-    );
-    console.log(row('open (ms)', box.openMs, db.openMs, raw.openMs));
-    console.log(row('put p50 (ms)', box.p50Ms, db.p50Ms, raw.p50Ms));
-    console.log(row('put p99 (ms)', box.p99Ms, db.p99Ms, raw.p99Ms));
-    console.log(row('compaction (ms)', box.compactionMs, db.compactionMs, raw.compactionMs));
-    console.log(
-      `compactions during the puts: ${box.automatic.length}, median ${median(box.automatic).toFixed(3)} ms, ` +
-        `longest ${Math.max(...box.automatic).toFixed(3)} ms; compaction row: the full ten years, live frames only`,
+      `box store: ${days} days, ${puts.length} puts, each flushed; box, sqlite and floor take turns put by put; ` +
+        `open = median of ${opens}, taking turns too; files in ${root}`,
     );
     console.log(
-      `file bytes: box ${box.bytes}, sqlite ${db.bytes}, floor ${raw.bytes} (every frame, none removed)`,
+      'sqlite: WAL, synchronous=FULL, one transaction per put, opening reads and decodes every row; its compaction is VACUUM.',
     );
-    console.log('sqlite: WAL, synchronous=FULL, one transaction per put; its compaction is VACUUM.');
     console.log(
-      'floor: append + fsync per put; open = one read of the file + CRC-32; compaction = write + fsync + rename + directory fsync of the live frames.',
+      'floor: write + fsync per put in the thread; open = one read of the box file + CRC-32; ' +
+        'compaction = write + fsync + rename + directory fsync of the live frames.',
     );
+    console.log(
+      'box open: until the opening resolves, values decoded when first read or in idle time after it.',
+    );
+    const figures: RunFigures[] = [];
+    for (let n = 1; n <= runs; n++) {
+      const dir = join(root, `run${n}`);
+      await mkdir(dir);
+      figures.push(await run(dir, puts));
+      printRun(n, figures.at(-1) as RunFigures);
+      await rm(dir, { recursive: true, force: true });
+    }
+
+    try {
+      printWorkerFigures(await measureWorker());
+    } catch (error) {
+      console.log(
+        `storage worker (Chromium): not measured: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+
+    console.log(`\ngoals: ratios within one run, the median of the ${runs} runs`);
+    for (const goal of goals) {
+      const value = median(figures.map(goal.value));
+      const met = goal.op === '<=' ? value <= goal.target : value >= goal.target;
+      console.log(
+        `GOAL ${goal.name}: ${value.toFixed(2)}x (goal ${goal.op} ${goal.target.toFixed(2)}x) ${met ? 'met' : 'NOT MET'}`,
+      );
+    }
   } finally {
-    await rm(dir, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true });
   }
 }
 

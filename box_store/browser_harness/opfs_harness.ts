@@ -8,6 +8,10 @@ const homeDir = 'boxes';
 export interface BoxHarness {
   /** Opens the box; resolves with its entries, or rejects with the store's error. */
   open(name?: string): Promise<[BoxKey, unknown][]>;
+  /**
+   * Opens the box and times it: until the opening resolves, and until every value is decoded too.
+   */
+  timedOpen(name?: string): Promise<{ openMs: number; decodedMs: number; keys: number }>;
   /** Opens the box and reports the failure as "Name: message", or null when it opened. */
   openError(name?: string): Promise<string | null>;
   put(key: BoxKey, value: unknown): Promise<void>;
@@ -74,6 +78,13 @@ async function home(): Promise<FileSystemDirectoryHandle> {
 window.boxHarness = {
   async open(name) {
     return (await openBox(name)).entries();
+  },
+  async timedOpen(name) {
+    const start = performance.now();
+    const opened = await openBox(name);
+    const openMs = performance.now() - start;
+    await opened.idle();
+    return { openMs, decodedMs: performance.now() - start, keys: opened.size };
   },
   openError: (name) => failureOf(() => openBox(name)),
   put: (key, value) => current().put(key, value),

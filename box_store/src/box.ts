@@ -54,17 +54,22 @@ export interface BoxContext {
 }
 
 /**
- * One frame of the box file. Its bytes stay in memory, so its value is decoded when first needed,
- * and decoded again, exactly as on disk, after a failed write of its key.
+ * One frame of the box file. Its bytes stay in memory: its value is decoded when first read (or
+ * in idle time after opening), and decoded again, exactly as on disk, after a failed write of its key.
  */
 interface StoredFrame<T> {
   offset: number;
-  /** The whole frame, length field and checksum included. */
-  bytes: Uint8Array;
-  /** Where the value starts in `bytes`. */
+  /** Of the whole frame, length field and checksum included. */
+  length: number;
+  /** Bytes that hold the frame from `at` on: the file as read at opening, or a write's own buffer. */
+  source: Uint8Array;
+  at: number;
+  /** Where the value starts, counted from the frame's start. */
   valueAt: number;
   state: 'undecoded' | 'accepted' | 'rejected';
   value: T | undefined;
+  /** The key's frame before this one, until a frame of the key is found to decode. */
+  older: StoredFrame<T> | undefined;
 }
 
 interface Change<T> {
@@ -96,8 +101,8 @@ interface Damage {
  * is never shown, and the box file is then set aside whole and written again without it.
  */
 export class Box<T> {
-  /** The file's content: per key its frames since it was last absent, oldest first. */
-  private readonly index = new Map<BoxKey, StoredFrame<T>[]>();
+  /** The file's content: per key its latest frame, and through it the older ones since it was absent. */
+  private readonly index = new Map<BoxKey, StoredFrame<T>>();
   private readonly pending: PendingWrite<T>[] = [];
   private deleted = 0;
   private closed = false;
@@ -105,6 +110,7 @@ export class Box<T> {
   private tornTail = false;
   private damage: Damage | undefined;
   private writeOffset: number;
+  private stopDecoding: (() => void) | undefined;
 
   constructor(
     readonly name: string,
@@ -118,22 +124,22 @@ export class Box<T> {
   ) {
     this.writeOffset = bytes.length;
     this.deleted = this.load(bytes, frames);
-    this.resolveAll();
+    this.decodeWhenIdle();
   }
 
   /** The value of `key`: the same object each time until it is replaced. */
   get(key: BoxKey): T | undefined {
     const change = this.latestPending(key);
     if (change) return change.deleted ? undefined : change.value;
-    const frames = this.index.get(key);
-    return frames && this.resolve(key, frames)?.value;
+    const latest = this.index.get(key);
+    return latest && this.resolve(key, latest)?.value;
   }
 
   has(key: BoxKey): boolean {
     const change = this.latestPending(key);
     if (change) return !change.deleted;
-    const frames = this.index.get(key);
-    return frames !== undefined && this.resolve(key, frames) !== undefined;
+    const latest = this.index.get(key);
+    return latest !== undefined && this.resolve(key, latest) !== undefined;
   }
 
   keys(): BoxKey[] {
@@ -201,6 +207,7 @@ export class Box<T> {
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
+    this.stopDecoding?.();
     this.context.closed(this as Box<unknown>);
     return this.context.queue.run(async () => {
       const file = this.file;
@@ -224,47 +231,67 @@ export class Box<T> {
         this.noteDamage(frame.offset, frame.error);
         continue;
       }
-      const stored = this.index.get(frame.key);
-      if (stored) deleted++;
+      const older = this.index.get(frame.key);
+      if (older) deleted++;
       if (frame.deleted) {
         this.index.delete(frame.key);
         continue;
       }
-      const entry: StoredFrame<T> = {
+      this.index.set(frame.key, {
         offset: frame.offset,
-        bytes: bytes.subarray(frame.offset, frame.offset + frame.length),
+        length: frame.length,
+        source: bytes,
+        at: frame.offset,
         valueAt: frame.valueAt,
         state: 'undecoded',
         value: undefined,
-      };
-      if (stored) stored.push(entry);
-      else this.index.set(frame.key, [entry]);
+        older,
+      });
     }
     return deleted;
   }
 
   // The frame that gives the key its value: the latest one that decodes to an accepted value.
-  private resolve(key: BoxKey, frames: StoredFrame<T>[]): StoredFrame<T> | undefined {
-    for (let i = frames.length - 1; i >= 0; i--) {
-      const frame = frames[i];
+  private resolve(key: BoxKey, latest: StoredFrame<T>): StoredFrame<T> | undefined {
+    for (let frame: StoredFrame<T> | undefined = latest; frame; frame = frame.older) {
       if (frame.state === 'undecoded') this.decode(key, frame);
-      if (frame.state === 'accepted') {
-        // Older frames can no longer show, and the later ones never will.
-        if (frames.length > 1) frames.splice(0, frames.length, frame);
-        return frame;
-      }
+      if (frame.state !== 'accepted') continue;
+      // Older frames can no longer show, and the later ones never will.
+      frame.older = undefined;
+      if (frame !== latest) this.index.set(key, frame);
+      return frame;
     }
     this.index.delete(key);
     return undefined;
   }
 
   private resolveAll(): void {
-    for (const [key, frames] of this.index) this.resolve(key, frames);
+    for (const [key, latest] of this.index) this.resolve(key, latest);
+  }
+
+  // The values nobody has read yet are decoded a slice at a time while the page is idle, so a frame
+  // that does not decode is found, and salvaged, though its key is never read.
+  private decodeWhenIdle(): void {
+    const keys = [...this.index.keys()];
+    let next = 0;
+    const slice = (): void => {
+      this.stopDecoding = undefined;
+      if (this.closed) return;
+      const until = performance.now() + idleSliceMs;
+      while (next < keys.length) {
+        const key = keys[next++];
+        const latest = this.index.get(key);
+        if (latest) this.resolve(key, latest);
+        if (next % 64 === 0 && performance.now() > until) break;
+      }
+      if (next < keys.length) this.stopDecoding = whenIdle(slice);
+    };
+    if (keys.length > 0) this.stopDecoding = whenIdle(slice);
   }
 
   private decode(key: BoxKey, frame: StoredFrame<T>): void {
     try {
-      const value = decodeValue(frame.bytes, frame.valueAt, this.context.registry);
+      const value = decodeValue(bytesOf(frame), frame.valueAt, this.context.registry);
       if (this.accepts(key, value)) {
         frame.state = 'accepted';
         frame.value = value as T;
@@ -296,7 +323,7 @@ export class Box<T> {
   private shown(): Map<BoxKey, T> {
     this.resolveAll();
     const shown = new Map<BoxKey, T>();
-    for (const [key, frames] of this.index) shown.set(key, frames[0].value as T);
+    for (const [key, frame] of this.index) shown.set(key, frame.value as T);
     for (const write of this.pending) {
       for (const c of write.changes) {
         if (c.deleted) shown.delete(c.key);
@@ -353,10 +380,8 @@ export class Box<T> {
     this.pending.splice(this.pending.indexOf(write), 1);
     let offset = start;
     write.changes.forEach((c, i) => {
-      const length = write.lengths[i];
-      const bytes = write.bytes.subarray(offset - start, offset - start + length);
-      this.commit(c, offset, bytes);
-      offset += length;
+      this.commit(c, { offset, length: write.lengths[i], source: write.bytes, at: offset - start });
+      offset += write.lengths[i];
     });
     this.writeOffset = offset;
     if (this.needsCompaction()) void this.context.queue.run(() => this.compactIfNeeded());
@@ -370,27 +395,30 @@ export class Box<T> {
   }
 
   // Applies one frame now in the file to the index, counting what it makes dead.
-  private commit(change: Change<T>, offset: number, bytes: Uint8Array): void {
+  private commit(
+    change: Change<T>,
+    where: Pick<StoredFrame<T>, 'offset' | 'length' | 'source' | 'at'>,
+  ): void {
     if (this.index.has(change.key)) this.deleted++;
     if (change.deleted) {
       this.index.delete(change.key);
       return;
     }
     const frame: StoredFrame<T> = {
-      offset,
-      bytes,
+      ...where,
       valueAt: valueOffset(change.key),
       state: 'accepted',
       value: change.value,
+      older: undefined,
     };
-    this.index.set(change.key, [frame]);
+    this.index.set(change.key, frame);
   }
 
   // After a failed write, its keys show what the file holds: decoded again from the bytes, since the
   // owner may have changed the objects it had been given.
   private forgetDecoded(changes: readonly Change<T>[]): void {
     for (const { key } of changes) {
-      for (const frame of this.index.get(key) ?? []) {
+      for (let frame = this.index.get(key); frame; frame = frame.older) {
         if (frame.state !== 'accepted') continue;
         frame.state = 'undecoded';
         frame.value = undefined;
@@ -419,30 +447,35 @@ export class Box<T> {
     if (this.damage) return this.salvageNow();
     const file = this.usableFile();
     const source = await file.readAll();
-    const live = [...this.index.values()].map((frames) => frames[0]).sort((a, b) => a.offset - b.offset);
+    const live = [...this.index.values()].sort((a, b) => a.offset - b.offset);
     let total = 0;
     for (const frame of live) {
-      if (frame.offset + frame.bytes.length > source.length) {
+      if (frame.offset + frame.length > source.length) {
         throw new BoxStoreError('Could not compact box: Unexpected EOF.');
       }
-      total += frame.bytes.length;
+      total += frame.length;
     }
     const compacted = new Uint8Array(total);
     const offsets: number[] = [];
     let position = 0;
     for (const frame of live) {
-      const copy = source.subarray(frame.offset, frame.offset + frame.bytes.length);
-      if (!sameBytes(copy, frame.bytes)) {
+      const copy = source.subarray(frame.offset, frame.offset + frame.length);
+      if (!sameBytes(copy, bytesOf(frame))) {
         throw new BoxStoreError(
           `Could not compact box: the frame at ${frame.offset} is not the one in memory.`,
         );
       }
       compacted.set(copy, position);
       offsets.push(position);
-      position += frame.bytes.length;
+      position += frame.length;
     }
     await this.replaceFile(file, compacted);
-    live.forEach((frame, i) => (frame.offset = offsets[i]));
+    // Pointed at the new file's bytes, so the old file's and the writes' buffers can go.
+    live.forEach((frame, i) => {
+      frame.offset = offsets[i];
+      frame.source = compacted;
+      frame.at = offsets[i];
+    });
     this.writeOffset = total;
     this.deleted = 0;
   }
@@ -484,10 +517,22 @@ export class Box<T> {
     await this.replaceFile(file, fresh, aside);
 
     const moved = new Map(kept.map(({ frame, at: position }) => [frame.offset, position]));
-    for (const [key, frames] of this.index) {
-      const still = frames.filter((frame) => moved.has(frame.offset));
-      for (const frame of still) frame.offset = moved.get(frame.offset) as number;
-      if (still.length > 0) this.index.set(key, still);
+    for (const [key, latest] of this.index) {
+      // The key's frames that were copied, newest first, linked again.
+      let newest: StoredFrame<T> | undefined;
+      let last: StoredFrame<T> | undefined;
+      for (let frame: StoredFrame<T> | undefined = latest; frame; frame = frame.older) {
+        const offset = moved.get(frame.offset);
+        if (offset === undefined) continue;
+        frame.offset = offset;
+        frame.source = fresh;
+        frame.at = offset;
+        if (last) last.older = frame;
+        else newest = frame;
+        last = frame;
+      }
+      if (last) last.older = undefined;
+      if (newest) this.index.set(key, newest);
       else this.index.delete(key);
     }
     const present = new Set<BoxKey>();
@@ -558,6 +603,19 @@ export class Box<T> {
   }
 }
 
+/** How long one slice of decoding after opening may hold the thread. */
+const idleSliceMs = 4;
+
+/** Runs `task` once the thread is idle (a timer where idle callbacks are missing); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 /**
  * Writes the file `name` whole, flushes it and reads it back: it must hold exactly `bytes` (and
  * pass `check`). On any failure the file is removed and the error passed on.
@@ -594,6 +652,10 @@ export async function unusedName(dir: StorageDirectory, base: string): Promise<s
   let name = base;
   for (let n = 1; await dir.exists(name); n++) name = `${base}-${n}`;
   return name;
+}
+
+function bytesOf(frame: StoredFrame<unknown>): Uint8Array {
+  return frame.source.subarray(frame.at, frame.at + frame.length);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   concat,
   f64,
@@ -329,12 +329,41 @@ describe('a frame that passes its checksum but does not decode', () => {
     expect(box.deletedEntries).toBe(0);
   });
 
+  it('decodes a value when it is first read, and salvages a bad frame found in idle time after opening', async () => {
+    const memory = createMemoryBackend();
+    const good = await fileOf([
+      ['p1', new Point(1)],
+      ['p2', new Point(2)],
+    ]);
+    const original = concat(good, undecodable[0][1]);
+    memory.writeFile(boxPath, original);
+    const reads = vi.spyOn(PointAdapter.prototype, 'read');
+    try {
+      const { box, lines } = await openTest(memory);
+      expect(reads).toHaveBeenCalledTimes(0);
+      expect(box.get('p2')).toEqual(new Point(2));
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(box.get('k')).toBeUndefined();
+      // Nobody waits: the box decodes the rest by itself and repairs the file.
+      await vi.waitFor(() => expect(memory.readFile(boxPath)).toEqual(good));
+      expect(lines).toHaveLength(1);
+      expect(memory.list(home)).toHaveLength(2);
+      expect(box.entries()).toEqual([
+        ['p1', new Point(1)],
+        ['p2', new Point(2)],
+      ]);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it('keeps every set-aside file when it happens again', async () => {
     const memory = createMemoryBackend();
     const frame = undecodable[0][1];
     for (let i = 0; i < 2; i++) {
       memory.writeFile(boxPath, frame);
       const { box } = await openTest(memory);
+      await box.idle();
       await box.close();
     }
     expect(memory.list(home).filter((name) => name.includes('undecodable'))).toHaveLength(2);
@@ -578,6 +607,31 @@ describe('a full disk', () => {
     await expect(box.put('day', list)).rejects.toThrow(BoxWriteError);
     expect(box.get('day')).toEqual(['one']);
     expect(box.entries()).toEqual([['day', ['one']]]);
+  });
+
+  it('after a compaction, still shows a key as the file holds it when its put fails', async () => {
+    let failing = false;
+    const backend = faultyBackend(createMemoryBackend(), (operation) => {
+      if (failing && operation === 'write') throw new Error('disk full');
+    });
+    const { box } = await openTest(backend);
+    await box.putAll([
+      ['a', new Point(1, 'one')],
+      ['b', new Point(2, 'two')],
+    ]);
+    await box.put('a', new Point(3, 'three'));
+    await box.compact();
+    failing = true;
+    await expect(
+      box.putAll([
+        ['a', new Point(4)],
+        ['b', new Point(5)],
+      ]),
+    ).rejects.toThrow(BoxWriteError);
+    expect(box.entries()).toEqual([
+      ['a', new Point(3, 'three')],
+      ['b', new Point(2, 'two')],
+    ]);
   });
 
   it('lets a compaction that does not fit fail, keeping every record and the box file as it was', async () => {

@@ -1,12 +1,13 @@
 import { appendFile, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bundleDriver, startDriver } from '../test/child_process';
 import { concat, hex, rawFrame, stringKey } from '../test/helpers';
 import { crashKey, crashValue, crashKeys } from '../test/crash_values';
 import { BoxStore } from './box_store';
-import { BoxLockError } from './errors';
+import { BoxLockError, BoxQuotaError, BoxWriteError } from './errors';
 import { parseFrames } from './frame';
 import { AdapterRegistry } from './type_adapter';
 import { createNodeBackend } from './node';
@@ -93,6 +94,47 @@ describe('the Node backend', () => {
     expect(lines[0]).toContain(names[1]);
     await box.close();
   });
+
+  it.each([
+    ['the disk fills up half-way through a write', 'writeSync', 'ENOSPC', BoxQuotaError],
+    ['the quota runs out', 'writeSync', 'EDQUOT', BoxQuotaError],
+    ['the flush fails', 'fsyncSync', 'EIO', BoxWriteError],
+  ] as const)(
+    'when %s, the put fails and the next one lands after the last good frame',
+    async (_, call, code, error) => {
+      const dir = newDir();
+      const { store } = storeIn(dir);
+      const box = await store.openBox<string>('test');
+      await box.put('a', 'kept');
+      const size = (await stat(join(dir, 'test.data'))).size;
+      const real = { writeSync: fs.writeSync, fsyncSync: fs.fsyncSync };
+      const failing = vi.spyOn(fs, call).mockImplementationOnce(((fd: number, ...rest: unknown[]) => {
+        // A write first stores part of its bytes, as a disk that fills up does.
+        if (call === 'writeSync') {
+          const [bytes, offset, length, position] = rest as [Uint8Array, number, number, number];
+          real.writeSync(fd, bytes, offset, length >> 1, position);
+        }
+        throw Object.assign(new Error(`${code}: no luck`), { code });
+      }) as never);
+      try {
+        await expect(box.put('b', 'lost')).rejects.toThrow(expect.objectContaining({ name: error.name }));
+      } finally {
+        failing.mockRestore();
+      }
+      expect((await stat(join(dir, 'test.data'))).size).toBe(size);
+      expect(box.get('b')).toBeUndefined();
+      await box.put('c', 'later');
+      await store.close();
+      const { store: again, lines } = storeIn(dir);
+      const reopened = await again.openBox<string>('test');
+      expect(reopened.entries()).toEqual([
+        ['a', 'kept'],
+        ['c', 'later'],
+      ]);
+      expect(lines).toEqual([]);
+      await again.close();
+    },
+  );
 
   it('leaves the file at its last good frame when the disk takes only part of a put', async () => {
     const dir = newDir();

@@ -1,7 +1,7 @@
 // The file backend on Node's fs, for tests, tools and benchmarks. Kept out of index.ts so the
-// browser bundle never pulls in node:fs.
-import { constants, promises as fs } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
+// browser bundle never pulls in node:fs. Its calls are synchronous: a put's write and fsync run on
+// the box's own descriptor at the disk's pace, without a trip through the thread pool for each.
+import fs from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
 import { BoxLockError, BoxQuotaError, BoxStoreError, BoxWriteError } from './errors';
@@ -14,113 +14,110 @@ export function createNodeBackend(): StorageBackend {
   return {
     async openDirectory(path) {
       const dir = resolve(path);
-      await makeDirectory(dir);
+      makeDirectory(dir);
       return nodeDirectory(dir);
     },
   };
 }
 
-async function makeDirectory(dir: string): Promise<void> {
-  const first = await fs.mkdir(dir, { recursive: true });
+function makeDirectory(dir: string): void {
+  const first = fs.mkdirSync(dir, { recursive: true });
   if (first === undefined) return;
   // A new directory survives a power cut only once its entry in the parent is flushed.
   for (let d = dir; ; d = dirname(d)) {
-    await syncDirectory(dirname(d));
+    syncDirectory(dirname(d));
     if (d === first || d === dirname(d)) break;
   }
 }
 
-async function syncDirectory(dir: string): Promise<void> {
-  const handle = await fs.open(dir, 'r');
+function syncDirectory(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
   try {
-    await handle.sync();
+    fs.fsyncSync(fd);
   } finally {
-    await handle.close();
+    fs.closeSync(fd);
   }
 }
 
 function nodeDirectory(dir: string): StorageDirectory {
   return {
     async exists(name) {
-      try {
-        await fs.stat(join(dir, name));
-        return true;
-      } catch (error) {
-        if (errorCode(error) === 'ENOENT') return false;
-        throw error;
-      }
+      return fs.statSync(join(dir, name), { throwIfNoEntry: false }) !== undefined;
     },
     async openFile(name) {
       const path = join(dir, name);
-      let handle: FileHandle;
+      // Asked first: a failed exclusive create costs an exception, and the box file is there mostly.
+      if (fs.statSync(path, { throwIfNoEntry: false })) {
+        return nodeFile(fs.openSync(path, fs.constants.O_RDWR), path);
+      }
+      let fd: number;
       try {
-        handle = await fs.open(path, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL);
+        fd = fs.openSync(path, fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_EXCL);
       } catch (error) {
         if (errorCode(error) !== 'EEXIST') throw error;
-        return nodeFile(await fs.open(path, constants.O_RDWR), path);
+        return nodeFile(fs.openSync(path, fs.constants.O_RDWR), path);
       }
       try {
-        await syncDirectory(dir); // the new file's name must survive a power cut too
+        syncDirectory(dir); // the new file's name must survive a power cut too
       } catch (error) {
-        await handle.close();
+        fs.closeSync(fd);
         throw error;
       }
-      return nodeFile(handle, path);
+      return nodeFile(fd, path);
     },
     async rename(from, to) {
-      await fs.rename(join(dir, from), join(dir, to));
-      await syncDirectory(dir);
+      fs.renameSync(join(dir, from), join(dir, to));
+      syncDirectory(dir);
     },
     async delete(name) {
-      await fs.rm(join(dir, name), { force: true });
+      fs.rmSync(join(dir, name), { force: true });
     },
-    lock(name) {
+    async lock(name) {
       return takeLock(join(dir, name));
     },
   };
 }
 
-function nodeFile(handle: FileHandle, path: string): StorageFile {
+function nodeFile(fd: number, path: string): StorageFile {
   return {
     async size() {
-      return writing('size check', path, async () => (await handle.stat()).size);
+      return writing('size check', path, () => fs.fstatSync(fd).size);
     },
     async readAll() {
-      const size = (await handle.stat()).size;
+      const size = fs.fstatSync(fd).size;
       const bytes = new Uint8Array(size);
       for (let done = 0; done < size;) {
-        const { bytesRead } = await handle.read(bytes, done, size - done, done);
+        const read = fs.readSync(fd, bytes, done, size - done, done);
         // A short file would look torn and be cut; only the whole file will do.
-        if (bytesRead === 0)
-          throw new BoxStoreError(`${path} ended at ${done} of its ${size} bytes while read.`);
-        done += bytesRead;
+        if (read === 0) throw new BoxStoreError(`${path} ended at ${done} of its ${size} bytes while read.`);
+        done += read;
       }
       return bytes;
     },
     async write(bytes, position) {
-      await writing('write', path, async () => {
+      writing('write', path, () => {
         // Short counts are legal here: the next call writes the rest or reports why not.
         for (let done = 0; done < bytes.length;) {
-          done += (await handle.write(bytes, done, bytes.length - done, position + done)).bytesWritten;
+          done += fs.writeSync(fd, bytes, done, bytes.length - done, position + done);
         }
       });
     },
     async truncate(length) {
-      await writing('truncation', path, () => handle.truncate(length));
+      writing('truncation', path, () => fs.ftruncateSync(fd, length));
     },
     async flush() {
-      await writing('flush', path, () => handle.sync());
+      writing('flush', path, () => fs.fsyncSync(fd));
     },
     async close() {
-      await handle.close();
+      fs.closeSync(fd);
     },
   };
 }
 
 /** Runs one step of a write; a full disk or quota is BoxQuotaError, any other failure BoxWriteError. */
-async function writing<R>(what: string, path: string, step: () => Promise<R>): Promise<R> {
+function writing<R>(what: string, path: string, step: () => R): R {
   try {
-    return await step();
+    return step();
   } catch (error) {
     const code = errorCode(error);
     const message = `The ${what} of ${path} failed: ${error instanceof Error ? error.message : String(error)}`;
@@ -134,19 +131,19 @@ async function writing<R>(what: string, path: string, step: () => Promise<R>): P
  * already written, so nobody ever reads a half-written id; a file whose process is gone (killed,
  * crashed) is stale and taken over.
  */
-async function takeLock(path: string): Promise<StorageLock> {
+function takeLock(path: string): StorageLock {
   const temp = `${path}.${process.pid}-${++lockAttempts}.tmp`;
-  await fs.writeFile(temp, `${process.pid}\n`);
+  fs.writeFileSync(temp, `${process.pid}\n`);
   try {
     for (let attempt = 0; attempt < 5; attempt++) {
       try {
-        await fs.link(temp, path);
+        fs.linkSync(temp, path);
         heldLocks.add(path);
-        return { release: () => releaseLock(path) };
+        return { release: async () => releaseLock(path) };
       } catch (error) {
         if (errorCode(error) !== 'EEXIST') throw error;
       }
-      const content = await readLock(path);
+      const content = readLock(path);
       if (content === undefined) continue;
       const holder = Number.parseInt(content, 10);
       if (holderAlive(holder, path)) {
@@ -157,29 +154,35 @@ async function takeLock(path: string): Promise<StorageLock> {
       // and not a fresh lock another process took meanwhile.
       const aside = `${path}.stale-${process.pid}`;
       try {
-        await fs.rename(path, aside);
+        fs.renameSync(path, aside);
       } catch (error) {
         if (errorCode(error) === 'ENOENT') continue;
         throw error;
       }
-      if ((await readLock(aside)) !== content) await fs.link(aside, path).catch(() => undefined);
-      await fs.rm(aside, { force: true });
+      if (readLock(aside) !== content) {
+        try {
+          fs.linkSync(aside, path);
+        } catch {
+          /* someone holds it now; the next attempt sees them */
+        }
+      }
+      fs.rmSync(aside, { force: true });
     }
     throw new BoxLockError(`Could not take the lock file ${path}: other processes keep changing it.`);
   } finally {
-    await fs.rm(temp, { force: true });
+    fs.rmSync(temp, { force: true });
   }
 }
 
-async function releaseLock(path: string): Promise<void> {
+function releaseLock(path: string): void {
   if (!heldLocks.delete(path)) return;
-  if ((await readLock(path)) === `${process.pid}\n`) await fs.rm(path, { force: true });
+  if (readLock(path) === `${process.pid}\n`) fs.rmSync(path, { force: true });
 }
 
 /** What a lock file holds (its holder's process id), or undefined when it is gone. */
-async function readLock(path: string): Promise<string | undefined> {
+function readLock(path: string): string | undefined {
   try {
-    return await fs.readFile(path, 'utf8');
+    return fs.readFileSync(path, 'utf8');
   } catch (error) {
     if (errorCode(error) === 'ENOENT') return undefined;
     throw error;
