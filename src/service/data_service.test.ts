@@ -85,7 +85,7 @@ describe('DataService history', () => {
   it('gives a day without workouts an empty list and writes nothing', async () => {
     const service = await start();
     expect(service.getHistory(new Date(2024, 0, 1))).toEqual([]);
-    expect(service.box.keys).toHaveLength(0);
+    expect(service.box.keys()).toHaveLength(0);
   });
 
   it('files a workout that ends just after midnight under the new day', async () => {
