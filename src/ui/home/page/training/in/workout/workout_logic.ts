@@ -58,6 +58,31 @@ function unawaited(what: string, write: () => unknown): void {
 
 export type WorkoutPhase = 'rest' | 'exercise' | 'finished';
 
+/**
+ * What a running workout tells those who follow it from outside the page (spoken cues, the lock
+ * screen). Events come on the phase timer: none while it is stopped, none for phases that ended
+ * while the page could not run.
+ */
+export type WorkoutEvent =
+  /** A phase began `elapsedMs` ago: zero or a few milliseconds, more when the page was frozen. */
+  | {
+      type: 'phaseStarted';
+      phase: 'rest' | 'exercise';
+      index: number;
+      durationMs: number;
+      elapsedMs: number;
+    }
+  /** A whole second of the running phase went by; `seconds` whole seconds remain (at least 1). */
+  | { type: 'secondsLeft'; phase: 'rest' | 'exercise'; index: number; seconds: number }
+  /** The phase timer stopped (pause, information sheet) or started again, timed from zero. */
+  | { type: 'timer'; running: boolean }
+  /** The last exercise ended; the completion page follows. */
+  | { type: 'finished' }
+  /** The workout page closed. */
+  | { type: 'closed' };
+
+export type WorkoutListener = (event: WorkoutEvent) => void;
+
 /** Whole seconds of a duration in milliseconds. */
 export function wholeSeconds(ms: number): number {
   return Math.trunc(ms / 1000);
@@ -93,8 +118,10 @@ export function countdownText(phaseMs: number, elapsedMs: number): string {
 
 /**
  * The controller of a running workout: a rest phase that presents each exercise, then the
- * exercise phase, on a frame ticker; after the last exercise it stores the history and the
- * progress and hands over to the completion page. Durations are in milliseconds.
+ * exercise phase, on a ticker that wakes once a second; after the last exercise it stores the
+ * history and the progress and hands over to the completion page. Durations are in milliseconds.
+ * Phases follow a running clock: each starts where the one before ran out, so a page that was
+ * hidden or frozen comes back where the clock says.
  */
 export class WorkoutLogic extends Controller {
   /** Player of the current demonstration video. */
@@ -114,6 +141,7 @@ export class WorkoutLogic extends Controller {
   endTime = 0;
 
   private list: CourseEntity[] = [];
+  private readonly followers = new Set<WorkoutListener>();
   private finished = false;
   private closed = false;
 
@@ -167,29 +195,32 @@ export class WorkoutLogic extends Controller {
     });
   }
 
-  initRest(): void {
+  /** Starts a rest; `elapsedMs` is how long ago it began on the workout's clock. */
+  initRest(elapsedMs = 0): void {
     this.resetTicker();
     this.isRest = true;
     this.update();
-    this.phaseDuration = DataService.restDuration * 1000;
-    this.elapsed.value = 0;
-    this.ticker = this.seams.ticker(this.onRestTick);
-    this.ticker.start();
+    this.phaseDuration = this.restLength();
+    this.elapsed.value = elapsedMs;
+    this.ticker = this.seams.ticker(this.onTick);
+    this.ticker.start(elapsedMs);
+    this.phaseStarted(elapsedMs);
   }
 
   /** Starts the current exercise; also the rest page's skip button. */
-  initWorkout(): void {
+  initWorkout(elapsedMs = 0): void {
     this.resetTicker();
     this.isRest = false;
     this.update();
     // A fresh player, so the video starts again from its beginning.
     this.initVideo();
-    const level = this.workoutArguments.difficulty.value;
-    this.phaseDuration = this.entity.workoutTime[level] * 1000;
-    this.elapsed.value = 0;
-    void this.whistlePlayer.play(soundSource(whistleAsset));
-    this.ticker = this.seams.ticker(this.onExerciseTick);
-    this.ticker.start();
+    this.phaseDuration = this.exerciseLength(this.index);
+    this.elapsed.value = elapsedMs;
+    // The whistle marks a start as it happens, not one the page slept through.
+    if (elapsedMs < 1000) void this.whistlePlayer.play(soundSource(whistleAsset));
+    this.ticker = this.seams.ticker(this.onTick);
+    this.ticker.start(elapsedMs);
+    this.phaseStarted(elapsedMs);
   }
 
   resetTicker(): void {
@@ -217,14 +248,27 @@ export class WorkoutLogic extends Controller {
 
   _pause(): void {
     this.isPaused = true;
-    this.ticker?.stop();
+    if (!this.ticker?.isActive) return;
+    this.ticker.stop();
+    this.emit({ type: 'timer', running: false });
   }
 
   /** The kept ticker starts again from zero, so the phase starts over. */
   _resume(): void {
     this.isPaused = false;
     // A phase that next or skip started while paused already runs on its own ticker.
-    if (this.ticker && !this.ticker.isActive && !this.closed) this.ticker.start();
+    if (!this.ticker || this.ticker.isActive || this.closed) return;
+    this.ticker.start();
+    this.elapsed.value = 0;
+    this.emit({ type: 'timer', running: true });
+  }
+
+  /** Follows the workout as it runs; returns the unsubscribe. Listeners are dropped when the page closes. */
+  onEvent(listener: WorkoutListener): () => void {
+    // Wrapped, so one function added twice is two listeners, each removed by its own unsubscribe.
+    const own: WorkoutListener = (event) => listener(event);
+    this.followers.add(own);
+    return () => void this.followers.delete(own);
   }
 
   /** The information button: the timer stands still while the sheet is open. */
@@ -245,32 +289,81 @@ export class WorkoutLogic extends Controller {
     this.resetTicker();
     this.musicPlayer.dispose();
     this.whistlePlayer.dispose();
+    this.emit({ type: 'closed' });
+    this.followers.clear();
   }
 
-  private readonly onRestTick = (t: number): void => {
-    this.elapsed.value = t;
-    if (wholeSeconds(t) >= wholeSeconds(this.phaseDuration)) this.initWorkout();
-  };
+  private restLength(): number {
+    return DataService.restDuration * 1000;
+  }
 
-  private readonly onExerciseTick = (t: number): void => {
+  private exerciseLength(index: number): number {
+    return this.list[index].workoutTime[this.workoutArguments.difficulty.value] * 1000;
+  }
+
+  private get phaseName(): 'rest' | 'exercise' {
+    return this.isRest ? 'rest' : 'exercise';
+  }
+
+  private readonly onTick = (t: number): void => {
     this.elapsed.value = t;
-    if (wholeSeconds(t) < wholeSeconds(this.phaseDuration)) return;
-    if (this.index + 1 !== this.list.length) {
-      this.index++;
-      // The next exercise's video, shown during the rest.
-      this.initVideo();
-      this.isRest = true;
-      this.update();
-      this.initRest();
+    const left = wholeSeconds(this.phaseDuration) - wholeSeconds(t);
+    if (left > 0) {
+      this.emit({ type: 'secondsLeft', phase: this.phaseName, index: this.index, seconds: left });
       return;
     }
-    this.finish();
+    // Ran out on a frame just after its whole second, or long before when the page was frozen.
+    this.endPhase(t - wholeSeconds(this.phaseDuration) * 1000);
   };
 
-  private finish(): void {
+  /**
+   * The running phase ran out `overMs` ago: the next one starts that far in. Phases that wholly
+   * went by meanwhile (a frozen page) are over without being shown: no video, no whistle.
+   */
+  private endPhase(overMs: number): void {
+    let over = overMs;
+    for (;;) {
+      if (!this.isRest && this.index + 1 === this.list.length) {
+        this.finish(over);
+        return;
+      }
+      const length = this.isRest ? this.exerciseLength(this.index) : this.restLength();
+      if (wholeSeconds(over) < wholeSeconds(length)) break;
+      over -= wholeSeconds(length) * 1000;
+      if (!this.isRest) this.index++;
+      this.isRest = !this.isRest;
+    }
+    if (this.isRest) {
+      this.initWorkout(over);
+      return;
+    }
+    this.index++;
+    // The next exercise's video, shown during the rest.
+    this.initVideo();
+    this.isRest = true;
+    this.update();
+    this.initRest(over);
+  }
+
+  private phaseStarted(elapsedMs: number): void {
+    this.emit({
+      type: 'phaseStarted',
+      phase: this.phaseName,
+      index: this.index,
+      durationMs: this.phaseDuration,
+      elapsedMs,
+    });
+  }
+
+  private emit(event: WorkoutEvent): void {
+    for (const listener of [...this.followers]) listener(event);
+  }
+
+  /** `lateMs`: how long ago the last exercise ran out (a frame's few milliseconds, or more when the page was frozen). */
+  private finish(lateMs = 0): void {
     this.resetTicker();
     this.finished = true;
-    this.endTime = this.seams.now();
+    this.endTime = this.seams.now() - lateMs;
     const info = this.baseCourse.courseInfo;
     const item = new HistoryItem();
     item.group = info.title;
@@ -280,6 +373,7 @@ export class WorkoutLogic extends Controller {
     // Started, not awaited: the completion page opens at once, whatever the writes do.
     unawaited('saveHistory', () => store.saveHistory(new Date(this.endTime), item));
     unawaited('saveCompletedChallenge', () => store.saveCompletedChallenge(info.groupKey, info.day));
+    this.emit({ type: 'finished' });
     this.seams.nav.replace(RouteNames.workoutComplete, this.baseCourse);
   }
 }

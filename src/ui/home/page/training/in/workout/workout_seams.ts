@@ -1,6 +1,6 @@
 import { nav } from '@/framework/navigation';
 import { showToast } from '@/framework/overlay';
-import { createFrameTicker } from '@/platform/ticker';
+import { createTicker } from '@/platform/ticker';
 import { webMedia } from '@/platform/media';
 import { dataService } from '@/service/data_service';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
@@ -11,7 +11,7 @@ import type { WorkoutSeams } from './workout_logic';
 export function webWorkoutSeams(): WorkoutSeams {
   return {
     now: () => Date.now(),
-    ticker: createFrameTicker,
+    ticker: createTicker,
     media: webMedia,
     toast: (message) => void showToast(message),
     showInfo: (entity) =>
