@@ -52,10 +52,11 @@ const browserTime: TimeSource = {
 };
 
 /**
- * How long before a whole second the ticker starts asking for frames: a few frames, so that a
- * timer firing a little late still leaves a frame request waiting when the second comes.
+ * How long before a whole second the ticker starts asking for frames: a little more than a frame
+ * at 60 Hz, so a timer that fires a few milliseconds late still has its frame request waiting
+ * when the second comes. Every frame asked for costs main-thread time.
  */
-export const frameLeadMs = 50;
+export const frameLeadMs = 20;
 
 export class SecondTicker implements Ticker {
   private origin: number | null = null;
