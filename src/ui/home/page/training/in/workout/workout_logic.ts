@@ -263,7 +263,10 @@ export class WorkoutLogic extends Controller {
     this.emit({ type: 'timer', running: true });
   }
 
-  /** Follows the workout as it runs; returns the unsubscribe. Listeners are dropped when the page closes. */
+  /**
+   * Follows the workout as it runs; returns the unsubscribe. Subscribe before `onInit` to hear the
+   * opening rest start. Listeners are dropped when the page closes.
+   */
   onEvent(listener: WorkoutListener): () => void {
     // Wrapped, so one function added twice is two listeners, each removed by its own unsubscribe.
     const own: WorkoutListener = (event) => listener(event);
