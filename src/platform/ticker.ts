@@ -1,11 +1,16 @@
-// The frame ticker: calls its handler once per displayed frame with the milliseconds elapsed
-// since it was started. The first call reports zero; stopping forgets the start, so starting
-// again measures from zero.
+// The workout's ticker: reports the milliseconds since its start on the first frame at or after
+// each whole second of them, and sleeps in between. Hidden pages get no frames, so while hidden,
+// timers aligned to the whole seconds report instead; a page that was frozen reports once on its
+// return, however late, and is aligned to the whole seconds again from there.
 
 export type TickHandler = (elapsedMs: number) => void;
 
 export interface Ticker {
-  start(): void;
+  /**
+   * Starts measuring. `fromMs` is how long ago the measured span began (a phase whose start the
+   * page slept through); the first report comes at its next whole second.
+   */
+  start(fromMs?: number): void;
   /** Ends the calls and forgets the start; a later `start` measures from zero again. */
   stop(): void;
   readonly isActive: boolean;
@@ -13,142 +18,253 @@ export interface Ticker {
 
 export type TickerFactory = (onTick: TickHandler) => Ticker;
 
-/** What the frame ticker needs of the browser; a seam so the ticker itself can be tested. */
-export interface FrameSource {
-  request(callback: () => void): number;
-  cancel(handle: number): void;
+/** What the ticker needs of the browser; a seam so the ticker itself can be tested. */
+export interface TimeSource {
   /** A monotonic clock in milliseconds. */
   now(): number;
+  requestFrame(callback: () => void): number;
+  cancelFrame(handle: number): void;
+  setTimer(callback: () => void, ms: number): number;
+  clearTimer(handle: number): void;
+  /** True while the page is hidden: no frames come then. */
+  isHidden(): boolean;
+  /** Calls `listener` when the page is hidden or shown, or resumes after being frozen; returns its removal. */
+  watch(listener: () => void): () => void;
 }
 
-const browserFrames: FrameSource = {
-  request: (callback) => requestAnimationFrame(() => callback()),
-  cancel: (handle) => cancelAnimationFrame(handle),
-  // Read inside the frame callback rather than taking the frame's timestamp: the clock a test
-  // installs replaces `performance.now` whether or not it also rewrites frame timestamps.
+// Every global is looked up at the call, so a clock a test installs later is the one used.
+const browserTime: TimeSource = {
   now: () => performance.now(),
+  requestFrame: (callback) => requestAnimationFrame(() => callback()),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+  setTimer: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimer: (handle) => window.clearTimeout(handle),
+  isHidden: () => document.visibilityState === 'hidden',
+  watch(listener) {
+    document.addEventListener('visibilitychange', listener);
+    // Page Lifecycle: a frozen page's timers and frames were held; it may be far behind.
+    document.addEventListener('resume', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', listener);
+      document.removeEventListener('resume', listener);
+    };
+  },
 };
 
-export class FrameTicker implements Ticker {
-  private handle: number | null = null;
-  private startedAt: number | null = null;
+/**
+ * How long before a whole second the ticker starts asking for frames: a little more than a frame
+ * at 60 Hz, so a timer that fires a few milliseconds late still has its frame request waiting
+ * when the second comes. Every frame asked for costs main-thread time.
+ */
+export const frameLeadMs = 20;
+
+export class SecondTicker implements Ticker {
+  private origin: number | null = null;
+  /** Elapsed milliseconds of the next report: a whole second. */
+  private nextReport = 1000;
+  private frame: number | null = null;
+  private timer: number | null = null;
+  private unwatch: (() => void) | null = null;
 
   constructor(
     private readonly onTick: TickHandler,
-    private readonly frames: FrameSource = browserFrames,
+    private readonly time: TimeSource = browserTime,
   ) {}
 
   get isActive(): boolean {
-    return this.handle !== null;
+    return this.origin !== null;
   }
 
-  start(): void {
-    if (this.handle !== null) return;
-    this.startedAt = null;
-    this.handle = this.frames.request(this.frame);
+  start(fromMs = 0): void {
+    if (this.origin !== null) return;
+    this.origin = this.time.now() - fromMs;
+    this.nextReport = (Math.trunc(fromMs / 1000) + 1) * 1000;
+    this.unwatch = this.time.watch(this.reschedule);
+    this.schedule();
   }
 
   stop(): void {
-    if (this.handle !== null) this.frames.cancel(this.handle);
-    this.handle = null;
-    this.startedAt = null;
+    this.cancel();
+    this.unwatch?.();
+    this.unwatch = null;
+    this.origin = null;
   }
 
-  private readonly frame = (): void => {
-    const now = this.frames.now();
-    // The first frame after `start` is the start: it reports zero.
-    if (this.startedAt === null) this.startedAt = now;
-    // Ask for the next frame first, so a handler that stops the ticker cancels that request.
-    this.handle = this.frames.request(this.frame);
-    this.onTick(Math.max(0, now - this.startedAt));
+  private schedule(): void {
+    if (this.origin === null) return;
+    const wait = this.origin + this.nextReport - this.time.now();
+    if (this.time.isHidden()) this.timer = this.time.setTimer(this.wake, Math.max(0, Math.ceil(wait)));
+    else if (wait > frameLeadMs) this.timer = this.time.setTimer(this.askFrame, wait - frameLeadMs);
+    else this.frame = this.time.requestFrame(this.wake);
+  }
+
+  private cancel(): void {
+    if (this.frame !== null) this.time.cancelFrame(this.frame);
+    if (this.timer !== null) this.time.clearTimer(this.timer);
+    this.frame = null;
+    this.timer = null;
+  }
+
+  private readonly askFrame = (): void => {
+    this.timer = null;
+    this.frame = this.time.requestFrame(this.wake);
+  };
+
+  private readonly wake = (): void => {
+    this.frame = null;
+    this.timer = null;
+    if (this.origin === null) return;
+    const elapsed = this.time.now() - this.origin;
+    // A timer may fire a little early, a frame may come before the second: then wait on.
+    const due = elapsed >= this.nextReport;
+    if (due) this.nextReport = (Math.trunc(elapsed / 1000) + 1) * 1000;
+    // Scheduled before the handler runs, so a handler that stops the ticker cancels it.
+    this.schedule();
+    if (due) this.onTick(elapsed);
+  };
+
+  /** The page was hidden or shown, or came back from being frozen: wait the other way. */
+  private readonly reschedule = (): void => {
+    if (this.origin === null) return;
+    this.cancel();
+    this.schedule();
   };
 }
 
-export const createFrameTicker: TickerFactory = (onTick) => new FrameTicker(onTick);
+export const createTicker: TickerFactory = (onTick) => new SecondTicker(onTick);
+
+interface FakeTimer {
+  at: number;
+  callback: () => void;
+}
 
 /**
- * A clock for tests: time moves only when told, in frames. Its tickers behave like the frame
- * ticker: each reports zero on its first frame after `start` and counts from there.
+ * A clock for tests: time moves only when told, in frames, with the timers due in between run at
+ * their times. Its tickers are the real ticker on this clock. The page can be hidden (no frames;
+ * timers may be held to a step, as browsers do in the background) and frozen (time jumps and
+ * nothing runs until it returns).
  */
 export class FakeClock {
-  /** Milliseconds since the epoch, as `Date.now` would give them. */
+  /** Milliseconds since the epoch, as `Date.now` would give them; also the monotonic clock. */
   now: number;
-  private readonly running = new Set<FakeTicker>();
+  hidden = false;
+  /** While hidden, timers fire on the next multiple of this many milliseconds (0: on time). */
+  hiddenTimerStepMs = 0;
+  /** Frame callbacks run so far. */
+  framesServed = 0;
+  private handles = 1;
+  private readonly frames = new Map<number, () => void>();
+  private readonly timers = new Map<number, FakeTimer>();
+  private readonly watchers = new Set<() => void>();
+  private readonly tickers: Ticker[] = [];
 
   constructor(start = 0) {
     this.now = start;
   }
 
+  /** The browser as the ticker sees it, on this clock. */
+  readonly source: TimeSource = {
+    now: () => this.now,
+    requestFrame: (callback) => {
+      const handle = this.handles++;
+      this.frames.set(handle, callback);
+      return handle;
+    },
+    cancelFrame: (handle) => void this.frames.delete(handle),
+    setTimer: (callback, ms) => {
+      const handle = this.handles++;
+      let at = this.now + Math.max(0, ms);
+      const step = this.hiddenTimerStepMs;
+      if (this.hidden && step > 0) at = Math.ceil(at / step) * step;
+      this.timers.set(handle, { at, callback });
+      return handle;
+    },
+    clearTimer: (handle) => void this.timers.delete(handle),
+    isHidden: () => this.hidden,
+    watch: (listener) => {
+      // Each watch is its own listener, as two distinct functions are in the DOM.
+      const own = (): void => listener();
+      this.watchers.add(own);
+      return () => void this.watchers.delete(own);
+    },
+  };
+
   /** A ticker factory whose tickers run on this clock. */
-  readonly ticker: TickerFactory = (onTick) => new FakeTicker(this, onTick);
+  readonly ticker: TickerFactory = (onTick) => {
+    const t = new SecondTicker(onTick, this.source);
+    this.tickers.push(t);
+    return t;
+  };
 
   /** Reads the time, for the seam that takes `Date.now`. */
   readonly read = (): number => this.now;
 
   get activeTickers(): number {
-    return this.running.size;
+    return this.tickers.filter((t) => t.isActive).length;
   }
 
-  /** One frame at the current time: every ticker that was running before the frame ticks. */
+  /** Frame requests and timers still waiting. */
+  get pending(): number {
+    return this.frames.size + this.timers.size;
+  }
+
+  /** One frame at the current time, unless hidden: what was requested before it runs. */
   frame(): void {
-    for (const t of [...this.running]) {
-      if (this.running.has(t)) t.tick(this.now);
+    if (this.hidden) return;
+    const due = [...this.frames.values()];
+    this.frames.clear();
+    for (const callback of due) {
+      this.framesServed++;
+      callback();
     }
   }
 
-  /** Moves time on by `ms` in frames of `frameMs`, ticking at each frame; ends exactly at now + ms. */
+  /** Moves time on by `ms` in frames of `frameMs`, running timers as they fall due; ends exactly at now + ms. */
   advance(ms: number, frameMs = 16): void {
     const target = this.now + ms;
     while (this.now + frameMs <= target) {
-      this.now += frameMs;
+      const next = this.now + frameMs;
+      this.runTimers(next);
+      this.now = next;
       this.frame();
     }
     if (this.now < target) {
+      this.runTimers(target);
       this.now = target;
       this.frame();
     }
   }
 
-  /** @internal */
-  add(t: FakeTicker): void {
-    this.running.add(t);
+  hide(): void {
+    this.hidden = true;
+    this.notify();
   }
 
-  /** @internal */
-  remove(t: FakeTicker): void {
-    this.running.delete(t);
-  }
-}
-
-export class FakeTicker implements Ticker {
-  private startedAt: number | null = null;
-  private active = false;
-
-  constructor(
-    private readonly clock: FakeClock,
-    private readonly onTick: TickHandler,
-  ) {}
-
-  get isActive(): boolean {
-    return this.active;
+  show(): void {
+    this.hidden = false;
+    this.notify();
   }
 
-  start(): void {
-    if (this.active) return;
-    this.active = true;
-    this.startedAt = null;
-    this.clock.add(this);
+  /** The page frozen for `ms`: nothing runs meanwhile; on its return it hears of it, then overdue timers run once. */
+  freeze(ms: number): void {
+    this.now += ms;
+    this.notify();
+    this.runTimers(this.now);
   }
 
-  stop(): void {
-    this.active = false;
-    this.startedAt = null;
-    this.clock.remove(this);
+  private notify(): void {
+    for (const w of [...this.watchers]) if (this.watchers.has(w)) w();
   }
 
-  /** @internal */
-  tick(now: number): void {
-    if (this.startedAt === null) this.startedAt = now;
-    this.onTick(now - this.startedAt);
+  /** Runs the timers due by `until` in their order, each at its own time. */
+  private runTimers(until: number): void {
+    for (;;) {
+      let first: [number, FakeTimer] | null = null;
+      for (const entry of this.timers) if (!first || entry[1].at < first[1].at) first = entry;
+      if (!first || first[1].at > until) return;
+      this.timers.delete(first[0]);
+      this.now = Math.max(this.now, first[1].at);
+      first[1].callback();
+    }
   }
 }

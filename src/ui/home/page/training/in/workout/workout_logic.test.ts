@@ -3,7 +3,13 @@ import { WorkDifficulty } from '@/core/course/course_entity';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { DataService } from '@/service/data_service';
 import { effect } from 'vue';
-import { countdownText, elapsedRef, lastExerciseToast, WorkoutLogic } from './workout_logic';
+import {
+  countdownText,
+  elapsedRef,
+  lastExerciseToast,
+  WorkoutLogic,
+  type WorkoutEvent,
+} from './workout_logic';
 import { course, harness, openedAt, type Harness } from './workout_test_support';
 
 let savedLocale: string | undefined;
@@ -67,7 +73,7 @@ describe('the elapsed time', () => {
 });
 
 describe('a workout with rest 15 s, medium', () => {
-  it('runs n rests of 15 s and n exercises of 25 s, whistles n times, each phase ending on the first tick at its whole seconds', () => {
+  it('runs n rests of 15 s and n exercises of 25 s, whistles n times, each phase ticking once a second on the first frame at or after it and ending on the first tick at its length', () => {
     // Every tick, with the phase it belonged to.
     const ticks: { key: string; t: number }[] = [];
     const h: Harness = harness(course({ difficulty: WorkDifficulty.medium }), {
@@ -93,11 +99,13 @@ describe('a workout with rest 15 s, medium', () => {
     expect(phases.map((p) => p.key)).toEqual(expected);
     for (const p of phases) {
       const seconds = p.key.startsWith('rest') ? 15 : 25;
-      const ts = p.ts;
-      expect(ts[0]).toBe(0);
-      // The phase ended on the first tick at or after its length, not one later.
-      expect(ts[ts.length - 1]).toBeGreaterThanOrEqual(seconds * 1000);
-      expect(ts[ts.length - 2]).toBeLessThan(seconds * 1000);
+      // One tick per whole second, on the first 16 ms frame at or after it; the one at the
+      // phase's length ends it, not one later.
+      expect(p.ts).toHaveLength(seconds);
+      p.ts.forEach((t, i) => {
+        expect(t).toBeGreaterThanOrEqual((i + 1) * 1000);
+        expect(t - 16).toBeLessThan((i + 1) * 1000);
+      });
     }
     expect(h.media.sounds[1].played).toEqual(Array(n).fill(whistle));
     expect(h.media.sounds[0].played).toEqual([music]);
@@ -115,11 +123,12 @@ describe('a workout with rest 15 s, medium', () => {
     expect(h.saved).toHaveLength(1);
     expect(h.saved[0].item.group).toBe('手臂');
     expect(h.saved[0].item.start).toBe(openedAt);
-    expect(h.saved[0].item.end).toBe(endedAt);
-    expect(h.logic.endTime).toBe(endedAt);
-    // Two rests of 15 s and two exercises of 25 s; each phase may add its first frame and a partial last one.
+    // Two rests of 15 s and two exercises of 25 s, each starting where the one before ran out:
+    // the end is when the last one's time was up, seen on the first frame at or after it.
+    expect(h.saved[0].item.end).toBe(openedAt + 80_000);
+    expect(h.logic.endTime).toBe(openedAt + 80_000);
     expect(endedAt - openedAt).toBeGreaterThanOrEqual(80_000);
-    expect(endedAt - openedAt).toBeLessThan(80_000 + 4 * 2 * 16);
+    expect(endedAt - openedAt).toBeLessThan(80_000 + 16);
     expect(h.completed).toEqual([{ groupKey: 'muscle_group_arms', day: 1 }]);
     expect(h.replaced).toEqual([{ name: '/workout_complete', argument: c }]);
     expect(h.logic.phase).toBe('finished');
@@ -370,5 +379,226 @@ describe('leaving early', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(h.clock.activeTickers).toBe(0);
+  });
+});
+
+/** Every event the workout reports, with the clock's time when it came. */
+function follow(h: Harness): { at: number; event: WorkoutEvent }[] {
+  const seen: { at: number; event: WorkoutEvent }[] = [];
+  h.logic.onEvent((event) => seen.push({ at: h.clock.now, event }));
+  return seen;
+}
+
+/** Where each phase starts on a running clock, from the opening: rest 15 s, exercise 25 s (medium). */
+function phaseStarts(n: number): number[] {
+  return Array.from({ length: 2 * n }, (_, k) => Math.ceil(k / 2) * 15_000 + Math.floor(k / 2) * 25_000);
+}
+
+describe('with the screen off', () => {
+  type Schedule = (h: Harness) => void;
+  /** Runs the clock in frames to the end of the workout, hiding and showing the page by `at`. */
+  const run =
+    (toggles: number[]): Schedule =>
+    (h) => {
+      const at = [...toggles];
+      while (h.replaced.length === 0 && h.clock.now < openedAt + 600_000) {
+        if (at.length && h.clock.now - openedAt >= at[0]) {
+          at.shift();
+          if (h.clock.hidden) h.clock.show();
+          else h.clock.hide();
+        }
+        h.clock.advance(16);
+      }
+    };
+
+  it.each<[string, number[], number, number]>([
+    ['always shown', [], 0, 16],
+    ['hidden from 10 s to the end', [10_000], 0, 16],
+    ['hidden 10 s to 100 s, then shown', [10_000, 100_000], 0, 16],
+    ['hidden and shown every 7.3 s', Array.from({ length: 20 }, (_, i) => (i + 1) * 7_300), 0, 16],
+    ['hidden from 5 s, timers held to whole-second wake-ups', [5_000], 1_000, 1_000],
+  ])(
+    '%s: every phase starts where the one before ran out, each change on time, the whistle at each exercise',
+    (_, toggles, timerStepMs, lateBelowMs) => {
+      const h = started(harness(course({ difficulty: WorkDifficulty.medium }, 3)));
+      h.clock.hiddenTimerStepMs = timerStepMs;
+      const events = follow(h);
+      run(toggles)(h);
+
+      const starts = events.flatMap(({ at, event }) =>
+        event.type === 'phaseStarted' ? [{ at, event }] : [],
+      );
+      const expected = phaseStarts(3).slice(1);
+      expect(starts.map((s) => `${s.event.phase} ${s.event.index}`)).toEqual([
+        'exercise 0',
+        'rest 1',
+        'exercise 1',
+        'rest 2',
+        'exercise 2',
+      ]);
+      starts.forEach(({ at, event }, k) => {
+        // Its start on the clock is exact; it was noticed on the first frame or timer after it.
+        expect(at - event.elapsedMs).toBe(openedAt + expected[k]);
+        expect(event.elapsedMs).toBeLessThan(lateBelowMs);
+      });
+      expect(h.saved[0].item.end).toBe(openedAt + 120_000);
+      const finished = events.find((e) => e.event.type === 'finished');
+      expect(finished!.at - openedAt - 120_000).toBeLessThan(lateBelowMs);
+      expect(h.media.sounds[1].played).toEqual(Array(3).fill(whistle));
+      expect(h.clock.activeTickers).toBe(0);
+    },
+  );
+
+  it('keeps the countdown going while hidden, once a second', () => {
+    const h = started(harness());
+    h.clock.advance(2_500);
+    h.clock.hide();
+    h.clock.advance(5_000);
+    expect(shown(h.logic)).toBe('00:08');
+    h.clock.show();
+    h.clock.advance(1_000);
+    expect(shown(h.logic)).toBe('00:07');
+  });
+});
+
+describe('a page that was frozen', () => {
+  it.each<[string, number, number, 'rest' | 'exercise', number, string]>([
+    // Rest 15 s and exercise 25 s: exercise 2 runs from 95 s to 120 s.
+    ['5 s into the first exercise, 95 s', 20_000, 95_000, 'exercise', 2, '00:05'],
+    ['in the opening rest, 95 s', 5_000, 95_000, 'exercise', 2, '00:20'],
+    ['up to the very start of a rest', 20_000, 20_000, 'rest', 1, '00:15'],
+    ['for 1.5 s in the opening rest', 3_000, 1_500, 'rest', 0, '00:11'],
+  ])('%s, comes back where the clock says', (_, frozenAt, frozenMs, phase, index, text) => {
+    const h = started(harness(course({ difficulty: WorkDifficulty.medium })));
+    h.clock.advance(frozenAt);
+    h.clock.freeze(frozenMs);
+    h.clock.advance(16);
+    expect(h.logic.phase).toBe(phase);
+    expect(h.logic.index).toBe(index);
+    expect(shown(h.logic)).toBe(text);
+  });
+
+  it('passes over the phases that ended meanwhile unseen, and goes on from where it landed', () => {
+    const h = started(harness(course({ difficulty: WorkDifficulty.medium })));
+    h.clock.advance(20_000);
+    const events = follow(h);
+    h.clock.freeze(95_000);
+    h.clock.advance(16);
+    // Only the phase it landed in starts: 20 s into exercise 2, with its video and no whistle.
+    expect(events[0].event).toEqual({
+      type: 'phaseStarted',
+      phase: 'exercise',
+      index: 2,
+      durationMs: 25_000,
+      elapsedMs: 20_016,
+    });
+    expect(events.filter((e) => e.event.type === 'phaseStarted')).toHaveLength(1);
+    const list = h.logic.baseCourse.getWorkoutList();
+    expect(h.media.videos.map((v) => v.assetPath)).toEqual([
+      list[0].videoPath,
+      list[0].videoPath,
+      list[2].videoPath,
+    ]);
+    expect(h.media.sounds[1].played).toEqual([whistle]);
+    // The next rest comes when the clock says: exercise 2 ends at 120 s.
+    h.clock.advance(120_000 - 115_016 - 16);
+    expect(h.logic.phase).toBe('exercise');
+    h.clock.advance(32);
+    expect(h.logic.phase).toBe('rest');
+    expect(h.logic.index).toBe(3);
+    expect(shown(h.logic)).toBe('00:15');
+  });
+
+  it('frozen through the end, the workout is recorded as if watched: history to the true end, progress, completion page', async () => {
+    const c = course({ difficulty: WorkDifficulty.medium }, 2);
+    const h = started(harness(c));
+    h.clock.advance(30_000);
+    h.clock.freeze(300_000);
+    h.clock.advance(16);
+    await Promise.resolve();
+    expect(h.logic.phase).toBe('finished');
+    expect(h.saved).toHaveLength(1);
+    expect(h.saved[0].item.start).toBe(openedAt);
+    expect(h.saved[0].item.end).toBe(openedAt + 80_000);
+    expect(h.completed).toEqual([{ groupKey: 'muscle_group_arms', day: 1 }]);
+    expect(h.replaced).toEqual([{ name: '/workout_complete', argument: c }]);
+    expect(h.clock.activeTickers).toBe(0);
+  });
+
+  it('while paused, a freeze changes nothing: the timer stands still', () => {
+    const h = started(harness(course({ difficulty: WorkDifficulty.easy })));
+    h.logic.initWorkout();
+    h.clock.advance(8_016);
+    h.logic.onPauseOrResume();
+    h.clock.freeze(60_000);
+    h.clock.advance(16);
+    expect(h.logic.phase).toBe('exercise');
+    expect(shown(h.logic)).toBe('00:12');
+    h.logic.onPauseOrResume();
+    expect(shown(h.logic)).toBe('00:20');
+  });
+});
+
+describe('workout events', () => {
+  const kinds = (events: { event: WorkoutEvent }[]): string[] =>
+    events.map(({ event: e }) =>
+      e.type === 'phaseStarted'
+        ? `start ${e.phase} ${e.index} ${e.durationMs / 1000}s`
+        : e.type === 'secondsLeft'
+          ? `${e.seconds}`
+          : e.type === 'timer'
+            ? `timer ${e.running ? 'on' : 'off'}`
+            : e.type,
+    );
+
+  it('tell each phase start, each whole second left, and the end, on the phase timer', () => {
+    const h = harness(course({ difficulty: WorkDifficulty.easy }, 1));
+    const events = follow(h);
+    h.logic.onInit();
+    while (h.replaced.length === 0) h.clock.advance(16);
+    const countdown = (from: number) => Array.from({ length: from }, (_, i) => `${from - i}`);
+    expect(kinds(events)).toEqual([
+      'start rest 0 15s',
+      ...countdown(14),
+      'start exercise 0 20s',
+      ...countdown(19),
+      'finished',
+    ]);
+    // Each second left is told on the first frame at or after it; the exercise began at 15 s sharp.
+    const twoLeft = events.filter((e) => e.event.type === 'secondsLeft' && e.event.seconds === 2);
+    expect(twoLeft.map((e) => e.at - openedAt)).toEqual([13_008, 33_008]);
+    h.logic.onClose();
+    expect(kinds(events).slice(-1)).toEqual(['closed']);
+  });
+
+  it('stop while the timer is stopped, and a resumed phase counts from its full length again', () => {
+    const h = started(harness(course({ difficulty: WorkDifficulty.easy })));
+    h.logic.initWorkout();
+    h.clock.advance(3_016);
+    const events = follow(h);
+    h.logic.onPauseOrResume();
+    h.clock.advance(10_000);
+    h.logic.onPauseOrResume();
+    h.clock.advance(1_000);
+    expect(kinds(events)).toEqual(['timer off', 'timer on', '19']);
+  });
+
+  it('a phase started while paused runs and reports on its own timer', () => {
+    const h = started(harness(course({ difficulty: WorkDifficulty.easy })));
+    h.logic.initWorkout();
+    h.logic.onPauseOrResume();
+    const events = follow(h);
+    h.logic.next();
+    h.clock.advance(2_000);
+    expect(h.logic.isPaused).toBe(true);
+    expect(kinds(events)).toEqual(['start rest 1 15s', '14', '13']);
+  });
+
+  it('stop coming once the page has closed', () => {
+    const h = started(harness());
+    const events = follow(h);
+    h.logic.onClose();
+    h.clock.advance(60_000);
+    expect(kinds(events)).toEqual(['closed']);
   });
 });

@@ -64,10 +64,11 @@ export type WorkoutPhase = 'rest' | 'exercise' | 'finished';
 
 /**
  * What a running workout tells those who follow it from outside the page (spoken cues, the lock
- * screen). Events come on the phase timer: none while it is stopped.
+ * screen). Events come on the phase timer: none while it is stopped, none for phases that ended
+ * while the page could not run.
  */
 export type WorkoutEvent =
-  /** A phase began `elapsedMs` ago. */
+  /** A phase began `elapsedMs` ago: zero or a few milliseconds, more when the page was frozen. */
   | {
       type: 'phaseStarted';
       phase: 'rest' | 'exercise';
@@ -121,8 +122,10 @@ export function countdownText(phaseMs: number, elapsedMs: number): string {
 
 /**
  * The controller of a running workout: a rest phase that presents each exercise, then the
- * exercise phase, on a frame ticker; after the last exercise it stores the history and the
- * progress and hands over to the completion page. Durations are in milliseconds.
+ * exercise phase, on a ticker that wakes once a second; after the last exercise it stores the
+ * history and the progress and hands over to the completion page. Durations are in milliseconds.
+ * Phases follow a running clock: each starts where the one before ran out, so a page that was
+ * hidden or frozen comes back where the clock says.
  */
 export class WorkoutLogic extends Controller {
   /** Player of the current demonstration video. */
@@ -144,8 +147,6 @@ export class WorkoutLogic extends Controller {
   private list: CourseEntity[] = [];
   private startedAt = 0;
   private readonly followers = new Set<WorkoutListener>();
-  /** The whole seconds left that were told last, so each is told once. */
-  private toldLeft = 0;
   private finished = false;
   private closed = false;
 
@@ -202,31 +203,32 @@ export class WorkoutLogic extends Controller {
     });
   }
 
-  initRest(): void {
+  /** Starts a rest; `elapsedMs` is how long ago it began on the workout's clock. */
+  initRest(elapsedMs = 0): void {
     this.resetTicker();
     this.isRest = true;
     this.update();
-    this.phaseDuration = DataService.restDuration * 1000;
-    this.elapsed.value = 0;
-    this.ticker = this.seams.ticker(this.onRestTick);
-    this.ticker.start();
-    this.phaseStarted();
+    this.phaseDuration = this.restLength();
+    this.elapsed.value = elapsedMs;
+    this.ticker = this.seams.ticker(this.onTick);
+    this.ticker.start(elapsedMs);
+    this.phaseStarted(elapsedMs);
   }
 
   /** Starts the current exercise; also the rest page's skip button. */
-  initWorkout(): void {
+  initWorkout(elapsedMs = 0): void {
     this.resetTicker();
     this.isRest = false;
     this.update();
     // A fresh player, so the video starts again from its beginning.
     this.initVideo();
-    const level = this.workoutArguments.difficulty.value;
-    this.phaseDuration = this.entity.workoutTime[level] * 1000;
-    this.elapsed.value = 0;
-    void this.whistlePlayer.play(soundSource(whistleAsset));
-    this.ticker = this.seams.ticker(this.onExerciseTick);
-    this.ticker.start();
-    this.phaseStarted();
+    this.phaseDuration = this.exerciseLength(this.index);
+    this.elapsed.value = elapsedMs;
+    // The whistle marks a start as it happens, not one the page slept through.
+    if (elapsedMs < 1000) void this.whistlePlayer.play(soundSource(whistleAsset));
+    this.ticker = this.seams.ticker(this.onTick);
+    this.ticker.start(elapsedMs);
+    this.phaseStarted(elapsedMs);
   }
 
   resetTicker(): void {
@@ -265,11 +267,14 @@ export class WorkoutLogic extends Controller {
     // A phase that next or skip started while paused already runs on its own ticker.
     if (!this.ticker || this.ticker.isActive || this.closed) return;
     this.ticker.start();
-    this.toldLeft = wholeSeconds(this.phaseDuration);
+    this.elapsed.value = 0;
     this.emit({ type: 'timer', running: true });
   }
 
-  /** Follows the workout as it runs; returns the unsubscribe. Listeners are dropped when the page closes. */
+  /**
+   * Follows the workout as it runs; returns the unsubscribe. Subscribe before `onInit` to hear the
+   * opening rest start. Listeners are dropped when the page closes.
+   */
   onEvent(listener: WorkoutListener): () => void {
     // Wrapped, so one function added twice is two listeners, each removed by its own unsubscribe.
     const own: WorkoutListener = (event) => listener(event);
@@ -299,35 +304,79 @@ export class WorkoutLogic extends Controller {
     this.followers.clear();
   }
 
-  private readonly onRestTick = (t: number): void => {
-    this.elapsed.value = t;
-    if (wholeSeconds(t) >= wholeSeconds(this.phaseDuration)) this.initWorkout();
-    else this.tellSecondsLeft(t);
-  };
+  private restLength(): number {
+    return DataService.restDuration * 1000;
+  }
 
-  private readonly onExerciseTick = (t: number): void => {
+  private exerciseLength(index: number): number {
+    return this.list[index].workoutTime[this.workoutArguments.difficulty.value] * 1000;
+  }
+
+  private get phaseName(): 'rest' | 'exercise' {
+    return this.isRest ? 'rest' : 'exercise';
+  }
+
+  private readonly onTick = (t: number): void => {
     this.elapsed.value = t;
-    if (wholeSeconds(t) < wholeSeconds(this.phaseDuration)) {
-      this.tellSecondsLeft(t);
+    const left = wholeSeconds(this.phaseDuration) - wholeSeconds(t);
+    if (left > 0) {
+      this.emit({ type: 'secondsLeft', phase: this.phaseName, index: this.index, seconds: left });
       return;
     }
-    if (this.index + 1 !== this.list.length) {
-      this.index++;
-      // The next exercise's video, shown during the rest.
-      this.initVideo();
-      this.isRest = true;
-      this.update();
-      this.initRest();
-      return;
-    }
-    this.finish();
+    // Ran out on a frame just after its whole second, or long before when the page was frozen.
+    this.endPhase(t - wholeSeconds(this.phaseDuration) * 1000);
   };
 
-  private finish(): void {
+  /**
+   * The running phase ran out `overMs` ago: the next one starts that far in. Phases that wholly
+   * went by meanwhile (a frozen page) are over without being shown: no video, no whistle.
+   */
+  private endPhase(overMs: number): void {
+    let over = overMs;
+    for (;;) {
+      if (!this.isRest && this.index + 1 === this.list.length) {
+        this.finish(over);
+        return;
+      }
+      const length = this.isRest ? this.exerciseLength(this.index) : this.restLength();
+      if (wholeSeconds(over) < wholeSeconds(length)) break;
+      over -= wholeSeconds(length) * 1000;
+      if (!this.isRest) this.index++;
+      this.isRest = !this.isRest;
+    }
+    if (this.isRest) {
+      this.initWorkout(over);
+      return;
+    }
+    this.index++;
+    // The next exercise's video, shown during the rest.
+    this.initVideo();
+    this.isRest = true;
+    this.update();
+    this.initRest(over);
+  }
+
+  private phaseStarted(elapsedMs: number): void {
+    this.emit({
+      type: 'phaseStarted',
+      phase: this.phaseName,
+      index: this.index,
+      durationMs: this.phaseDuration,
+      elapsedMs,
+    });
+  }
+
+  private emit(event: WorkoutEvent): void {
+    for (const listener of [...this.followers]) listener(event);
+  }
+
+  /** `lateMs`: how long ago the last exercise ran out (a frame's few milliseconds, or more when the page was frozen). */
+  private finish(lateMs = 0): void {
     this.resetTicker();
     this.finished = true;
     // Measured, not read off the wall clock: a clock set back or forward mid-workout changes nothing.
-    this.endTime = this.startTime + Math.max(0, Math.round(this.seams.monotonicNow() - this.startedAt));
+    const measured = this.seams.monotonicNow() - this.startedAt - lateMs;
+    this.endTime = this.startTime + Math.max(0, Math.round(measured));
     const info = this.baseCourse.courseInfo;
     const item = new HistoryItem();
     item.group = info.title;
@@ -339,32 +388,5 @@ export class WorkoutLogic extends Controller {
     unawaited('saveCompletedChallenge', () => store.saveCompletedChallenge(info.groupKey, info.day));
     this.emit({ type: 'finished' });
     this.seams.nav.replace(RouteNames.workoutComplete, this.baseCourse);
-  }
-
-  private get phaseName(): 'rest' | 'exercise' {
-    return this.isRest ? 'rest' : 'exercise';
-  }
-
-  private phaseStarted(): void {
-    this.toldLeft = wholeSeconds(this.phaseDuration);
-    this.emit({
-      type: 'phaseStarted',
-      phase: this.phaseName,
-      index: this.index,
-      durationMs: this.phaseDuration,
-      elapsedMs: 0,
-    });
-  }
-
-  /** Frames come many times a second; followers hear of each whole second once. */
-  private tellSecondsLeft(t: number): void {
-    const left = wholeSeconds(this.phaseDuration) - wholeSeconds(t);
-    if (left === this.toldLeft) return;
-    this.toldLeft = left;
-    this.emit({ type: 'secondsLeft', phase: this.phaseName, index: this.index, seconds: left });
-  }
-
-  private emit(event: WorkoutEvent): void {
-    for (const listener of [...this.followers]) listener(event);
   }
 }

@@ -40,7 +40,9 @@ describe('the lock screen during a workout', () => {
 
     h.clock.advance(15_100);
     expect(h.session.nowPlaying).toMatchObject({ title: first.workoutName, artist: '锻炼 1/2' });
-    expect(h.session.position).toEqual({ durationMs: 25_000, elapsedMs: 0 });
+    // The phase began on the first frame after its whole second: a frame's few milliseconds ago.
+    expect(h.session.position).toEqual({ durationMs: 25_000, elapsedMs: expect.any(Number) });
+    expect(h.session.position?.elapsedMs).toBeLessThan(20);
 
     h.clock.advance(25_100);
     expect(h.session.nowPlaying).toMatchObject({ title: second.workoutName, artist: '休息' });
@@ -82,7 +84,9 @@ describe('the lock screen during a workout', () => {
     expect(h.logic.isPaused).toBe(false);
     expect(h.session.playing).toBe(true);
     // Timed from zero again, like the continue button.
-    expect(h.session.position).toEqual({ durationMs: 25_000, elapsedMs: 0 });
+    // The phase began on the first frame after its whole second: a frame's few milliseconds ago.
+    expect(h.session.position).toEqual({ durationMs: 25_000, elapsedMs: expect.any(Number) });
+    expect(h.session.position?.elapsedMs).toBeLessThan(20);
   });
 
   it('pause does nothing during a rest, which has no pause button', () => {

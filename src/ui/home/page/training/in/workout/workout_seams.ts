@@ -1,6 +1,6 @@
 import { nav } from '@/framework/navigation';
 import { showToast } from '@/framework/overlay';
-import { createFrameTicker } from '@/platform/ticker';
+import { createTicker } from '@/platform/ticker';
 import { webMedia } from '@/platform/media';
 import { platformMediaSession } from '@/platform/media_session';
 import { platformSpeech } from '@/platform/speech';
@@ -43,7 +43,7 @@ export function webWorkoutSeams(): WorkoutSeams {
   return {
     now: () => Date.now(),
     monotonicNow: () => performance.now(),
-    ticker: createFrameTicker,
+    ticker: createTicker,
     media: webMedia,
     toast: (message) => void showToast(message),
     showInfo: (entity) =>
