@@ -61,6 +61,9 @@ function showOpenElsewhere(): void {
 async function main(): Promise<void> {
   // A new version that is waiting is switched on before anything of the old one opens storage.
   const switching = startOfflineSupport();
+  // The modules were just evaluated in one long task; the app is set up in a task of its own, so
+  // the page stays responsive between the two.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   nav.configure(Pages.pages);
   // Memory history: a reload is a fresh start on the splash, never a page without its argument.
