@@ -56,8 +56,8 @@ function showOpenElsewhere(): void {
   root.append(text);
 }
 
-// The splash in index.html is on screen from the first paint. What follows starts at once what
-// does not wait for something else; Vue takes over from the HTML splash once all of it is ready.
+// The splash in index.html is on screen from the first paint. Steps that need nothing of each
+// other start at once; the app's splash page takes over from the HTML one when all are done.
 async function main(): Promise<void> {
   // A new version that is waiting is switched on before anything of the old one opens storage.
   const switching = startOfflineSupport();
