@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { vueOptions } from './scripts/vue_options.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
@@ -8,8 +9,38 @@ import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 // not say so, and the bundle would otherwise carry every Ionic component.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+// The entry's stylesheet and scripts go after the splash in the body. The splash then paints with
+// the document: a stylesheet in the body holds back only what comes after it, and the entry
+// script runs once the stylesheet is in, so the app never draws unstyled.
+function entryAfterSplash(): Plugin {
+  const entryTag =
+    /\s*<(?:script type="module"|link rel="(?:modulepreload|stylesheet)")[^>]*>(?:<\/script>)?/g;
+  return {
+    name: 'app-entry-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = (html.match(entryTag) ?? []).map((t) => `    ${t.trim()}\n`).join('');
+        return html.replace(entryTag, '').replace(/\s*<\/body>/, `\n${tags}  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(vueOptions), serviceWorkerPlugin('src/sw/service_worker.js')],
+  plugins: [
+    vue(vueOptions),
+    entryAfterSplash(),
+    serviceWorkerPlugin('src/sw/service_worker.js'),
+    // Brotli and gzip forms beside every text file, bundled or public, for the server to send as
+    // they are (a form no smaller than its file is left out). sw.js, written after the bundle, has
+    // one form only, so a worker replaced in place is never shadowed by a stale compressed copy.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/,
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -1,78 +1,171 @@
-// Start-up budgets in Chromium with a mid-range phone's CPU (4× throttling): bytes of script
-// and style sent before the splash shows, time to the splash icon, time from consent to the
-// Training tab with ads off, and the Lighthouse mobile scores. Needs a build in dist/.
+// Start-up budgets in Chromium at a phone viewport with a mid-range phone's CPU (4× throttling):
+// when the splash icon paints, which script and style the splash needs, the script and style
+// sent before the consent dialog paints, and the time from consent to the Training tab (ads
+// off); then Lighthouse's mobile scores in three runs. All against the build in dist/ (or
+// SERVE_DIR) as `npm start` serves it.
 import { readFileSync } from 'node:fs';
-import { chromePath, freePort, serve } from './bench_support';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import { chromePath, freePort, reportGoal, serve, spread } from './bench_support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const root = process.env.SERVE_DIR ?? 'dist';
+const cpuSlowdown = 4;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-async function throttled(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+/** What one cold start measured, in milliseconds since navigation and bytes. */
+interface Start {
+  iconPaintMs: number;
+  dialogPaintMs: number;
+  /** Script and style files the page asked for before the icon, and before the dialog painted. */
+  beforeIcon: string[];
+  beforeDialog: string[];
+  consentToHomeMs: number;
 }
 
-async function main(): Promise<void> {
-  const port = await freePort();
-  const server = await serve(port);
-  const base = `http://127.0.0.1:${port}/`;
-  const browser = await chromium.launch({
-    executablePath: chromePath,
-    args: ['--disable-background-networking'],
-  });
-  const phone = {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+// Installed before the app's first script: paint times of the icon and of the consent dialog, and
+// the frame on which the Training tab shows after a tap on "同意". Functions in here are kept on
+// `w` rather than named: the runner's compiler wraps named functions in a helper that does not
+// exist in the page.
+function watchPaints(): void {
+  const w = window as unknown as {
+    paints: { icon?: number; dialog?: number };
+    iconSeenAt?: number;
+    untilIcon?: (now: number) => void;
+    tapAt?: number;
+    homeAt?: number;
+    untilHome?: (now: number) => void;
   };
-  const splashTimes: number[] = [];
-  const homeTimes: number[] = [];
-  let bytesBeforeSplash = 0;
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext(phone);
-      // Ads off: the demonstration ad network refuses to register, which switches every ad off.
-      await context.addInitScript(() => localStorage.setItem('adDemo.outcomes', '{"register":"refuse"}'));
-      const page = await context.newPage();
-      await throttled(page);
-      const sent: string[] = [];
-      let splashShown = false;
-      page.on('request', (r) => {
-        if (!splashShown && ['script', 'stylesheet'].includes(r.resourceType()))
-          sent.push(new URL(r.url()).pathname);
-      });
-      await page.goto(base, { waitUntil: 'commit' });
-      const icon = page.locator('img[src$="assets/app/icon.png"]').first();
-      await icon.waitFor({ state: 'visible', timeout: 60_000 });
-      splashShown = true;
-      splashTimes.push(await page.evaluate(() => performance.now()));
-      if (i === 0) {
-        bytesBeforeSplash = [...new Set(sent)]
-          .map((p) => gzipSync(readFileSync(join('dist', p)), { level: 9 }).length)
-          .reduce((a, b) => a + b, 0);
-      }
-      const agree = page.getByText('同意', { exact: true });
-      await agree.waitFor({ timeout: 60_000 });
-      const t0 = await page.evaluate(() => performance.now());
-      await agree.click();
-      await page
-        .getByText('专项训练', { exact: true })
-        .first()
-        .waitFor({ state: 'visible', timeout: 60_000 });
-      homeTimes.push((await page.evaluate(() => performance.now())) - t0);
-      await context.close();
+  w.paints = {};
+  // Any form of the app icon: the original or a sized one.
+  const icon = /\/assets\/app\/icon(_\d+)?\.png$/;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as LargestContentfulPaint[]) {
+      if (w.paints.icon === undefined && icon.test(e.url)) w.paints.icon = e.startTime;
+      // An icon that first paints together with something larger has no paint entry of its own:
+      // that frame's is its paint.
+      if (w.paints.icon === undefined && w.iconSeenAt !== undefined && e.startTime >= w.iconSeenAt)
+        w.paints.icon = e.startTime;
+      if (w.paints.dialog === undefined && e.element?.closest('[role="dialog"]'))
+        w.paints.dialog = e.startTime;
     }
-  } finally {
-    await browser.close();
-  }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  w.untilIcon = (now: number) => {
+    const shown = [...document.images].some(
+      (img) => icon.test(img.currentSrc) && img.complete && img.getClientRects().length > 0,
+    );
+    if (shown) w.iconSeenAt = now;
+    else requestAnimationFrame(w.untilIcon!);
+  };
+  requestAnimationFrame(w.untilIcon);
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (w.tapAt !== undefined || !(event.target instanceof Element) || event.target.textContent !== '同意')
+        return;
+      w.tapAt = event.timeStamp;
+      w.untilHome = (now: number) => {
+        const heading = [...document.querySelectorAll('h2')].find((el) => el.textContent === '专项训练');
+        const page = heading?.closest('div.ion-page');
+        const shown =
+          !!page &&
+          !page.matches('.ion-page-hidden, .ion-page-invisible') &&
+          heading!.getClientRects().length > 0;
+        if (shown) w.homeAt = now;
+        else requestAnimationFrame(w.untilHome!);
+      };
+      requestAnimationFrame(w.untilHome);
+    },
+    true,
+  );
+}
 
+async function newPhone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(phone);
+  // Ads off: the demonstration ad network refuses to register, which switches every ad off.
+  await context.addInitScript(() => localStorage.setItem('adDemo.outcomes', '{"register":"refuse"}'));
+  await context.addInitScript(watchPaints);
+  return context;
+}
+
+/** One first-run start: navigation, splash, consent dialog, a tap on "同意", the Training tab. */
+async function coldStart(browser: Browser, base: string): Promise<Start> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(base, { waitUntil: 'commit' });
+    const agree = page
+      .getByRole('dialog', { name: '隐私政策' })
+      .getByRole('button', { name: '同意', exact: true });
+    await agree.waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { paints: { dialog?: number } }).paints.dialog !== undefined,
+    );
+    const paints = await page.evaluate(
+      () => (window as unknown as { paints: { icon: number; dialog: number } }).paints,
+    );
+    const requested = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }))
+        .filter((e) => /\.(js|css)$/.test(e.path)),
+    );
+    await agree.click();
+    const home = await page.waitForFunction(
+      () => {
+        const w = window as unknown as { tapAt?: number; homeAt?: number };
+        return w.homeAt !== undefined && w.tapAt !== undefined ? w.homeAt - w.tapAt : null;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    const before = (ms: number) => [...new Set(requested.filter((r) => r.start < ms).map((r) => r.path))];
+    return {
+      iconPaintMs: paints.icon,
+      dialogPaintMs: paints.dialog,
+      beforeIcon: before(paints.icon),
+      beforeDialog: before(paints.dialog),
+      consentToHomeMs: (await home.jsonValue()) as number,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Whether the splash icon paints while every script and stylesheet is held back. */
+async function paintsWithoutScriptOrStyle(browser: Browser, base: string): Promise<boolean> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.route(/\.(js|css)(\?|$)/, () => {});
+    await page.goto(base, { waitUntil: 'commit' });
+    return await page
+      .waitForFunction(
+        () => (window as unknown as { paints: { icon?: number } }).paints.icon !== undefined,
+        undefined,
+        {
+          timeout: 10_000,
+        },
+      )
+      .then(() => true)
+      .catch(() => false);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzip size of the files, as the build has them. */
+const gzipBytes = (paths: readonly string[]): number =>
+  paths.map((p) => gzipSync(readFileSync(join(root, p)), { level: 9 }).length).reduce((a, b) => a + b, 0);
+
+async function lighthouseScores(base: string): Promise<Record<string, number>> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: [
@@ -82,7 +175,6 @@ async function main(): Promise<void> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  let scores: Record<string, number> = {};
   try {
     const result = await lighthouse(base, {
       port: chrome.port,
@@ -91,23 +183,119 @@ async function main(): Promise<void> {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     const categories = result?.lhr.categories ?? {};
-    scores = Object.fromEntries(
+    return Object.fromEntries(
       Object.entries(categories).map(([k, c]) => [k, Math.round((c.score ?? 0) * 100)]),
     );
   } finally {
-    await chrome.kill();
+    chrome.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const server = await serve(port);
+  const base = `http://127.0.0.1:${port}/`;
+  const starts: Start[] = [];
+  let iconAlone = false;
+  const scores: Record<string, number>[] = [];
+  try {
+    const browser = await chromium.launch({
+      executablePath: chromePath,
+      args: ['--disable-background-networking'],
+    });
+    try {
+      for (let i = 0; i < runs; i++) starts.push(await coldStart(browser, base));
+      iconAlone = await paintsWithoutScriptOrStyle(browser, base);
+    } finally {
+      await browser.close();
+    }
+    for (let i = 0; i < lighthouseRuns; i++) scores.push(await lighthouseScores(base));
+  } finally {
     server.kill();
   }
 
-  console.log('Start-up budgets (Chromium, 390×844, CPU throttled 4×)');
-  console.log(`  script and style before the splash: ${(bytesBeforeSplash / 1024).toFixed(1)} KiB gzip`);
-  console.log(`  time to the splash icon: ${median(splashTimes).toFixed(0)} ms (median of ${runs})`);
+  const kb = (bytes: number) => bytes / 1000;
+  const icon = spread(starts.map((s) => s.iconPaintMs));
+  const dialog = spread(starts.map((s) => s.dialogPaintMs));
+  const home = spread(starts.map((s) => s.consentToHomeMs));
+  const beforeIcon = spread(starts.map((s) => gzipBytes(s.beforeIcon)));
+  const beforeDialog = spread(starts.map((s) => gzipBytes(s.beforeDialog)));
+  const worst = (k: string) => Math.min(...scores.map((s) => s[k] ?? 0));
+  const fmt = (s: { min: number; median: number; max: number }, f = (x: number) => x.toFixed(0)) =>
+    `min ${f(s.min)}, median ${f(s.median)}, max ${f(s.max)}`;
+
   console.log(
-    `  consent to the Training tab, ads off: ${median(homeTimes).toFixed(0)} ms (median of ${runs})`,
+    `Start-up (Chromium, 390×844, CPU throttled ${cpuSlowdown}×, ${runs} first-run starts, ads off)`,
+  );
+  console.log(`  splash icon painted: ${fmt(icon)} ms after navigation`);
+  console.log(`  consent dialog painted: ${fmt(dialog)} ms after navigation`);
+  console.log(`  consent to the Training tab: ${fmt(home)} ms`);
+  console.log(
+    `  script and style asked for before the icon painted: ${fmt(beforeIcon, (x) => kb(x).toFixed(1))} KB gzip; ` +
+      `the icon ${iconAlone ? 'paints' : 'does not paint'} while all of them are held back`,
   );
   console.log(
-    `  Lighthouse mobile: performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`,
+    `  script and style before the dialog painted: ${fmt(beforeDialog, (x) => kb(x).toFixed(1))} KB gzip`,
   );
+  for (const [i, s] of scores.entries())
+    console.log(
+      `  Lighthouse mobile run ${i + 1}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s['best-practices']}`,
+    );
+
+  reportGoal({
+    name: 'splash icon painted after navigation, median',
+    value: icon.median,
+    unit: 'ms',
+    op: '<=',
+    target: 300,
+  });
+  reportGoal({
+    name: 'consent to the Training tab, median',
+    value: home.median,
+    unit: 'ms',
+    op: '<=',
+    target: 1500,
+  });
+  // Needed: what the icon cannot paint without. Held back, nothing stops it when the splash is in
+  // the document; otherwise all that came before it was needed.
+  reportGoal({
+    name: 'script and style needed before the splash is visible',
+    value: iconAlone ? 0 : kb(beforeIcon.median),
+    unit: 'KB gzip',
+    op: '=',
+    target: 0,
+    digits: 1,
+  });
+  reportGoal({
+    name: 'script and style before the consent dialog, median',
+    value: kb(beforeDialog.median),
+    unit: 'KB gzip',
+    op: '<=',
+    target: 120,
+    digits: 1,
+  });
+  const of = `worst of ${lighthouseRuns} runs`;
+  reportGoal({
+    name: `Lighthouse mobile performance, ${of}`,
+    value: worst('performance'),
+    unit: '',
+    op: '>=',
+    target: 95,
+  });
+  reportGoal({
+    name: `Lighthouse accessibility, ${of}`,
+    value: worst('accessibility'),
+    unit: '',
+    op: '=',
+    target: 100,
+  });
+  reportGoal({
+    name: `Lighthouse best practices, ${of}`,
+    value: worst('best-practices'),
+    unit: '',
+    op: '=',
+    target: 100,
+  });
 }
 
 await main();

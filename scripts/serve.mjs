@@ -1,63 +1,34 @@
 // Serves the built app (dist/) on localhost; the app is a static bundle with no server side.
+// sirv sends the brotli or gzip form the build wrote beside each text file when the browser
+// takes it, answers byte ranges (media elements seek and loop with them), ETags and 304s, and
+// falls back to index.html for paths that are not files.
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import sirv from 'sirv';
 
 const root = resolve(process.env.SERVE_DIR ?? 'dist');
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? '127.0.0.1';
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.mp4': 'video/mp4',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-};
 
-async function resolveFile(urlPath) {
-  const clean = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-  const file = join(root, clean);
-  if (!file.startsWith(root)) return null;
-  try {
-    const s = await stat(file);
-    if (s.isFile()) return { file, size: s.size };
-  } catch {
-    /* fall through to the app shell */
-  }
-  return null;
-}
+// What the bundler emits under assets/ carries a content hash in its name: a new version is a
+// new name, so these are kept for good. Everything else (index.html, sw.js, the manifest, media
+// under their fixed names) is revalidated on every use.
+const hashedAsset = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+const cacheControl = (pathname) =>
+  hashedAsset.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
-const server = createServer(async (req, res) => {
-  const found = (await resolveFile(req.url ?? '/')) ?? (await resolveFile('/index.html'));
-  if (!found) {
-    res.writeHead(404).end('not found');
-    return;
-  }
-  const type = types[extname(found.file)] ?? 'application/octet-stream';
-  const body = await readFile(found.file);
-  const headers = { 'content-type': type, 'cache-control': 'no-cache', 'accept-ranges': 'bytes' };
-  // Media elements ask for byte ranges; answer them so seeking and looping work.
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (range) {
-    const start = range[1] ? Number(range[1]) : 0;
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    res.writeHead(206, {
-      ...headers,
-      'content-range': `bytes ${start}-${end}/${body.length}`,
-      'content-length': end - start + 1,
-    });
-    res.end(body.subarray(start, end + 1));
-    return;
-  }
-  res.writeHead(200, { ...headers, 'content-length': body.length });
-  res.end(body);
+const serveStatic = sirv(root, {
+  brotli: true,
+  gzip: true,
+  etag: true,
+  single: true,
+  // Looked up on each request rather than listed at start, so a version published into the
+  // directory while the server runs is served at once.
+  dev: true,
+  setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
 });
+
+const server = createServer((req, res) => serveStatic(req, res));
 
 server.listen(port, host, () => {
   // Port 0 takes a free one; the address printed is the one really taken.

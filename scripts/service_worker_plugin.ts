@@ -10,8 +10,9 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-// Not worth keeping offline: the worker itself and maps.
-const skip = (url: string): boolean => url === '/sw.js' || url.endsWith('.map');
+// Not kept offline: the worker itself, maps, and the compressed forms of files (the cache keeps
+// what the browser decoded from whichever form the server sent).
+const skip = (url: string): boolean => url === '/sw.js' || /\.(map|br|gz)$/.test(url);
 
 /** Writes dist/sw.js with the build's version and the list of every file to precache. */
 export function serviceWorkerPlugin(template: string): Plugin {

@@ -11,20 +11,20 @@ import '@ionic/vue/css/typography.css';
 import './theme/app.css';
 
 import MyApp from './App.vue';
-import { registry } from './framework/registry';
 import { nav } from './framework/navigation';
 import { Pages, routerRoutes } from './route/pages';
 import { guardApp, runGuarded } from './platform/crash_report';
 import { keepScreenOn } from './platform/wake_lock';
 import { startOfflineSupport } from './platform/service_worker';
-import { DeviceService } from './service/device_service';
-import { InitService } from './service/init_service';
-import { DataService, useBoxStore } from './service/data_service';
+import { useBoxStore } from './service/data_service';
+import { initService } from './service/start_services';
 import { BoxLockError, BoxStore, createWebBackend } from '../box_store/src';
 import { debugLog } from './platform/debug_log';
 import { DemoAdNetwork, setAdNetwork } from './platform/ad_sdk';
 import { demoViews } from './ui/common/ad/demo_views';
 import { AppConst } from './config/const';
+import { InitService } from './service/init_service';
+import { removeLaunchSplash } from './ui/launch/splash/launch_splash';
 
 /**
  * The system back key (a native shell's, or the browser's back gesture in an installed app)
@@ -50,6 +50,7 @@ function bridgeBackKey(): void {
 }
 
 function showOpenElsewhere(): void {
+  removeLaunchSplash();
   const root = document.getElementById('app');
   if (!root) return;
   root.innerHTML = '';
@@ -59,22 +60,26 @@ function showOpenElsewhere(): void {
   root.append(text);
 }
 
-/** Registers the three long-lived services one after the other. */
-export async function initService(): Promise<void> {
-  await registry.putAsync(DeviceService, () => new DeviceService().init());
-  await registry.putAsync(InitService, () => new InitService().init());
-  await registry.putAsync(DataService, () => new DataService().init());
-}
-
+// The splash in index.html is on screen from the first paint. Steps that need nothing of each
+// other start at once; the app's splash page takes over from the HTML one when all are done.
 async function main(): Promise<void> {
-  if (await startOfflineSupport()) return;
+  // A new version that is waiting is switched on before anything of the old one opens storage.
+  const switching = startOfflineSupport();
+  // The modules were just evaluated in one long task; the app is set up in a task of its own, so
+  // the page stays responsive between the two.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
+  nav.configure(Pages.pages);
   // Memory history: a reload is a fresh start on the splash, never a page without its argument.
-  const router = createRouter({ history: createMemoryHistory(), routes: routerRoutes() });
+  // It starts on the splash, so the router's first navigation, which begins when the router is
+  // installed, loads the splash page while the services start (and never the home page).
+  const history = createMemoryHistory();
+  history.replace(nav.start(Pages.splash));
+  const router = createRouter({ history, routes: routerRoutes() });
   const app = createApp(MyApp)
     .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false })
     .use(router);
   guardApp(app);
-  nav.configure(Pages.pages);
   // The web's ad network is the demonstration one; its screens come from the UI.
   setAdNetwork(new DemoAdNetwork({ views: demoViews }));
   // The ad slots follow the channel the host reports at start-up.
@@ -85,7 +90,8 @@ async function main(): Promise<void> {
   store.init('/');
   useBoxStore(store);
 
-  await keepScreenOn();
+  const screenOn = keepScreenOn();
+  if (await switching) return;
   try {
     await initService();
   } catch (e) {
@@ -93,10 +99,10 @@ async function main(): Promise<void> {
     if (e instanceof BoxLockError) showOpenElsewhere();
     throw e;
   }
+  await screenOn;
 
   bridgeBackKey();
 
-  await router.replace(nav.start(Pages.splash));
   await router.isReady();
   app.mount('#app');
 }

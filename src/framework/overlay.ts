@@ -1,5 +1,5 @@
 import { markRaw, type Component } from 'vue';
-import { modalController, toastController } from '@ionic/vue';
+import { modalController } from '@ionic/vue';
 import { openOverlays } from './overlay_stack';
 import type { PropsArgument, PropsOf } from './component_props';
 
@@ -69,6 +69,7 @@ function nameDialog(modal: HTMLElement): void {
 }
 
 export async function showToast(message: string): Promise<void> {
+  const { toastController } = await import('./toast_controller');
   const toast = await toastController.create({
     message,
     duration: 2000,
