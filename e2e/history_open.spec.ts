@@ -9,8 +9,8 @@ const startWithinMs = 8_000;
 
 /** Makes a folder of `name` in the origin's private file system, before the app's first start. */
 async function folderInPlaceOf(page: Page, name: string): Promise<void> {
-  // Any page of the origin will do; the server answers every path with the app's shell.
-  await page.goto('/blank.txt');
+  // Any document of the origin but the app's own will do: a picture opens without the app.
+  await page.goto('/assets/app/icon_72.png');
   await page.evaluate(async (folder) => {
     const root = await navigator.storage.getDirectory();
     await root.getDirectoryHandle(folder, { create: true });
