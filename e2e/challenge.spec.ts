@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { intPref, openApp, prefKey, visible } from './helpers';
+import { intPref, openApp, prefKey, runUntilVisible, visible } from './helpers';
 
 const abs = 'muscle_group_abs_challenge';
 
@@ -10,14 +10,6 @@ const dayCell = (page: Page, day: number): Locator =>
 
 const storedProgress = (page: Page): Promise<string | null> =>
   page.evaluate((key) => localStorage.getItem(key), prefKey(abs));
-
-/** Runs the page's clock in steps until `target` shows, at most `limitMs` of page time. */
-async function runUntilVisible(page: Page, target: Locator, limitMs: number, stepMs = 1_000): Promise<void> {
-  for (let spent = 0; spent < limitMs && !(await target.isVisible()); spent += stepMs) {
-    await page.clock.runFor(stepMs);
-  }
-  await expect(target).toBeVisible({ timeout: 1_000 });
-}
 
 async function openAbsChallenge(page: Page): Promise<void> {
   await visible(page)
@@ -48,7 +40,7 @@ test('a new abs challenge: day 2 is locked, day 1 runs to the end and day 2 beco
   await visible(page).getByRole('button', { name: '开始锻炼' }).click();
 
   const done = visible(page).getByText('恭喜完成第 1 天 腹肌锻炼', { exact: true });
-  await runUntilVisible(page, done, 30 * 60_000);
+  await runUntilVisible(page, done, 30 * 60_000, 1_000);
   await expect.poll(() => storedProgress(page)).toBe(intPref(1));
 
   await visible(page).getByRole('button', { name: '保存并继续' }).click();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { adDemoKey, type AdDemoOutcomes } from '@/platform/ad_sdk/demo_outcomes';
 
 // Keys the app keeps in the browser's storage (the preferences plugin's group, then our prefix).
@@ -43,4 +43,27 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
 /** Ionic keeps pages it has shown in the DOM, hidden: locate inside the page on top. */
 export function visible(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Runs the page's clock in steps until `target` shows, at most `limitMs` of page time. */
+export async function runUntilVisible(
+  page: Page,
+  target: Locator,
+  limitMs: number,
+  stepMs = 500,
+): Promise<void> {
+  for (let spent = 0; spent < limitMs && !(await target.isVisible()); spent += stepMs) {
+    await page.clock.runFor(stepMs);
+  }
+  await expect(target).toBeVisible({ timeout: 1_000 });
+}
+
+/** Opens the app on a fake clock and goes Training tab → 手臂 → 简单, up to the list. */
+export async function openArmsEasy(page: Page): Promise<void> {
+  // Installed before the app loads, so its frames, timers and clocks all run on it.
+  await page.clock.install();
+  await openApp(page);
+  await visible(page).getByRole('button', { name: '手臂', exact: true }).click();
+  await page.getByRole('button', { name: '简单', exact: true }).click();
+  await expect(visible(page).getByRole('button', { name: '开始锻炼' })).toBeVisible();
 }

@@ -1,15 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { doublePref, intPref, openApp, prefKey, visible } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { doublePref, intPref, openApp, prefKey, runUntilVisible, visible } from './helpers';
 
 const tab = (page: Page, name: string) => visible(page).getByRole('tab', { name, exact: true });
-
-/** Runs the page's clock in steps until `target` shows, at most `limitMs` of page time. */
-async function runUntilVisible(page: Page, target: Locator, limitMs: number, stepMs = 1_000): Promise<void> {
-  for (let spent = 0; spent < limitMs && !(await target.isVisible()); spent += stepMs) {
-    await page.clock.runFor(stepMs);
-  }
-  await expect(target).toBeVisible({ timeout: 1_000 });
-}
 
 /** Training tab → a muscle group → 简单, up to its workout list. */
 async function openEasyList(page: Page, group: string): Promise<void> {
@@ -35,7 +27,7 @@ test("a finished workout is on today's record; an empty day leads back to the Tr
 
   await openEasyList(page, '手臂');
   await visible(page).getByRole('button', { name: '开始锻炼' }).click();
-  await runUntilVisible(page, visible(page).getByRole('button', { name: '保存并继续' }), 30 * 60_000);
+  await runUntilVisible(page, visible(page).getByRole('button', { name: '保存并继续' }), 30 * 60_000, 1_000);
   await visible(page).getByRole('button', { name: '保存并继续' }).click();
   await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
 

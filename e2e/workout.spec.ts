@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { intPref, prefKey, seedStorage, visible } from './helpers';
+import { intPref, openArmsEasy, prefKey, runUntilVisible, visible } from './helpers';
 
 // The guided workout on the page's fake clock: arms, easy, is ten exercises of 20 s, each after
 // a rest of 15 s. Between phases the clock flows as usual, so page and sheet transitions play
@@ -7,14 +7,6 @@ import { intPref, prefKey, seedStorage, visible } from './helpers';
 
 const restMs = 15_000;
 const exerciseMs = 20_000;
-
-/** Runs the page's clock in small steps until `target` shows, at most `limitMs` of page time. */
-async function runUntilVisible(page: Page, target: Locator, limitMs: number, stepMs = 500): Promise<void> {
-  for (let spent = 0; spent < limitMs && !(await target.isVisible()); spent += stepMs) {
-    await page.clock.runFor(stepMs);
-  }
-  await expect(target).toBeVisible({ timeout: 1_000 });
-}
 
 /** The countdown of the page on top. */
 const countdown = (page: Page): Locator => visible(page).getByRole('timer');
@@ -40,22 +32,10 @@ async function recordPlays(page: Page): Promise<void> {
 const plays = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { mediaPlays: string[] }).mediaPlays);
 
-/** Opens the app on a fake clock and goes Training tab → 手臂 → 简单, up to the list. */
-async function openArmsEasy(page: Page): Promise<void> {
-  // Installed before the app loads, so its frames, timers and clocks all run on it.
-  await page.clock.install();
-  await recordPlays(page);
-  await seedStorage(page);
-  await page.goto('/');
-  await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await visible(page).getByRole('button', { name: '手臂', exact: true }).click();
-  await page.getByRole('button', { name: '简单', exact: true }).click();
-  await expect(visible(page).getByRole('button', { name: '开始锻炼' })).toBeVisible();
-}
-
 test('arms, easy: from the Training tab through every rest and exercise to the congratulation, and back', async ({
   page,
 }) => {
+  await recordPlays(page);
   await openArmsEasy(page);
   await expect(visible(page).locator('.exercise-info')).toContainText('10项目');
   await expect(visible(page).locator('.exercise-item')).toHaveCount(10);
@@ -104,6 +84,7 @@ test('arms, easy: from the Training tab through every rest and exercise to the c
 });
 
 test('leaving a workout early stores no progress', async ({ page }) => {
+  await recordPlays(page);
   await openArmsEasy(page);
   await visible(page).getByRole('button', { name: '开始锻炼' }).click();
   await expect(visible(page).getByRole('button', { name: '跳过休息' })).toBeVisible();

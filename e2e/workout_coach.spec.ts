@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { boolPref, openApp, prefKey, seedStorage, visible } from './helpers';
+import { boolPref, openApp, openArmsEasy, prefKey, runUntilVisible, seedStorage, visible } from './helpers';
 
 // The coach around a workout: spoken cues through a stand-in for the browser's speech synthesis
 // (headless Chromium has no voices), the lock screen through the media session, and the voice
@@ -112,23 +112,9 @@ const nowPlaying = (page: Page) =>
     };
   });
 
-/** Runs the page's clock in small steps until `target` shows, at most `limitMs` of page time. */
-async function runUntilVisible(page: Page, target: Locator, limitMs: number, stepMs = 500): Promise<void> {
-  for (let spent = 0; spent < limitMs && !(await target.isVisible()); spent += stepMs) {
-    await page.clock.runFor(stepMs);
-  }
-  await expect(target).toBeVisible({ timeout: 1_000 });
-}
-
-/** Opens the app on a fake clock and goes Training tab → 手臂 → 简单; answers the exercise names. */
-async function openArmsEasy(page: Page): Promise<string[]> {
-  await page.clock.install();
-  await seedStorage(page);
-  await page.goto('/');
-  await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await visible(page).getByRole('button', { name: '手臂', exact: true }).click();
-  await page.getByRole('button', { name: '简单', exact: true }).click();
-  await expect(visible(page).getByRole('button', { name: '开始锻炼' })).toBeVisible();
+/** Opens the arms, easy list on a fake clock; answers the exercise names. */
+async function openArmsEasyNames(page: Page): Promise<string[]> {
+  await openArmsEasy(page);
   return visible(page).locator('.exercise-item .name').allTextContents();
 }
 
@@ -136,7 +122,7 @@ const countdown = (page: Page): Locator => visible(page).getByRole('timer');
 
 test('a workout speaks its cues in order, in Chinese, and none while it is paused', async ({ page }) => {
   await installSpeechStandIn(page);
-  const names = await openArmsEasy(page);
+  const names = await openArmsEasyNames(page);
   expect(names).toHaveLength(10);
   await visible(page).getByRole('button', { name: '开始锻炼' }).click();
   await expect(countdown(page)).toHaveText('00:15');
@@ -161,7 +147,7 @@ test('a workout speaks its cues in order, in Chinese, and none while it is pause
 test('the lock screen shows the exercise, and its buttons skip a rest, pause and go on', async ({ page }) => {
   await installSpeechStandIn(page);
   await recordMediaHandlers(page);
-  const names = await openArmsEasy(page);
+  const names = await openArmsEasyNames(page);
   await visible(page).getByRole('button', { name: '开始锻炼' }).click();
   await expect(countdown(page)).toHaveText('00:15');
 

@@ -14,6 +14,18 @@ function stubMedia(el: HTMLMediaElement): { play: ReturnType<typeof vi.fn>; load
 
 afterEach(() => resetAudioUnlock());
 
+/** Has the audio unlock make stubbed elements; answers them, in the order made. */
+function recordedAudio(): HTMLAudioElement[] {
+  const made: HTMLAudioElement[] = [];
+  resetAudioUnlock(() => {
+    const el = document.createElement('audio');
+    stubMedia(el);
+    made.push(el);
+    return el;
+  });
+  return made;
+}
+
 describe('video player', () => {
   it('is muted, inline and looping', () => {
     const v = new VideoPlayer('assets/resource/video/pushups.mp4').element;
@@ -60,13 +72,7 @@ describe('video player', () => {
 
 describe('audio player', () => {
   it('takes the source without "assets/" and plays it from the asset folder', async () => {
-    const made: HTMLAudioElement[] = [];
-    resetAudioUnlock(() => {
-      const el = document.createElement('audio');
-      stubMedia(el);
-      made.push(el);
-      return el;
-    });
+    const made = recordedAudio();
     unlockAudio();
     const player = new AudioPlayer();
     await player.play(soundSource('assets/resource/audio/whistle.mp3'));
@@ -89,13 +95,7 @@ describe('audio player', () => {
   });
 
   it('a volume lowers the sound that plays and the later ones; the next player of its element starts at full', async () => {
-    const made: HTMLAudioElement[] = [];
-    resetAudioUnlock(() => {
-      const el = document.createElement('audio');
-      stubMedia(el);
-      made.push(el);
-      return el;
-    });
+    const made = recordedAudio();
     unlockAudio();
     const music = new AudioPlayer();
     await music.play('resource/audio/motivationalmusic.mp3');

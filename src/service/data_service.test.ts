@@ -13,6 +13,7 @@ import { SettingsUtils } from '@/utils/settings_utils';
 import { onProgressStored } from '@/utils/progress_signal';
 import { DataService, useBoxStore } from './data_service';
 import { freshSettings } from '@/test_support/settings';
+import { refusingWrites } from '@/test_support/box_store';
 
 let files: MemoryBackend;
 let store: BoxStore | undefined;
@@ -27,27 +28,10 @@ async function start(backend: StorageBackend = files, openWithinMs?: number): Pr
 }
 
 /** The memory files, with every write refused while `failing` holds an error. */
-function refusingWrites(memory: MemoryBackend) {
+function refusing(memory: MemoryBackend) {
   const control: { failing: unknown; backend: StorageBackend } = {
     failing: undefined,
-    backend: {
-      async openDirectory(path) {
-        const dir = await memory.openDirectory(path);
-        return {
-          ...dir,
-          async openFile(name) {
-            const file = await dir.openFile(name);
-            return {
-              ...file,
-              async write(bytes, position) {
-                if (control.failing !== undefined) throw control.failing;
-                await file.write(bytes, position);
-              },
-            };
-          },
-        };
-      },
-    },
+    backend: refusingWrites(memory, () => control.failing),
   };
   return control;
 }
@@ -121,7 +105,7 @@ describe('a failed save', () => {
   const day = new Date(2024, 2, 5, 10, 0);
 
   it("is the caller's failure, and memory keeps what the file has", async () => {
-    const disk = refusingWrites(files);
+    const disk = refusing(files);
     const service = await start(disk.backend);
     await service.saveHistory(day, item('手臂', 1, 2));
     const before = fileOf();
@@ -136,7 +120,7 @@ describe('a failed save', () => {
   });
 
   it('resolves only once the write has landed, and the next save after space is back lands too', async () => {
-    const disk = refusingWrites(files);
+    const disk = refusing(files);
     let service = await start(disk.backend);
     disk.failing = quotaError();
     await expect(service.saveHistory(day, item('手臂', 1, 2))).rejects.toThrow();
@@ -148,7 +132,7 @@ describe('a failed save', () => {
   });
 
   it('is handed to whoever reports it, as the latest save', async () => {
-    const disk = refusingWrites(files);
+    const disk = refusing(files);
     const service = await start(disk.backend);
     expect(service.lastHistorySave).toBeUndefined();
     disk.failing = quotaError();

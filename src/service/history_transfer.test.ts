@@ -20,32 +20,21 @@ import {
   parseHistoryFile,
   readHistoryFile,
 } from './history_transfer';
+import { refusingWrites } from '@/test_support/box_store';
 
 type Days = Record<string, Partial<HistoryItem>[]>;
 
 /** Fails every file write after `writesLeft` more have gone through, as a full disk does. */
 function fillingDisk(files: MemoryBackend): StorageBackend & { writesLeft: number } {
-  const backend = {
-    writesLeft: Infinity,
-    async openDirectory(path: string) {
-      const dir = await files.openDirectory(path);
-      return {
-        ...dir,
-        async openFile(name: string) {
-          const file = await dir.openFile(name);
-          return {
-            ...file,
-            async write(bytes: Uint8Array, position: number) {
-              if (backend.writesLeft <= 0) throw new Error('No space left on device');
-              backend.writesLeft--;
-              await file.write(bytes, position);
-            },
-          };
-        },
-      };
-    },
-  };
-  return backend;
+  const disk = Object.assign(
+    refusingWrites(files, () => {
+      if (disk.writesLeft <= 0) return new Error('No space left on device');
+      disk.writesLeft--;
+      return undefined;
+    }),
+    { writesLeft: Infinity },
+  );
+  return disk;
 }
 
 let files: MemoryBackend;

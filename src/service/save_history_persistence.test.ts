@@ -4,6 +4,7 @@ import { HistoryItem } from '@/model/history_entity';
 import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { registry } from '@/framework/registry';
+import { refusingWrites } from '@/test_support/box_store';
 import { DataService, useBoxStore } from './data_service';
 
 vi.mock('@/platform/storage_persistence', () => ({ keepStoragePersistent: vi.fn(async () => false) }));
@@ -12,25 +13,9 @@ let diskFull = false;
 
 /** Memory files whose writes fail while `diskFull` is set. */
 function backend(): StorageBackend {
-  const files = createMemoryBackend();
-  return {
-    async openDirectory(path) {
-      const dir = await files.openDirectory(path);
-      return {
-        ...dir,
-        async openFile(name) {
-          const file = await dir.openFile(name);
-          return {
-            ...file,
-            async write(bytes, position) {
-              if (diskFull) throw new Error('No space left on device');
-              await file.write(bytes, position);
-            },
-          };
-        },
-      };
-    },
-  };
+  return refusingWrites(createMemoryBackend(), () =>
+    diskFull ? new Error('No space left on device') : undefined,
+  );
 }
 
 async function start(): Promise<DataService> {

@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getLocale, setLocale } from '@/language/lan_service';
+import { describe, expect, it } from 'vitest';
+import { setLocale } from '@/language/lan_service';
 import { DataService } from '@/service/data_service';
 import { energyOf, WorkoutCalculations } from './base_course';
-import { CourseInfo, WorkDifficulty, type CourseInfoFields } from './course_entity';
-import { CourseImpl } from './course_impl';
+import { course as catalogCourse, useCourseFigures } from '@/test_support/course';
+import { WorkDifficulty, type CourseInfoFields } from './course_entity';
+import type { CourseImpl } from './course_impl';
 
+/** The arms course of day 1, easy unless `overrides` say otherwise. */
 function course(overrides: Partial<CourseInfoFields> = {}): CourseImpl {
-  return new CourseImpl(
-    new CourseInfo({
-      day: 1,
-      title: '手臂',
-      difficulty: WorkDifficulty.easy,
-      groupKey: 'muscle_group_arms',
-      ...overrides,
-    }),
-  );
+  return catalogCourse({ difficulty: WorkDifficulty.easy, ...overrides });
 }
 
-let savedLocale: string | undefined;
-beforeEach(() => {
-  savedLocale = getLocale();
-  setLocale('zh_CN');
-  DataService.restDuration = 15;
-  DataService.weight = 60.0;
-});
-afterEach(() => setLocale(savedLocale));
+useCourseFigures();
 
 describe('workout figures with rest 15 s and 60 kg', () => {
   it.each([

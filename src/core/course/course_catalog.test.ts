@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { zhCN } from '@/language/lan_key';
-import { getLocale, setLocale } from '@/language/lan_service';
-import { DataService } from '@/service/data_service';
-import { CourseImpl } from './course_impl';
-import { CourseEntity, CourseInfo, WorkDifficulty } from './course_entity';
+import { course, useCourseFigures } from '@/test_support/course';
+import { CourseEntity, WorkDifficulty } from './course_entity';
 import { exerciseRecords } from './exercise_records';
 
 // The catalog tables written out row by row, independently of the modules that build from them:
@@ -225,7 +223,7 @@ function plain(entity: CourseEntity): PlainEntity {
 }
 
 function listFor(title: string, difficulty: WorkDifficulty, day = 1): CourseEntity[] {
-  return new CourseImpl(new CourseInfo({ day, title, difficulty, groupKey: 'any' })).getWorkoutList();
+  return course({ day, title, difficulty, groupKey: 'any' }).getWorkoutList();
 }
 
 const seconds = new Map([
@@ -234,14 +232,7 @@ const seconds = new Map([
   [WorkDifficulty.hard, 30],
 ]);
 
-let savedLocale: string | undefined;
-beforeEach(() => {
-  savedLocale = getLocale();
-  setLocale('zh_CN');
-  DataService.restDuration = 15;
-  DataService.weight = 60.0;
-});
-afterEach(() => setLocale(savedLocale));
+useCourseFigures();
 
 describe('the written-out tables', () => {
   it('hold 39 records, every key of which is in the translation table', () => {
@@ -331,9 +322,9 @@ describe('challenge plans', () => {
     '$plan day $day lists $ids.length entries in table order, at every difficulty',
     ({ title, day, ids }) => {
       for (const difficulty of WorkDifficulty.values) {
-        const course = new CourseImpl(new CourseInfo({ day, title, difficulty, groupKey: 'any' }));
-        expect(course.getWorkoutList().map(plain)).toEqual(ids.map(expectedEntity));
-        expect(course.workoutCalculations.totalSeconds).toBe(
+        const c = course({ day, title, difficulty, groupKey: 'any' });
+        expect(c.getWorkoutList().map(plain)).toEqual(ids.map(expectedEntity));
+        expect(c.workoutCalculations.totalSeconds).toBe(
           ids.length * (15 + (seconds.get(difficulty) ?? 0)) - 1,
         );
       }

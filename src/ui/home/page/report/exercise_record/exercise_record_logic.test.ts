@@ -16,6 +16,7 @@ import {
   type TransferChoice,
   type TransferSeams,
 } from './exercise_record_logic';
+import { refusingWrites } from '@/test_support/box_store';
 
 /** A history of a few days, keyed like the store: by local day. */
 function historyOf(days: Record<string, Partial<HistoryItem>[]>): HistorySource & { asked: string[] } {
@@ -98,24 +99,9 @@ describe('ExerciseRecordLogic export and import', () => {
 
   /** Memory files whose writes fail once `writesLeft` have gone through, as a full disk does. */
   function fillingDisk(): StorageBackend {
-    return {
-      async openDirectory(path) {
-        const dir = await files.openDirectory(path);
-        return {
-          ...dir,
-          async openFile(name) {
-            const file = await dir.openFile(name);
-            return {
-              ...file,
-              async write(bytes, position) {
-                if (writesLeft-- <= 0) throw new Error('No space left on device');
-                await file.write(bytes, position);
-              },
-            };
-          },
-        };
-      },
-    };
+    return refusingWrites(files, () =>
+      writesLeft-- <= 0 ? new Error('No space left on device') : undefined,
+    );
   }
 
   beforeEach(async () => {

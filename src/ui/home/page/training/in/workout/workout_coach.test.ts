@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WorkDifficulty } from '@/core/course/course_entity';
-import { getLocale, setLocale } from '@/language/lan_service';
 import { DataService } from '@/service/data_service';
 import { FakeSpeech } from '@/platform/speech';
 import type { FakeSoundPlayer } from '@/platform/fake_media';
 import { coachDefaults, duckedVolume, WorkoutCoach, type CoachSettings } from './workout_coach';
-import { course, harness, openedAt, type Harness } from './workout_test_support';
+import { course, useCourseFigures } from '@/test_support/course';
+import { harness, openedAt, type Harness } from './workout_test_support';
 
-let savedLocale: string | undefined;
-beforeEach(() => {
-  savedLocale = getLocale();
-  setLocale('zh_CN');
-  DataService.restDuration = 15;
-  DataService.weight = 60.0;
-});
-afterEach(() => setLocale(savedLocale));
+useCourseFigures();
 
 interface Coached extends Harness {
   speech: FakeSpeech;

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WorkDifficulty } from '@/core/course/course_entity';
-import { getLocale, setLocale } from '@/language/lan_service';
 import { DataService } from '@/service/data_service';
 import { effect } from 'vue';
 import {
@@ -10,16 +9,10 @@ import {
   WorkoutLogic,
   type WorkoutEvent,
 } from './workout_logic';
-import { course, harness, openedAt, type Harness } from './workout_test_support';
+import { course, useCourseFigures } from '@/test_support/course';
+import { harness, openedAt, type Harness } from './workout_test_support';
 
-let savedLocale: string | undefined;
-beforeEach(() => {
-  savedLocale = getLocale();
-  setLocale('zh_CN');
-  DataService.restDuration = 15;
-  DataService.weight = 60.0;
-});
-afterEach(() => setLocale(savedLocale));
+useCourseFigures();
 
 /** The countdown as the screens show it. */
 function shown(logic: WorkoutLogic): string {

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WorkDifficulty } from '@/core/course/course_entity';
-import { getLocale, setLocale } from '@/language/lan_service';
-import { DataService } from '@/service/data_service';
 import { FakeMediaSession } from '@/platform/media_session';
 import { lastExerciseToast } from './workout_logic';
 import { WorkoutMediaSession } from './workout_media_session';
-import { course, harness, type Harness } from './workout_test_support';
+import { course, useCourseFigures } from '@/test_support/course';
+import { harness, type Harness } from './workout_test_support';
 
-let savedLocale: string | undefined;
-beforeEach(() => {
-  savedLocale = getLocale();
-  setLocale('zh_CN');
-  DataService.restDuration = 15;
-  DataService.weight = 60.0;
-});
-afterEach(() => setLocale(savedLocale));
+useCourseFigures();
 
 /** A workout of two exercises (medium: 25 s) shown on a fake lock screen, opened. */
 function onLockScreen(): Harness & { session: FakeMediaSession } {

@@ -1,30 +1,13 @@
-// Builders for workout tests: a course from the real catalog, and a controller on a fake clock,
-// fake players, a fake store and a fake page stack.
-import { CourseImpl } from '@/core/course/course_impl';
-import { CourseInfo, WorkDifficulty, type CourseInfoFields } from '@/core/course/course_entity';
-import type { CourseEntity } from '@/core/course/course_entity';
+// Builders for workout tests: a controller on a fake clock, fake players, a fake store and a
+// fake page stack.
+import type { CourseImpl } from '@/core/course/course_impl';
+import type { CourseEntity, WorkDifficulty } from '@/core/course/course_entity';
 import type { HistoryItem } from '@/model/history_entity';
 import { WorkoutArguments } from '@/route/route_arguments';
 import { FakeMedia } from '@/platform/fake_media';
 import { FakeClock, type TickerFactory } from '@/platform/ticker';
+import { course } from '@/test_support/course';
 import { WorkoutLogic, type WorkoutSeams } from './workout_logic';
-
-/** A course of the catalog; `count` keeps only its first exercises. */
-export function course(overrides: Partial<CourseInfoFields> = {}, count?: number): CourseImpl {
-  const info = new CourseInfo({
-    day: 1,
-    title: '手臂',
-    difficulty: WorkDifficulty.medium,
-    groupKey: 'muscle_group_arms',
-    ...overrides,
-  });
-  if (count === undefined) return new CourseImpl(info);
-  return new (class extends CourseImpl {
-    override getWorkoutList(): CourseEntity[] {
-      return super.getWorkoutList().slice(0, count);
-    }
-  })(info);
-}
 
 export interface Harness {
   logic: WorkoutLogic;

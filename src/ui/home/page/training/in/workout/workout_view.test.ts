@@ -1,27 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { registry } from '@/framework/registry';
-import { getLocale, setLocale } from '@/language/lan_service';
-import { DataService } from '@/service/data_service';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { ionicStubs } from '@/test_support/ionic_stubs';
 import WorkoutPage from './workout_view.vue';
-import { course, harness, type Harness } from './workout_test_support';
+import { course, useCourseFigures } from '@/test_support/course';
+import { harness, type Harness } from './workout_test_support';
 
-let savedLocale: string | undefined;
+useCourseFigures();
 let wrapper: VueWrapper | null = null;
-beforeEach(() => {
-  savedLocale = getLocale();
-  setLocale('zh_CN');
-  DataService.restDuration = 15;
-  DataService.weight = 60.0;
-});
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   registry.reset();
-  setLocale(savedLocale);
 });
 
 async function open(h: Harness): Promise<VueWrapper> {

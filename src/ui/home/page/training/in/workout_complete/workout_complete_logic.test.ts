@@ -6,7 +6,7 @@ import type { BaseCourse } from '@/core/course/base_course';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { FakeMedia } from '@/platform/fake_media';
 import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
-import { course } from '@/ui/home/page/training/in/workout/workout_test_support';
+import { course } from '@/test_support/course';
 import {
   saveFailedFullText,
   saveFailedText,

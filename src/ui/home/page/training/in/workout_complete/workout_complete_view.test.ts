@@ -6,7 +6,7 @@ import { registry } from '@/framework/registry';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { FakeMedia } from '@/platform/fake_media';
 import { ionicStubs } from '@/test_support/ionic_stubs';
-import { course } from '@/ui/home/page/training/in/workout/workout_test_support';
+import { course } from '@/test_support/course';
 import { WorkoutCompleteLogic } from './workout_complete_logic';
 import WorkoutCompletePage from './workout_complete_view.vue';
 import { WorkoutPlanLogic } from './workout_plan/workout_plan_logic';

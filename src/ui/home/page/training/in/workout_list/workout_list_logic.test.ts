@@ -5,20 +5,16 @@ import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { CourseEntity, WorkDifficulty } from '@/core/course/course_entity';
 import { energyOf } from '@/core/course/base_course';
-import { getLocale, setLocale } from '@/language/lan_service';
 import { WorkoutArguments, WorkoutListArgument } from '@/route/route_arguments';
 import { DataService } from '@/service/data_service';
 import { WorkoutListBinding } from './workout_list_binding';
 import { WorkoutListLogic } from './workout_list_logic';
+import { useCourseFigures } from '@/test_support/course';
 import { startNavigator } from '@/test_support/navigation';
 
-let savedLocale: string | undefined;
+useCourseFigures();
 
 beforeEach(() => {
-  savedLocale = getLocale();
-  setLocale('zh_CN');
-  DataService.restDuration = 15;
-  DataService.weight = 60.0;
   registry.reset();
   startNavigator([
     '/',
@@ -30,7 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   nav.reset();
   registry.reset();
-  setLocale(savedLocale);
 });
 
 function openList(

@@ -5,26 +5,21 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { WorkDifficulty } from '@/core/course/course_entity';
-import { getLocale, setLocale } from '@/language/lan_service';
 import { resetAudioUnlock, unlockedAudioCount } from '@/platform/audio_unlock';
 import { WorkoutListArgument } from '@/route/route_arguments';
-import { DataService } from '@/service/data_service';
 import { DependsService } from '@/service/depends_service';
 import { SwitchModel } from '@/service/switch_model';
+import { useCourseFigures } from '@/test_support/course';
 import { ionicStubs } from '@/test_support/ionic_stubs';
 import { WorkoutListBinding } from './workout_list_binding';
 import WorkoutListPage from './workout_list_view.vue';
 import { startNavigator } from '@/test_support/navigation';
 
-let savedLocale: string | undefined;
+useCourseFigures();
 let wrapper: VueWrapper | null = null;
 let calls: string[] = [];
 
 beforeEach(() => {
-  savedLocale = getLocale();
-  setLocale('zh_CN');
-  DataService.restDuration = 15;
-  DataService.weight = 60.0;
   calls = startNavigator([
     '/',
     { name: '/workout_list', binding: WorkoutListBinding.dependencies },
@@ -43,7 +38,6 @@ afterEach(() => {
   nav.reset();
   registry.reset();
   resetAudioUnlock();
-  setLocale(savedLocale);
 });
 
 async function openList(difficulty = WorkDifficulty.easy): Promise<VueWrapper> {

@@ -1,0 +1,42 @@
+import { afterEach, beforeEach } from 'vitest';
+import { CourseImpl } from '@/core/course/course_impl';
+import {
+  CourseInfo,
+  WorkDifficulty,
+  type CourseEntity,
+  type CourseInfoFields,
+} from '@/core/course/course_entity';
+import { getLocale, setLocale } from '@/language/lan_service';
+import { DataService } from '@/service/data_service';
+
+/** A course of the catalog (arms, day 1, medium unless overridden); `count` keeps only its first exercises. */
+export function course(overrides: Partial<CourseInfoFields> = {}, count?: number): CourseImpl {
+  const info = new CourseInfo({
+    day: 1,
+    title: '手臂',
+    difficulty: WorkDifficulty.medium,
+    groupKey: 'muscle_group_arms',
+    ...overrides,
+  });
+  if (count === undefined) return new CourseImpl(info);
+  return new (class extends CourseImpl {
+    override getWorkoutList(): CourseEntity[] {
+      return super.getWorkoutList().slice(0, count);
+    }
+  })(info);
+}
+
+/**
+ * Before each test of the calling file: Chinese texts, rests of 15 s and a weight of 60 kg, the
+ * figures the expected durations and energies assume. The locale goes back after each test.
+ */
+export function useCourseFigures(): void {
+  let savedLocale: string | undefined;
+  beforeEach(() => {
+    savedLocale = getLocale();
+    setLocale('zh_CN');
+    DataService.restDuration = 15;
+    DataService.weight = 60.0;
+  });
+  afterEach(() => setLocale(savedLocale));
+}
