@@ -2,23 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expectDesignColours } from './design_colours';
 import { serveToggles } from './flag_routes';
-import { seedStorage, visible } from './helpers';
+import { runWorkout, seedStorage, visible } from './helpers';
 
 // Journeys over the whole app at a phone viewport, on the page's fake clock where time matters,
 // with an accessibility check of every screen they pass and of the colours the design fixes there.
 
 const tab = (page: Page, name: string) => visible(page).getByRole('tab', { name, exact: true });
-
-/** Runs a started workout of `count` exercises to its end, skipping rests and moving on early. */
-async function runWorkout(page: Page, count: number, from = 1): Promise<void> {
-  for (let i = from; i <= count; i++) {
-    await visible(page).getByRole('button', { name: '跳过休息' }).click();
-    await expect(visible(page).getByText(`锻炼 ${i}/${count}`, { exact: true })).toBeVisible();
-    if (i < count) await visible(page).getByRole('button', { name: '下一项' }).click();
-  }
-  // The last exercise runs out its time.
-  await page.clock.runFor(31_000);
-}
 
 test('first launch: consent, a muscle-group workout from its card to the end, and its record on the calendar', async ({
   page,
@@ -62,7 +51,7 @@ test('first launch: consent, a muscle-group workout from its card to the end, an
   await info.getByRole('button', { name: '继续' }).click();
   await expect(info).toHaveCount(0);
   await visible(page).getByRole('button', { name: '下一项' }).click();
-  await runWorkout(page, 13, 2);
+  await runWorkout(page, 13, { from: 2 });
 
   await expect(visible(page).getByText('恭喜完成第 1 天 胸部', { exact: true })).toBeVisible({
     timeout: 10_000,

@@ -67,3 +67,20 @@ export async function openArmsEasy(page: Page): Promise<void> {
   await page.getByRole('button', { name: '简单', exact: true }).click();
   await expect(visible(page).getByRole('button', { name: '开始锻炼' })).toBeVisible();
 }
+
+/**
+ * Runs a started workout of `count` exercises to its end on the page's installed clock: skips
+ * every rest, moves on from every exercise but the last, and lets the last one run out.
+ */
+export async function runWorkout(
+  page: Page,
+  count: number,
+  { from = 1, runOutMs = 31_000 }: { from?: number; runOutMs?: number } = {},
+): Promise<void> {
+  for (let i = from; i <= count; i++) {
+    await visible(page).getByRole('button', { name: '跳过休息' }).click();
+    await expect(visible(page).getByText(`锻炼 ${i}/${count}`, { exact: true })).toBeVisible();
+    if (i < count) await visible(page).getByRole('button', { name: '下一项', exact: true }).click();
+  }
+  await page.clock.runFor(runOutMs);
+}

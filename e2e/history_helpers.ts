@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { visible } from './helpers';
+import { runWorkout, visible } from './helpers';
 
 /** The home shell's dialog for a history that could not open. */
 export const historyUnavailable = '无法打开锻炼记录，本次锻炼将不会被保存。';
@@ -15,13 +15,8 @@ export async function runArmsEasy(page: Page): Promise<void> {
   await visible(page).getByRole('button', { name: '手臂', exact: true }).click();
   await page.getByRole('button', { name: '简单', exact: true }).click();
   await visible(page).getByRole('button', { name: '开始锻炼' }).click();
-  for (let i = 1; i <= 10; i++) {
-    await visible(page).getByRole('button', { name: '跳过休息' }).click();
-    await expect(visible(page).getByText(`锻炼 ${i}/10`, { exact: true })).toBeVisible();
-    if (i < 10) await visible(page).getByRole('button', { name: '下一项', exact: true }).click();
-  }
   // The last exercise lasts 20 s.
-  await page.clock.runFor(21_000);
+  await runWorkout(page, 10, { runOutMs: 21_000 });
   await expect(visible(page).getByText('恭喜完成第 1 天 手臂', { exact: true })).toBeVisible();
 }
 

@@ -2,7 +2,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expectDesignColours } from './design_colours';
-import { openApp, visible } from './helpers';
+import { openApp, runWorkout, visible } from './helpers';
+import { dialog, openTodaysRecord } from './history_helpers';
 
 // The whole history moved from one browser profile to another through one exported file.
 
@@ -13,8 +14,7 @@ const calendarDay = (page: Page, day: number) =>
   visible(page).locator(`ion-datetime .calendar-day[data-year="2024"][data-month="3"][data-day="${day}"]`);
 
 const rows = (page: Page) => visible(page).locator('.exercise-record-list .item');
-const sheetRow = (page: Page, name: string) =>
-  page.locator('ion-modal').getByRole('button', { name, exact: true });
+const sheetRow = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true });
 
 /** Training tab → the group → 简单 → a whole workout, skipping rests and moving on early. */
 async function finishWorkout(page: Page, group: string): Promise<void> {
@@ -25,23 +25,9 @@ async function finishWorkout(page: Page, group: string): Promise<void> {
   await expect(start).toBeVisible();
   const count = await visible(page).locator('.exercise-item').count();
   await start.click();
-  for (let i = 1; i <= count; i++) {
-    await visible(page).getByRole('button', { name: '跳过休息' }).click();
-    await expect(visible(page).getByText(`锻炼 ${i}/${count}`, { exact: true })).toBeVisible();
-    if (i < count) await visible(page).getByRole('button', { name: '下一项' }).click();
-  }
-  // The last exercise runs out its time.
-  await page.clock.runFor(31_000);
+  await runWorkout(page, count);
   await expect(visible(page).getByText(`恭喜完成第 1 天 ${group}`, { exact: true })).toBeVisible();
   await visible(page).getByRole('button', { name: '保存并继续' }).click();
-}
-
-async function openRecord(page: Page): Promise<void> {
-  await tab(page, '报告').click();
-  await visible(page)
-    .getByRole('button', { name: /锻炼记录/ })
-    .click();
-  await expect(visible(page).getByText('锻炼记录', { exact: true })).toBeVisible();
 }
 
 async function importFile(page: Page, path: string): Promise<void> {
@@ -61,7 +47,7 @@ test('two workouts exported from one profile and imported into a fresh one; the 
   await page.clock.setSystemTime(new Date(2024, 2, 15, 18, 30, 0));
   await finishWorkout(page, '胸部');
 
-  await openRecord(page);
+  await openTodaysRecord(page);
   await expect(rows(page)).toHaveCount(1);
   await expectAccessible(page, 'exercise record with its title-bar action');
   await visible(page).getByRole('button', { name: '导出与导入' }).click();
@@ -105,7 +91,7 @@ test('two workouts exported from one profile and imported into a fresh one; the 
   const other = await fresh.newPage();
   await other.clock.install({ time: new Date(2024, 2, 20, 8, 0, 0) });
   await openApp(other);
-  await openRecord(other);
+  await openTodaysRecord(other);
   await calendarDay(other, 14).click();
   await expect(other.getByText('当日没有进行锻炼哦')).toBeVisible();
 
@@ -128,7 +114,7 @@ test('two workouts exported from one profile and imported into a fresh one; the 
   // The imported history is on disk: a fresh start reads it back.
   await other.reload();
   await expect(visible(other).getByText('专项训练', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await openRecord(other);
+  await openTodaysRecord(other);
   await calendarDay(other, 14).click();
   await expect(rows(other).locator('.group')).toHaveText('手臂');
   await fresh.close();
@@ -137,7 +123,7 @@ test('two workouts exported from one profile and imported into a fresh one; the 
 test('a file that is not a history changes nothing and says so', async ({ page }, testInfo) => {
   await page.clock.install({ time: new Date(2024, 2, 14, 9, 0, 0) });
   await openApp(page);
-  await openRecord(page);
+  await openTodaysRecord(page);
   const broken = testInfo.outputPath('broken.json');
   await writeFile(
     broken,

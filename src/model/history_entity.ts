@@ -140,7 +140,8 @@ export function isDayRecord(key: unknown, value: unknown): value is HistoryEntit
   );
 }
 
-function isDayKey(key: unknown): boolean {
+/** A real calendar day written as the history keys it: "YYYY-MM-DD", zero-padded. */
+export function isDayKey(key: unknown): key is string {
   if (typeof key !== 'string') return false;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
   if (!match) return false;

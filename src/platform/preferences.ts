@@ -45,14 +45,15 @@ function decode(text: string): Stored | undefined {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null) return undefined;
     const { t, v } = parsed as Record<string, unknown>;
-    if (t === 'bool' && typeof v === 'boolean') return { t, v };
-    if (t === 'int' && typeof v === 'number' && Number.isInteger(v)) return { t, v };
-    if (t === 'double' && typeof v === 'number' && Number.isFinite(v)) return { t, v };
-    if (t === 'string' && typeof v === 'string') return { t, v };
+    if (isPrefType(t) && fitsType(t, v)) return { t, v } as Stored;
   } catch {
     /* unreadable: treated as absent below */
   }
   return undefined;
+}
+
+function isPrefType(t: unknown): t is PrefType {
+  return t === 'bool' || t === 'int' || t === 'double' || t === 'string';
 }
 
 function fitsType(type: PrefType, value: unknown): boolean {

@@ -1,6 +1,5 @@
 import {
   BoxLockError,
-  BoxQuotaError,
   BoxStore,
   createMemoryBackend,
   type Box,
@@ -43,8 +42,6 @@ function historyOpenWithinMs(): number {
 /** Whether a failed write or opening failed because the device's storage is full. */
 export function isStorageFull(error: unknown): boolean {
   for (let e = error, depth = 0; e !== null && typeof e === 'object' && depth < 8; depth++) {
-    // The class first: the build shortens class names, so a store error's name may not say it.
-    if (e instanceof BoxQuotaError) return true;
     const name = 'name' in e ? e.name : undefined;
     if (name === 'BoxQuotaError' || name === 'QuotaExceededError') return true;
     e = 'cause' in e ? e.cause : undefined;
@@ -160,10 +157,8 @@ export class DataService {
 
   /** The stored record of the day, or a new empty record that is not stored. */
   _getHistory(date: Date): HistoryEntity {
-    const key = formatDayKey(date);
-    const stored = this.box.get(key);
-    // Anything else under the day's key reads as an empty day, which the next save replaces.
-    return isDayRecord(key, stored) ? stored : new HistoryEntity([]);
+    // The box was opened with `isDayRecord`: it never hands out anything else.
+    return this.box.get(formatDayKey(date)) ?? new HistoryEntity([]);
   }
 
   /** Stores a group's progress, then has the screens that show it (the Training tab) re-read it. */

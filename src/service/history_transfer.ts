@@ -1,5 +1,5 @@
 import type { Box } from '../../box_store/src';
-import { HistoryEntity, HistoryItem, formatDayKey } from '@/model/history_entity';
+import { HistoryEntity, HistoryItem, formatDayKey, isDayKey } from '@/model/history_entity';
 
 // The history taken out of the app as one file and brought back. The file is JSON:
 // {"app":"home-workout","kind":"history","version":1,"exportedAt":<ms>,
@@ -146,9 +146,7 @@ function itemAt(value: unknown, where: string): HistoryItem {
 
 function dayAt(value: unknown, where: string): string {
   if (typeof value !== 'string') throw mismatch(where, 'a day "YYYY-MM-DD"', value);
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  const date = match && new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (!date || formatDayKey(date) !== value) throw unrecognised(`${where}: "${value}" is no calendar day`);
+  if (!isDayKey(value)) throw unrecognised(`${where}: "${value}" is no calendar day`);
   if (value < firstHistoryDay || value > lastHistoryDay) {
     throw unrecognised(`${where}: ${value} is outside ${firstHistoryDay} to ${lastHistoryDay}`);
   }

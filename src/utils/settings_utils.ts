@@ -1,5 +1,6 @@
 import { debugLog } from '@/platform/debug_log';
 import { getPreferences, type PrefType, type PrefTypes } from '@/platform/preferences';
+import { lastChallengeDay } from '@/core/course/challenge_plans';
 
 // Every setting and small counter of the app goes through here; nothing else touches the store.
 
@@ -26,9 +27,6 @@ export const restTimeChoices: readonly number[] = [5, 15, 25, 30];
 
 /** The weights the picker can give, in kilograms. */
 const weightRange = { min: 30.0, max: 299.9 } as const;
-
-/** A challenge has 28 days; 0 means none finished yet. */
-const lastChallengeDay = 28;
 
 const settingsTable = {
   restTime: setting('workout_rest_time', 'int', 15, (s) => restTimeChoices.includes(s)),

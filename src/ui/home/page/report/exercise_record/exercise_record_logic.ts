@@ -107,8 +107,10 @@ export class ExerciseRecordLogic extends Controller {
     if (!file) return;
     await this.guarded(async () => {
       let added: number;
+      let message: string;
       try {
         added = await mergeHistory(seams.box(), await readHistoryFile(file));
+        message = `已导入 ${added} 条记录`;
       } catch (error) {
         if (error instanceof HistoryFileError) {
           debugLog(`importHistory===>${error.message}`);
@@ -117,12 +119,11 @@ export class ExerciseRecordLogic extends Controller {
         }
         if (!(error instanceof HistoryImportInterrupted)) throw error;
         debugLog(`importHistory===>${error.message}`);
-        this.refreshAfterImport(seams, error.added);
-        seams.toast(`导入中断，已导入 ${error.added} 条记录`);
-        return;
+        added = error.added;
+        message = `导入中断，已导入 ${added} 条记录`;
       }
       this.refreshAfterImport(seams, added);
-      seams.toast(`已导入 ${added} 条记录`);
+      seams.toast(message);
     });
   }
 

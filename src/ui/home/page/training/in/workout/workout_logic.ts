@@ -165,6 +165,11 @@ export class WorkoutLogic extends Controller {
     return this.list.length;
   }
 
+  /** The name of the exercise at `index` of the list being trained. */
+  exerciseName(index: number): string {
+    return this.list[index].workoutName;
+  }
+
   get phase(): WorkoutPhase {
     if (this.finished) return 'finished';
     return this.isRest ? 'rest' : 'exercise';

@@ -19,6 +19,8 @@ export class WorkoutMediaSession {
   private phase: 'rest' | 'exercise' | null = null;
   private durationMs = 0;
   private phaseStartedAt = 0;
+  /** The play state last shown, so the once-a-second check writes only a change. */
+  private shownPlaying: boolean | null = null;
 
   constructor(
     private readonly session: MediaSessionLayer,
@@ -65,6 +67,7 @@ export class WorkoutMediaSession {
       case 'finished':
       case 'closed':
         this.phase = null;
+        this.shownPlaying = null;
         this.session.clear();
         return;
     }
@@ -78,6 +81,9 @@ export class WorkoutMediaSession {
   }
 
   private showPlaying(): void {
-    this.session.setPlaying(!this.logic.isPaused);
+    const playing = !this.logic.isPaused;
+    if (playing === this.shownPlaying) return;
+    this.shownPlaying = playing;
+    this.session.setPlaying(playing);
   }
 }

@@ -24,7 +24,6 @@ async function coachSettings(): Promise<CoachSettings> {
 
 /** The spoken cues and the lock screen, following a workout that opens. */
 function followers(logic: WorkoutLogic): WorkoutListener[] {
-  const names = logic.baseCourse.getWorkoutList().map((e) => e.workoutName);
   const coach = new WorkoutCoach(
     {
       speech: platformSpeech(),
@@ -32,7 +31,7 @@ function followers(logic: WorkoutLogic): WorkoutListener[] {
       setMusicVolume: (volume) => logic.musicPlayer.setVolume(volume),
       settings: coachSettings(),
     },
-    (index) => names[index],
+    (index) => logic.exerciseName(index),
   );
   const lockScreen = new WorkoutMediaSession(platformMediaSession(), logic, () => performance.now());
   return [coach.follow, lockScreen.follow];
