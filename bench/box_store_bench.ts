@@ -26,6 +26,7 @@ import {
   HistoryItemAdapter,
   formatDayKey,
 } from '../src/model/history_entity';
+import { median, percentile, reportGoal } from './report';
 import { measureWorker, printWorkerFigures } from './box_store_worker_bench';
 
 const days = 3650;
@@ -71,17 +72,6 @@ function frameBytes(put: Put): Uint8Array {
   const writer = new BinaryWriter(registry);
   writeFrame(writer, put.key, put.record, false);
   return writer.toBytes().slice();
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function median(values: number[]): number {
-  return percentile(
-    [...values].sort((a, b) => a - b),
-    50,
-  );
 }
 
 async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
@@ -281,14 +271,14 @@ function row(label: string, [box, db, raw]: number[]): string {
   return `${label.padEnd(18)}${ms(box)}${ms(db)}${ms(raw)}${ratio(box / db)}${ratio(box / raw)}`;
 }
 
-interface Goal {
+interface RatioGoal {
   name: string;
   value: (figures: RunFigures) => number;
   op: '<=' | '>=';
   target: number;
 }
 
-const goals: Goal[] = [
+const goals: RatioGoal[] = [
   { name: 'box put p99 / sqlite', value: (f) => f.put[0].p99 / f.put[1].p99, op: '<=', target: 1.0 },
   { name: 'box put p99 / floor', value: (f) => f.put[0].p99 / f.put[2].p99, op: '<=', target: 1.1 },
   { name: 'sqlite open / box open', value: (f) => f.open[1] / f.open[0], op: '>=', target: 4.0 },
@@ -359,10 +349,7 @@ async function main(): Promise<void> {
     console.log(`\ngoals: ratios within one run, the median of the ${runs} runs`);
     for (const goal of goals) {
       const value = median(figures.map(goal.value));
-      const met = goal.op === '<=' ? value <= goal.target : value >= goal.target;
-      console.log(
-        `GOAL ${goal.name}: ${value.toFixed(2)}x (goal ${goal.op} ${goal.target.toFixed(2)}x) ${met ? 'met' : 'NOT MET'}`,
-      );
+      reportGoal({ name: goal.name, value, unit: 'x', op: goal.op, target: goal.target, digits: 2 });
     }
   } finally {
     await rm(root, { recursive: true, force: true });

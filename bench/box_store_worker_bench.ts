@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 import { BinaryWriter, AdapterRegistry, writeFrame } from '../box_store/src';
 import { call, harnessReady } from '../box_store/browser_harness/pages';
 import { serveHarness } from '../box_store/browser_harness/serve';
+import { median, percentile } from './report';
 
 export interface WorkerFigures {
   putsPerSecond: number;
@@ -15,10 +16,6 @@ export interface WorkerFigures {
 
 const puts = 2000;
 const days = 3650;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 // A day's record as the harness can store it without the app's adapters: two workouts as lists.
 function dayValue(d: number): unknown[] {
@@ -71,11 +68,6 @@ export async function measureWorker(): Promise<WorkerFigures> {
       opens.push(opened);
       await call(page, 'close');
     }
-    const median = (values: number[]) =>
-      percentile(
-        [...values].sort((a, b) => a - b),
-        50,
-      );
     return {
       putsPerSecond,
       p50Ms: percentile(times, 50),
