@@ -235,6 +235,7 @@ export const EXERCISES = [
     icon: 'birddog_icon.png',
     dur: 4,
     yaw: 24,
+    pitch: 12,
     iconT: 0.25,
     keys: [
       key(0, { aR: 0, aL: 0 }),
@@ -245,12 +246,14 @@ export const EXERCISES = [
       key(0.82, { aR: 0, aL: 1 }),
     ],
     pose: ({ aR, aL }) => {
-      const arm = (k) => ({ a: [lerp(-91, 6, k), lerp(-89, 6, k)], s: [lerp(2, 0, k), lerp(2, 0, k)] });
+      // The reaching arm goes a little out to the side and the head lifts with it, so the arm passes
+      // beside and below the head rather than through it.
+      const arm = (k) => ({ a: [lerp(-91, 0, k), lerp(-89, 0, k)], s: [lerp(2, 16, k), lerp(2, 16, k)] });
       const leg = (k) => ({ a: [lerp(-90, -176, k), lerp(-180, -176, k)], s: [0, 0], foot: lerp(15, 80, k) });
       return {
         pelvis: [0, KNEEL_HIP, 0],
         torso: { a: KNEEL_TA },
-        head: KNEEL_TA - 5 + 10 * Math.max(aR, aL),
+        head: KNEEL_TA - 5 + 30 * Math.max(aR, aL),
         armR: arm(aR),
         armL: arm(aL),
         legL: leg(aR),
@@ -275,7 +278,8 @@ export const EXERCISES = [
       return {
         pelvis,
         torso: { a: ta },
-        head: ta - 10,
+        // The head stays in line with the back and lifts a little as the chest goes down, clear of the floor.
+        head: ta - 10 + 30 * k,
         ...arms(handX, REST.hand, 0.22, [-1, 0.4, 0.7]),
         ...bothLegs({ a: [tilt + 180, -180], s: [0, 0], foot: 15 }),
       };
@@ -874,6 +878,8 @@ export const EXERCISES = [
     icon: 'vsitups_icon.png',
     dur: 2.6,
     yaw: 22,
+    // The arms lie overhead beside the head: drawn over them, the head stays whole.
+    headOnTop: true,
     iconT: 0.5,
     keys: [key(0, { u: 0 }), key(0.1, { u: 0 }), key(0.45, { u: 1 }), key(0.58, { u: 1 })],
     pose: ({ u }) => {

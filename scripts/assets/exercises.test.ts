@@ -2,7 +2,7 @@
 // way the videos are drawn from them.
 import { describe, expect, it } from 'vitest';
 import { EXERCISES, type Exercise } from './exercises.mjs';
-import { BODY, REST, W, camera, solve, type Joints, type Vec } from './lib/rig.mjs';
+import { BODY, REST, W, camera, solve, type Joints, type Vec, type View } from './lib/rig.mjs';
 import { CARDS } from './cards.mjs';
 import { poseAt } from './lib/scene.mjs';
 
@@ -29,6 +29,26 @@ const angle = (a: Vec, b: Vec, c: Vec) => {
   const v = c.map((x, i) => x - b[i]);
   const cos = (u[0] * v[0] + u[1] * v[1] + u[2] * v[2]) / (Math.hypot(...u) * Math.hypot(...v));
   return (Math.acos(Math.min(1, Math.max(-1, cos))) * 180) / Math.PI;
+};
+
+/** Shortest distance on screen from point p to the segment a-b. */
+const toSegment = (p: Vec, a: Vec, b: Vec) => {
+  const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
+  const k = Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(p[0] - a[0] - k * dx, p[1] - a[1] - k * dy);
+};
+/** Shortest distance on screen from the centre line of an arm to the segment a-b (a point if a = b). */
+const armGap = (view: View, J: Joints, side: string, a: Vec, b: Vec) => {
+  const [sh, elbow, hand] = ['shoulder', 'elbow', 'hand'].map((k) => view(J[k + side]));
+  const [va, vb] = [view(a), view(b)];
+  let gap = Infinity;
+  for (const [p, q] of [
+    [sh, elbow],
+    [elbow, hand],
+  ])
+    for (let k = 0; k <= 1; k += 0.05)
+      gap = Math.min(gap, toSegment([p[0] + (q[0] - p[0]) * k, p[1] + (q[1] - p[1]) * k, 0], va, vb));
+  return gap;
 };
 
 describe('every demonstration loop', () => {
@@ -129,12 +149,6 @@ describe('squat', () => {
   const ex = byVideo('squats.mp4');
   const all = frames(ex);
   const card = CARDS.find((c) => c.file === 'leg_group.png')!;
-  /** Shortest distance on screen from point p to the segment a-b. */
-  const toSegment = (p: Vec, a: Vec, b: Vec) => {
-    const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
-    const k = Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / (dx * dx + dy * dy || 1)));
-    return Math.hypot(p[0] - a[0] - k * dx, p[1] - a[1] - k * dy);
-  };
 
   it('holds the arms forward at shoulder height, standing and squatting', () => {
     for (const J of all)
@@ -155,21 +169,48 @@ describe('squat', () => {
     ['card', card.yaw, [card.pose].map(solve)],
   ])('keeps the arms off the neck in the %s', (_, yaw, shown) => {
     const view = camera(yaw);
-    for (const J of shown) {
-      const [neck, head] = [view(J.neck), view(J.headC)];
-      for (const s of ['R', 'L']) {
-        const [sh, elbow, hand] = ['shoulder', 'elbow', 'hand'].map((k) => view(J[k + s]));
-        // No point of the arm's centre line comes within its half width of the neck's centre line.
-        for (const [a, b] of [
-          [sh, elbow],
-          [elbow, hand],
-        ])
-          for (let k = 0; k <= 1; k += 0.05) {
-            const p: Vec = [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, 0];
-            expect(toSegment(p, neck, head), `arm${s}`).toBeGreaterThan(W.limb / 2 + 0.01);
-          }
-      }
-    }
+    // The arm's edge stays short of the neck's centre line.
+    for (const J of shown)
+      for (const s of ['R', 'L'])
+        expect(armGap(view, J, s, J.neck, J.headC), `arm${s}`).toBeGreaterThan(W.limb / 2 + 0.01);
+  });
+});
+
+describe('bird dog', () => {
+  const ex = byVideo('birddog.mp4');
+  const all = frames(ex);
+
+  it.each([
+    ['R', 'L'],
+    ['L', 'R'],
+  ])('reaches the %s arm forward with the other leg back, both level', (arm, leg) => {
+    const top = all.reduce((a, b) => (b['hand' + arm][0] > a['hand' + arm][0] ? b : a));
+    expect(top['hand' + arm][0] - top['shoulder' + arm][0]).toBeGreaterThan(ARM - 0.05);
+    expect(Math.abs(top['hand' + arm][1] - top['shoulder' + arm][1])).toBeLessThan(0.08);
+    expect(top['hip' + leg][0] - top['ankle' + leg][0]).toBeGreaterThan(LEG - 0.1);
+    expect(Math.abs(top['ankle' + leg][1] - top['hip' + leg][1])).toBeLessThan(0.12);
+  });
+
+  it('passes the reaching arm beside the head, not through it, as the camera shows it', () => {
+    const view = camera(ex.yaw, ex.pitch);
+    // The arm's edge keeps off the head's outline.
+    for (const J of all)
+      expect(armGap(view, J, 'R', J.headC, J.headC)).toBeGreaterThan(BODY.head + W.limb / 2);
+  });
+});
+
+describe.each([
+  'boxpushups.mp4',
+  'pushups.mp4',
+  'diamondpushups.mp4',
+  'inclinepushups.mp4',
+  'raisedlegspushups.mp4',
+  'singlelehpushup.mp4',
+  'spidermanpushups.mp4',
+  'pushupswithrotation.mp4',
+])('%s', (video) => {
+  it('lowers the chest but never lays the head on the floor', () => {
+    for (const J of frames(byVideo(video))) expect(J.headC[1] - BODY.head).toBeGreaterThan(0.03);
   });
 });
 
