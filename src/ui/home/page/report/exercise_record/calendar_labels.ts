@@ -24,23 +24,28 @@ export function chineseLabel(label: string): string | undefined {
   return undefined;
 }
 
-// The month arrows are Ionic buttons that move their name inside themselves when they load, so
-// they are found by their part and named on their own element, which they watch.
-const arrows: readonly (readonly [string, string])[] = [
-  ['previous-button', 'Previous month'],
-  ['next-button', 'Next month'],
-];
+// The month arrows and the month and year wheels are Ionic elements of their own: each carries
+// its name onto an element inside its own shadow root once it has loaded, and that inner element
+// is what a screen reader announces.
+const inner = 'ion-button, ion-picker-column';
 
-function relabel(root: ShadowRoot): void {
-  root.querySelectorAll('[aria-label]').forEach((el) => {
+interface LoadingElement extends HTMLElement {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+function renameIn(scope: ParentNode): void {
+  scope.querySelectorAll('[aria-label]').forEach((el) => {
     const chinese = chineseLabel(el.getAttribute('aria-label') ?? '');
     if (chinese !== undefined) el.setAttribute('aria-label', chinese);
   });
-  for (const [part, label] of arrows) {
-    const chinese = chineseLabel(label) ?? label;
-    const arrow = root.querySelector(`[part~="${part}"]`);
-    if (arrow && arrow.getAttribute('aria-label') !== chinese) arrow.setAttribute('aria-label', chinese);
-  }
+}
+
+function relabel(root: ShadowRoot): void {
+  renameIn(root);
+  root.querySelectorAll<LoadingElement>(inner).forEach((el) => {
+    if (el.shadowRoot) renameIn(el.shadowRoot);
+    void el.componentOnReady?.().then(() => el.shadowRoot && renameIn(el.shadowRoot));
+  });
 }
 
 /**
