@@ -20,7 +20,7 @@ describe('the web view load', () => {
   ])('$name', async ({ answers, state }) => {
     const { probe, asked } = probeAnswering(...answers);
     const load = new WebViewLoad(url, probe);
-    expect(load.state).toBe('loading');
+    expect([load.state, load.ownPage]).toEqual(['loading', false]);
     await load.start();
     expect(load.state).toBe(state);
     expect(asked).toEqual([url]);
@@ -30,10 +30,14 @@ describe('the web view load', () => {
     const { probe, asked } = probeAnswering(false, false, true);
     const load = new WebViewLoad(url, probe);
     await load.start();
-    await load.retry();
+    expect([load.framed, load.ownPage]).toEqual([false, true]);
+    const retrying = load.retry();
+    // While it asks again, our page stays over the fresh frame.
+    expect([load.state, load.framed, load.ownPage]).toEqual(['loading', true, true]);
+    await retrying;
     expect([load.state, load.attempt]).toEqual(['unreachable', 1]);
     await load.retry();
-    expect([load.state, load.attempt]).toEqual(['shown', 2]);
+    expect([load.state, load.attempt, load.framed, load.ownPage]).toEqual(['shown', 2, true, false]);
     expect(asked).toEqual([url, url, url]);
   });
 

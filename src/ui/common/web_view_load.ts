@@ -13,6 +13,16 @@ export class WebViewLoad {
   /** Counts the loads; a new count is a fresh frame, which loads the address again. */
   attempt = 0;
 
+  /** The frame is in place, loading (hidden) or shown; gone while out of reach. */
+  get framed(): boolean {
+    return this.state !== 'unreachable';
+  }
+
+  /** Our page: out of reach, and also while a retry runs, so the screen never goes blank. */
+  get ownPage(): boolean {
+    return this.state === 'unreachable' || (this.state === 'loading' && this.attempt > 0);
+  }
+
   constructor(
     readonly url: string,
     private readonly probe: Probe,
