@@ -98,6 +98,12 @@ test('a toast sits above the tab bar, clear of its items', async ({ page }) => {
   expect(box.y + box.height).toBeGreaterThan(bar.y - 24);
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(390);
+  // A tap on the toast reaches what lies under it.
+  const under = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-toast') === null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(under).toBe(true);
   // The bar's items still take taps while the toast shows.
   await tab(page, '锻炼').click();
   await expect(tab(page, '锻炼')).toHaveAttribute('aria-selected', 'true');
