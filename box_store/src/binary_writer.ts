@@ -5,6 +5,14 @@ import { recordTypeBase, ValueType } from './value_type';
 const utf8 = new TextEncoder();
 const initialSize = 4096;
 
+// A lone surrogate has no UTF-8 form: the encoder writes U+FFFD in its place.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** `text` as it reads back once written: every lone surrogate made U+FFFD. */
+export function wellFormed(text: string): string {
+  return loneSurrogate.test(text) ? text.replace(new RegExp(loneSurrogate, 'g'), '\uFFFD') : text;
+}
+
 /**
  * Encodes typed values into one growing buffer. `write` picks the type byte from the value;
  * the `write<Type>` methods write one type byte and its encoding, so adapters can pin the type.
@@ -13,8 +21,14 @@ export class BinaryWriter {
   private buffer = new Uint8Array(initialSize);
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
+  private altered = 0;
 
   constructor(private readonly registry: AdapterRegistry) {}
+
+  /** Strings written so far that read back otherwise than given (not well-formed). */
+  get alteredStrings(): number {
+    return this.altered;
+  }
 
   /** Number of bytes written so far. */
   get length(): number {
@@ -64,6 +78,7 @@ export class BinaryWriter {
 
   /** uint32 byte count, then the UTF-8 bytes. */
   writeUtf8(text: string): void {
+    if (loneSurrogate.test(text)) this.altered++;
     // Every UTF-16 unit becomes at most three UTF-8 bytes.
     this.reserve(4 + text.length * 3);
     const { written } = utf8.encodeInto(text, this.buffer.subarray(this.offset + 4));

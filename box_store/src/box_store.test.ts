@@ -37,6 +37,13 @@ async function openTest<T = unknown>(backend: StorageBackend, options?: { setAsi
   return { store, box, lines };
 }
 
+/** A copy of `bytes` with the byte at `at` inverted. */
+function flipped(bytes: Uint8Array, at: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[at] ^= 0xff;
+  return copy;
+}
+
 function contents<T>(box: Box<T>): Map<BoxKey, T> {
   return new Map(box.entries());
 }
@@ -122,9 +129,9 @@ describe('torn and damaged files', () => {
     return { bytes, ends };
   }
 
-  function expectedAfter(complete: number): Map<BoxKey, unknown> {
+  function expectedAfter(complete: number, applied = puts): Map<BoxKey, unknown> {
     const map = new Map<BoxKey, unknown>();
-    for (const [key, value] of puts.slice(0, complete)) {
+    for (const [key, value] of applied.slice(0, complete)) {
       if (value === undefined) map.delete(key);
       else map.set(key, value);
     }
@@ -167,20 +174,60 @@ describe('torn and damaged files', () => {
     }
   });
 
-  it('with one flipped byte, loses that frame and every frame after it, and keeps them aside', async () => {
+  it('with one flipped byte, loses only that frame, keeps its bytes aside and writes the box again without them', async () => {
     const { bytes, ends } = await fixture();
+    const starts = [0, ...ends.slice(0, -1)];
     for (let at = 0; at < bytes.length; at++) {
-      const damaged = bytes.slice();
-      damaged[at] ^= 0xff;
+      const damaged = flipped(bytes, at);
       const memory = createMemoryBackend();
       memory.writeFile(boxPath, damaged);
       const { box, lines } = await openTest(memory);
       const frame = ends.findIndex((end) => at < end);
-      const kept = frame === 0 ? 0 : ends[frame - 1];
-      expect(contents(box)).toEqual(expectedAfter(frame));
-      expect(memory.readFile(boxPath)).toEqual(bytes.subarray(0, kept));
-      expectCutKept(memory, lines, damaged, kept);
+      const others = puts.filter((_, i) => i !== frame);
+      expect(contents(box)).toEqual(expectedAfter(puts.length, others));
+      if (frame === puts.length - 1) {
+        // The last frame is a torn tail: cut as ever.
+        expect(memory.readFile(boxPath)).toEqual(bytes.subarray(0, starts[frame]));
+        expectCutKept(memory, lines, damaged, starts[frame]);
+        continue;
+      }
+      const [copy] = asideFiles(memory, 'cut');
+      expect(memory.list(home)).toEqual(['test.data', copy]);
+      expect(memory.readFile(`${home}/${copy}`)).toEqual(damaged.subarray(starts[frame], ends[frame]));
+      expect(memory.readFile(boxPath)).toEqual(
+        concat(bytes.subarray(0, starts[frame]), bytes.subarray(ends[frame])),
+      );
+      expect(lines).toEqual([
+        `Box "test": kept the ${ends[frame] - starts[frame]} bytes cut off at offset ${starts[frame]} as ${copy}.`,
+        'Recovering corrupted box.',
+        `Box "test": wrote the box again with its ${puts.length - 1} whole frames.`,
+      ]);
     }
+  });
+
+  it('takes no frame inside the damage for a whole one unless its value decodes to one the owner keeps', async () => {
+    // A byte-list value that holds a whole frame of its own: checksum right, value not a Point.
+    const inner = rawFrame(hex(stringKey('ghost'), '04', u32(1), '78'));
+    const holder = await fileOf([['holder', inner]]);
+    const tail = await fileOf([['after', new Point(2)]]);
+    const head = await fileOf([['before', new Point(1)]]);
+    const damaged = concat(head, holder, tail);
+    damaged[head.length] ^= 0xff; // the holder's length field
+    const memory = createMemoryBackend();
+    memory.writeFile(boxPath, damaged);
+    const { store } = newStore(memory);
+    const box = await store.openBox('test', { isValid: (_, value) => value instanceof Point });
+    expect(contents(box)).toEqual(
+      new Map([
+        ['before', new Point(1)],
+        ['after', new Point(2)],
+      ]),
+    );
+    expect(memory.readFile(boxPath)).toEqual(concat(head, tail));
+    const [copy] = asideFiles(memory, 'cut');
+    expect(memory.readFile(`${home}/${copy}`)).toEqual(
+      damaged.subarray(head.length, head.length + holder.length),
+    );
   });
 
   it('keeps no copy of a tail of zero bytes', async () => {
@@ -226,17 +273,44 @@ describe('torn and damaged files', () => {
     expect((await openTest(memory)).box.size).toBe(2);
   });
 
-  it('appends after the truncated end', async () => {
+  it.each([
+    ['a torn tail', (bytes: Uint8Array, ends: number[]) => bytes.subarray(0, ends[1] + 3), 2],
+    ['damage in the middle', (bytes: Uint8Array, ends: number[]) => flipped(bytes, ends[1] + 5), 3],
+  ])(
+    'after %s, appends after the last whole frame and opens next time without a repair',
+    async (_, damage, size) => {
+      const { bytes, ends } = await fixture();
+      const memory = createMemoryBackend();
+      memory.writeFile(boxPath, damage(bytes, ends));
+      const { box } = await openTest(memory);
+      await box.put('after', 1);
+      await box.close();
+      const reopened = await openTest(memory);
+      expect(reopened.lines).toEqual([]);
+      expect(reopened.box.get('after')).toBe(1);
+      expect(reopened.box.size).toBe(size + 1);
+    },
+  );
+
+  it('with damage in the middle and no room to keep it, opens with every whole frame and repairs at a later opening', async () => {
     const { bytes, ends } = await fixture();
     const memory = createMemoryBackend();
-    memory.writeFile(boxPath, bytes.subarray(0, ends[1] + 3));
-    const { box } = await openTest(memory);
-    await box.put('after', 1);
-    await box.close();
-    const reopened = await openTest(memory);
-    expect(reopened.lines).toEqual([]);
-    expect(reopened.box.get('after')).toBe(1);
-    expect(reopened.box.size).toBe(3);
+    const damaged = flipped(bytes, ends[1] + 5);
+    memory.writeFile(boxPath, damaged);
+    memory.setQuota(damaged.length + 2);
+    const first = await openTest(memory);
+    const expected = expectedAfter(
+      puts.length,
+      puts.filter((_, i) => i !== 2),
+    );
+    expect(contents(first.box)).toEqual(expected);
+    expect(memory.readFile(boxPath)).toEqual(damaged);
+    await first.store.close();
+    memory.setQuota(undefined);
+    const second = await openTest(memory);
+    expect(contents(second.box)).toEqual(expected);
+    expect(asideFiles(memory, 'cut')).toHaveLength(1);
+    expect(memory.readFile(boxPath)).toEqual(concat(bytes.subarray(0, ends[1]), bytes.subarray(ends[2])));
   });
 });
 

@@ -1,5 +1,5 @@
 import { BinaryReader, decodeUtf8 } from './binary_reader';
-import type { BinaryWriter } from './binary_writer';
+import { wellFormed, type BinaryWriter } from './binary_writer';
 import { crc32 } from './crc32';
 import { BoxFormatError, BoxStoreError, notEnoughBytes } from './errors';
 import type { AdapterRegistry } from './type_adapter';
@@ -20,7 +20,8 @@ export function checkKey(key: unknown): BoxKey {
   }
   if (typeof key === 'string') {
     const bytes = utf8.encode(key).length;
-    if (bytes <= 0xff) return key;
+    // As the key reads back from the file, so memory and file agree on it.
+    if (bytes <= 0xff) return wellFormed(key);
     throw new BoxStoreError(`String keys are at most 255 UTF-8 bytes; got ${bytes}.`);
   }
   throw new BoxStoreError(`Keys are integers or strings; got ${typeof key}.`);
@@ -110,19 +111,89 @@ export interface ScanResult {
 export function scanFrames(bytes: Uint8Array): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ScannedFrame[] = [];
+  const bad = scanFrom(bytes, view, 0, frames);
+  return { frames, stop: bad === undefined ? { kind: 'complete' } : { kind: 'bad-frame', offset: bad } };
+}
+
+/** What a scan that steps over damage found. */
+export interface DamageScan {
+  /** Every whole frame, in file order, before and after damage. */
+  frames: ScannedFrame[];
+  /** Damaged stretches with whole frames after them, from the bad frame to the next whole one. */
+  gaps: { from: number; to: number }[];
+  /** Where a torn tail starts (damage with no whole frame after it), or undefined. */
+  tail: number | undefined;
+}
+
+/**
+ * Scans like `scanFrames`, but steps over damage that has a whole frame after it: from a bad frame,
+ * the scan goes on at the next position where a frame has a length that fits, passes its checksum
+ * and is `plausible` (its key and value decode to what the owner keeps), since a checksum alone
+ * matches by chance now and then. Damage with no such frame after it is a torn tail.
+ */
+export function scanOverDamage(
+  bytes: Uint8Array,
+  plausible: (bytes: Uint8Array, frame: Extract<ScannedFrame, { key: BoxKey }>) => boolean,
+): DamageScan {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: ScannedFrame[] = [];
+  const gaps: DamageScan['gaps'] = [];
   let offset = 0;
+  for (;;) {
+    const bad = scanFrom(bytes, view, offset, frames);
+    if (bad === undefined) return { frames, gaps, tail: undefined };
+    const next = nextWholeFrame(bytes, view, bad + 1, plausible);
+    if (next === undefined) return { frames, gaps, tail: bad };
+    gaps.push({ from: bad, to: next });
+    offset = next;
+  }
+}
+
+// Scans frames into `frames` from `offset` on; returns where the first bad one starts, if any.
+function scanFrom(
+  bytes: Uint8Array,
+  view: DataView,
+  offset: number,
+  frames: ScannedFrame[],
+): number | undefined {
   while (offset < bytes.length) {
-    const remaining = bytes.length - offset;
-    if (remaining < 4) return { frames, stop: { kind: 'bad-frame', offset } };
-    const length = view.getUint32(offset, true);
-    if (length < minFrameLength || length > remaining) return { frames, stop: { kind: 'bad-frame', offset } };
-    if (crc32(bytes.subarray(offset, offset + length - 4)) !== view.getUint32(offset + length - 4, true)) {
-      return { frames, stop: { kind: 'bad-frame', offset } };
-    }
+    const length = wholeFrameLength(bytes, view, offset);
+    if (length === undefined) return offset;
     frames.push(scanKey(bytes, view, offset, length));
     offset += length;
   }
-  return { frames, stop: { kind: 'complete' } };
+  return undefined;
+}
+
+// The length of the frame at `offset` when its length fits and its checksum matches.
+function wholeFrameLength(bytes: Uint8Array, view: DataView, offset: number): number | undefined {
+  const remaining = bytes.length - offset;
+  if (remaining < 4) return undefined;
+  const length = view.getUint32(offset, true);
+  if (length < minFrameLength || length > remaining) return undefined;
+  if (crc32(bytes.subarray(offset, offset + length - 4)) !== view.getUint32(offset + length - 4, true)) {
+    return undefined;
+  }
+  return length;
+}
+
+function nextWholeFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  from: number,
+  plausible: (bytes: Uint8Array, frame: Extract<ScannedFrame, { key: BoxKey }>) => boolean,
+): number | undefined {
+  for (let at = from; at + minFrameLength <= bytes.length; at++) {
+    // Cheap tests first: most positions fail on the length or the key type byte.
+    const length = view.getUint32(at, true);
+    if (length < minFrameLength || length > bytes.length - at) continue;
+    const keyType = bytes[at + 4];
+    if (keyType !== KeyType.int && keyType !== KeyType.string) continue;
+    if (wholeFrameLength(bytes, view, at) === undefined) continue;
+    const frame = scanKey(bytes, view, at, length);
+    if (frame.key !== undefined && plausible(bytes, frame)) return at;
+  }
+  return undefined;
 }
 
 // The key of a frame whose checksum matched, read without leaving the frame's content.
