@@ -1,4 +1,5 @@
 import type { StorageLock } from './backend';
+import { BinaryWriter } from './binary_writer';
 import { compactBox, needsCompaction, salvageBox, type Damage } from './box_compaction';
 import { messageOf, type BoxFile } from './box_files';
 import { BoxIndex, type BoxValidator } from './box_index';
@@ -31,6 +32,8 @@ export interface BoxContext {
 export class Box<T> {
   private readonly index: BoxIndex<T>;
   private readonly pending = new PendingWrites<T>();
+  // One per box, reused: a put allocates only the bytes it keeps.
+  private readonly writer: BinaryWriter;
   private closed = false;
   private damage: Damage | undefined;
   private readonly stopDecoding: () => void;
@@ -44,6 +47,7 @@ export class Box<T> {
     frames: readonly ScannedFrame[],
     options: OpenBoxOptions,
   ) {
+    this.writer = new BinaryWriter(context.registry);
     this.index = new BoxIndex<T>(name, context.registry, options.isValid, (offset, reason) =>
       this.noteDamage(offset, reason),
     );
@@ -158,7 +162,7 @@ export class Box<T> {
       if (this.closed) throw this.closedError();
       if (changes.length === 0) return Promise.resolve();
       // Encoding first: a value that cannot be written changes nothing, in memory or on disk.
-      write = encodeChanges(changes, this.context.registry, this.index);
+      write = encodeChanges(changes, this.writer, this.context.registry, this.index);
     } catch (error) {
       return Promise.reject(error);
     }

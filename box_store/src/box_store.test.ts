@@ -562,6 +562,81 @@ describe('writing', () => {
     expect(parseFrames(memory.readFile(boxPath)!, registry).frames).toHaveLength(3);
   });
 
+  it('lands a batch with one write and one flush, or, when either fails, not at all', async () => {
+    const memory = createMemoryBackend();
+    const calls: string[] = [];
+    let failing: string | undefined;
+    const backend = faultyBackend(
+      memory,
+      (operation) => {
+        if (operation === 'write' || operation === 'flush') calls.push(operation);
+        if (operation === failing) throw new Error('disk full');
+      },
+      true,
+    );
+    const { box } = await openTest(backend);
+    await box.put('a', 'old');
+    const before = memory.readFile(boxPath)!;
+    const batch: [BoxKey, unknown][] = [
+      ['a', 'new'],
+      ['b', new Point(2)],
+      [3, [1, 2]],
+    ];
+    for (failing of ['write', 'flush']) {
+      calls.length = 0;
+      await expect(box.putAll(batch)).rejects.toThrow(BoxWriteError);
+      expect(contents(box)).toEqual(new Map([['a', 'old']]));
+      expect(memory.readFile(boxPath)).toEqual(before);
+    }
+    failing = undefined;
+    await box.put('c', 0); // cuts what the failed flush left first
+    calls.length = 0;
+    await box.putAll(batch);
+    expect(calls).toEqual(['write', 'flush']);
+    await box.close();
+    const { box: reopened } = await openTest(memory);
+    expect(contents(reopened)).toEqual(new Map([...batch, ['c', 0]]));
+  });
+
+  it('refuses a whole batch when one of its values cannot be written', async () => {
+    const memory = createMemoryBackend();
+    const { box } = await openTest(memory);
+    await expect(
+      box.putAll([
+        ['a', 1],
+        ['b', new (class Unknown {})()],
+      ]),
+    ).rejects.toThrow(BoxFormatError);
+    expect(box.size).toBe(0);
+    expect(memory.readFile(boxPath)).toEqual(new Uint8Array(0));
+  });
+
+  it.each([
+    ['a string', 'k', 'a\ud800b', 'k', 'a\uFFFDb'],
+    ['a record field', 'k', new Point(1, '\udc00x'), 'k', new Point(1, '\uFFFDx')],
+    ['a string list', 'k', ['ok', 'a\ud800'], 'k', ['ok', 'a\uFFFD']],
+    ['a map key', 'k', new Map([['\ud83d', 1]]), 'k', new Map([['\uFFFD', 1]])],
+    ['a key', 'a\ud800b', 1, 'a\uFFFDb', 1],
+  ])(
+    'keeps %s that is not well-formed in memory as the file reads it back',
+    async (_, key, value, readKey, read) => {
+      const memory = createMemoryBackend();
+      const { store, box } = await openTest(memory);
+      await box.putAll([
+        ['plain', 'é🙂'],
+        [key, value],
+      ]);
+      const expected = new Map<BoxKey, unknown>([
+        ['plain', 'é🙂'],
+        [readKey, read],
+      ]);
+      expect(contents(box)).toEqual(expected);
+      await store.close();
+      const { box: reopened } = await openTest(memory);
+      expect(contents(reopened)).toEqual(expected);
+    },
+  );
+
   it.each([
     ['a value without an adapter', 'k', new (class Unknown {})(), BoxFormatError],
     ['a negative integer key', -1, 1, BoxStoreError],

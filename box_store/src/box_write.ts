@@ -1,4 +1,4 @@
-import { BinaryWriter } from './binary_writer';
+import type { BinaryWriter } from './binary_writer';
 import type { BoxIndex } from './box_index';
 import { checkKey, decodeValue, valueOffset, writeFrame, type BoxKey } from './frame';
 import type { AdapterRegistry } from './type_adapter';
@@ -25,6 +25,7 @@ export interface PendingWrite<T> {
  */
 export function encodeChanges<T>(
   changes: Change<T>[],
+  writer: BinaryWriter,
   registry: AdapterRegistry,
   index: BoxIndex<T>,
 ): PendingWrite<T> {
@@ -32,7 +33,7 @@ export function encodeChanges<T>(
     c.key = checkKey(c.key);
     if (!c.deleted && !index.accepts(c.key, c.value)) throw index.refusal(c.key);
   }
-  const writer = new BinaryWriter(registry);
+  writer.reset();
   const lengths: number[] = [];
   const altered: number[] = [];
   for (let i = 0; i < changes.length; i++) {

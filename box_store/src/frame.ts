@@ -1,5 +1,5 @@
 import { BinaryReader, decodeUtf8 } from './binary_reader';
-import { wellFormed, type BinaryWriter } from './binary_writer';
+import { utf8Length, wellFormed, type BinaryWriter } from './binary_writer';
 import { crc32 } from './crc32';
 import { BoxFormatError, BoxStoreError, notEnoughBytes } from './errors';
 import type { AdapterRegistry } from './type_adapter';
@@ -7,8 +7,6 @@ import { KeyType } from './value_type';
 
 /** Keys are unsigned 32-bit integers or strings of at most 255 UTF-8 bytes. */
 export type BoxKey = string | number;
-
-const utf8 = new TextEncoder();
 
 /** Length field, key type byte and checksum: the least a frame can hold. */
 const minFrameLength = 8;
@@ -19,7 +17,7 @@ export function checkKey(key: unknown): BoxKey {
     throw new BoxStoreError(`Integer keys run from 0 to 4294967295; got ${key}.`);
   }
   if (typeof key === 'string') {
-    const bytes = utf8.encode(key).length;
+    const bytes = utf8Length(key);
     // As the key reads back from the file, so memory and file agree on it.
     if (bytes <= 0xff) return wellFormed(key);
     throw new BoxStoreError(`String keys are at most 255 UTF-8 bytes; got ${bytes}.`);
@@ -29,7 +27,7 @@ export function checkKey(key: unknown): BoxKey {
 
 /** Where a frame's value starts, counted from the frame's start: after length, key type and key. */
 export function valueOffset(key: BoxKey): number {
-  return typeof key === 'number' ? 9 : 6 + utf8.encode(key).length;
+  return typeof key === 'number' ? 9 : 6 + utf8Length(key);
 }
 
 /**
@@ -43,10 +41,10 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, de
     writer.writeByte(KeyType.int);
     writer.writeUint32(key);
   } else {
-    const bytes = utf8.encode(key);
     writer.writeByte(KeyType.string);
-    writer.writeByte(bytes.length);
-    writer.writeBytes(bytes);
+    writer.writeByte(0); // the key's byte count, patched once written
+    const count = writer.writeUtf8Bytes(key);
+    writer.setByteAt(start + 5, count);
   }
   if (!deleted) writer.write(value);
   const length = writer.length - start + 4;

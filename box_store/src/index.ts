@@ -2,7 +2,7 @@
 // lives in ./node.
 export type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
 export { BinaryReader } from './binary_reader';
-export { BinaryWriter } from './binary_writer';
+export { BinaryWriter, wellFormed } from './binary_writer';
 export { Box, type OpenBoxOptions } from './box';
 export { compactionMinDeleted, compactionMinRatio } from './box_compaction';
 export { boxFileExtension, boxFileName, compactionFileName, lockFileName } from './box_files';
