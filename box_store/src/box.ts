@@ -1,5 +1,5 @@
 import type { StorageLock } from './backend';
-import { BinaryWriter } from './binary_writer';
+import { BinaryWriter, wellFormed } from './binary_writer';
 import { compactBox, needsCompaction, salvageBox, type Damage } from './box_compaction';
 import { messageOf, type BoxFile } from './box_files';
 import { BoxIndex, type BoxValidator } from './box_index';
@@ -57,12 +57,14 @@ export class Box<T> {
 
   /** The value of `key`: the same object each time until it is replaced. */
   get(key: BoxKey): T | undefined {
+    key = asStored(key);
     const change = this.pending.latest(key);
     if (change) return change.deleted ? undefined : change.value;
     return this.index.resolve(key)?.value;
   }
 
   has(key: BoxKey): boolean {
+    key = asStored(key);
     const change = this.pending.latest(key);
     if (change) return !change.deleted;
     return this.index.resolve(key) !== undefined;
@@ -230,4 +232,9 @@ export class Box<T> {
   private closedError(): BoxStoreError {
     return new BoxStoreError(`Box "${this.name}" is closed.`);
   }
+}
+
+// A key as the box holds it, so one that is not well-formed finds what it was put under.
+function asStored(key: BoxKey): BoxKey {
+  return typeof key === 'string' ? wellFormed(key) : key;
 }

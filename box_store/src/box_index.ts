@@ -133,19 +133,7 @@ export class BoxIndex<T> {
 
   /** Whether a frame of `source` removes its key or decodes to a value the owner accepts. */
   decodesAccepted(source: Uint8Array, frame: KeyedFrame): boolean {
-    if (frame.deleted) return true;
-    return this.decodedValue(source, frame) !== undefined;
-  }
-
-  /** The accepted value of a frame of `source`, or undefined where it does not decode to one. */
-  decodedValue(source: Uint8Array, frame: KeyedFrame): { value: unknown } | undefined {
-    const bytes = source.subarray(frame.offset, frame.offset + frame.length);
-    try {
-      const value = decodeValue(bytes, frame.valueAt, this.registry);
-      return this.accepts(frame.key, value) ? { value } : undefined;
-    } catch {
-      return undefined;
-    }
+    return frame.deleted || decodesToAccepted(source, frame, this.registry, this.isValid);
   }
 
   /** Applies one frame now in the file, counting what it makes dead. */
@@ -195,6 +183,25 @@ export class BoxIndex<T> {
       this.damaged(frame.offset, error);
     }
     frame.state = 'rejected';
+  }
+}
+
+/** Whether the value of a frame of `source` decodes to one that `isValid` (if any) accepts. */
+export function decodesToAccepted(
+  source: Uint8Array,
+  frame: KeyedFrame,
+  registry: AdapterRegistry,
+  isValid: BoxValidator | undefined,
+): boolean {
+  try {
+    const value = decodeValue(
+      source.subarray(frame.offset, frame.offset + frame.length),
+      frame.valueAt,
+      registry,
+    );
+    return isValid?.(frame.key, value) ?? true;
+  } catch {
+    return false;
   }
 }
 

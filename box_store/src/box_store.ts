@@ -10,8 +10,9 @@ import {
   unusedName,
   writeWholeFile,
 } from './box_files';
+import { decodesToAccepted } from './box_index';
 import { BoxFormatError, BoxLockError, BoxStoreError } from './errors';
-import { decodeValue, parseFrames, scanOverDamage, type DamageScan, type ScannedFrame } from './frame';
+import { parseFrames, scanOverDamage, type DamageScan, type ScannedFrame } from './frame';
 import { SerialQueue } from './serial_queue';
 import { AdapterRegistry, type TypeAdapter } from './type_adapter';
 
@@ -168,16 +169,7 @@ export class BoxStore {
   private plausible(bytes: Uint8Array, frame: ScannedFrame, { isValid }: OpenBoxOptions): boolean {
     if (frame.key === undefined) return false;
     if (frame.deleted) return isValid === undefined;
-    try {
-      const value = decodeValue(
-        bytes.subarray(frame.offset, frame.offset + frame.length),
-        frame.valueAt,
-        this.registry,
-      );
-      return isValid?.(frame.key, value) ?? true;
-    } catch {
-      return false;
-    }
+    return decodesToAccepted(bytes, frame, this.registry, isValid);
   }
 
   /**
