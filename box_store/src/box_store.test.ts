@@ -187,6 +187,25 @@ describe('torn and damaged files', () => {
     );
   });
 
+  it('leaves damage in the middle and a frame whose key does not decode to one salvage', async () => {
+    const [head, lost, good, after] = await Promise.all(
+      ['head', 'lost', 'good', 'after'].map((key) => fileOf([[key, new Point(key.length)]])),
+    );
+    const badKey = rawFrame(hex('05', '00'));
+    const damaged = concat(head, flipped(lost, 6), good, badKey, after);
+    const memory = createMemoryBackend();
+    memory.writeFile(boxPath, damaged);
+    const { box, lines } = await openTest(memory);
+    await box.idle();
+    expect([...contents(box).keys()]).toEqual(['head', 'good', 'after']);
+    expect(memory.readFile(boxPath)).toEqual(concat(head, good, after));
+    const [cut] = asideFiles(memory, 'cut');
+    const [whole] = asideFiles(memory, 'undecodable');
+    expect(memory.readFile(`${home}/${cut}`)).toEqual(flipped(lost, 6));
+    expect(memory.readFile(`${home}/${whole}`)).toEqual(damaged);
+    expect(lines).toHaveLength(3);
+  });
+
   it('keeps no copy of a tail of zero bytes', async () => {
     const { bytes } = await fixture();
     const memory = createMemoryBackend();

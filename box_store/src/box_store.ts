@@ -151,7 +151,8 @@ export class BoxStore {
         await dir.delete(compactionFile);
       }
       if (scan.tail !== undefined) bytes = bytes.subarray(0, scan.tail);
-      if (scan.gaps.length > 0 && kept) {
+      // A frame whose key does not decode leaves with the salvage, which steps over damage too.
+      if (scan.gaps.length > 0 && kept && frames.every((frame) => frame.key !== undefined)) {
         const rewritten = await this.writeWithoutGaps(dir, name, file, bytes, scan);
         file = rewritten.file;
         if (rewritten.bytes) ({ bytes, frames } = rewritten);
