@@ -149,7 +149,8 @@ describe('SettingLogic', () => {
   });
 
   it('a weight saved on the Report tab shows on this tab at once', async () => {
-    const report = registry.put(ReportLogic, new ReportLogic());
+    const noHistory = { getHistoryOfDay: () => [], now: () => new Date(), openRecord: () => {} };
+    const report = registry.put(ReportLogic, new ReportLogic(noHistory));
     sheet.mockResolvedValueOnce(72.5);
     await report.edit();
     await writesSettled();
