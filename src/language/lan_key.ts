@@ -98,6 +98,7 @@ export const zhCN: TextTable = {
   progress_duration: '时长',
   progress_exercises: '动作',
   progress_energy: '千卡',
+  progress_strip: '锻炼进度',
   progress_next: '下一个：',
   progress_next_last: '最后一项',
   week_title: '本周锻炼',
