@@ -3,14 +3,23 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { dailyReminderId, notificationsPlugin, platformReminder } from './reminder';
 
-vi.mock('@capacitor/local-notifications', () => ({
-  LocalNotifications: {
+// Like Capacitor's own plugin objects, it answers any name, "then" included, with a call that
+// fails where nothing implements it; so it must never be handed over as a promise's value.
+vi.mock('@capacitor/local-notifications', () => {
+  const methods = {
     checkPermissions: vi.fn(),
     requestPermissions: vi.fn(),
     schedule: vi.fn(),
     cancel: vi.fn(),
-  },
-}));
+  };
+  const proxy = new Proxy(methods, {
+    get: (target, name) =>
+      name in target
+        ? target[name as keyof typeof target]
+        : () => Promise.reject(new Error(`"LocalNotifications.${String(name)}()" is not implemented`)),
+  });
+  return { LocalNotifications: proxy, methods };
+});
 
 const plugin = vi.mocked(LocalNotifications);
 const bridge = Capacitor as { PluginHeaders?: readonly { name: string }[] };

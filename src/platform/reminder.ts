@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 // The daily reminder: one repeating local notification, through the official Local
 // Notifications plugin in the native shells. A browser cannot show a notification at a time of
@@ -35,36 +36,39 @@ function hasNativeNotifications(): boolean {
   return headers?.some((h) => h.name === notificationsPlugin) ?? false;
 }
 
-// The plugin loads on first use, so start-up carries none of it.
-async function plugin() {
-  return (await import('@capacitor/local-notifications')).LocalNotifications;
+// The plugin loads on first use, so start-up carries none of it. Its object is a proxy that
+// answers every name with a native call, "then" too: it must never be a promise's value.
+async function withPlugin<T>(use: (plugin: LocalNotificationsPlugin) => Promise<T>): Promise<T> {
+  const { LocalNotifications } = await import('@capacitor/local-notifications');
+  return use(LocalNotifications);
 }
 
 const nativeReminder: ReminderPlatform = {
   canSchedule: true,
-  async requestPermission() {
-    const notifications = await plugin();
-    if ((await notifications.checkPermissions()).display === 'granted') return true;
-    return (await notifications.requestPermissions()).display === 'granted';
-  },
-  async scheduleDaily({ hour, minute, title, body }) {
-    const notifications = await plugin();
-    await notifications.cancel({ notifications: [{ id: dailyReminderId }] });
-    await notifications.schedule({
-      notifications: [
-        {
-          id: dailyReminderId,
-          title,
-          body,
-          // Hour and minute only: it comes back every day at that time, even in power saving.
-          schedule: { on: { hour, minute }, allowWhileIdle: true },
-        },
-      ],
-    });
-  },
-  async cancelDaily() {
-    await (await plugin()).cancel({ notifications: [{ id: dailyReminderId }] });
-  },
+  requestPermission: () =>
+    withPlugin(async (notifications) => {
+      if ((await notifications.checkPermissions()).display === 'granted') return true;
+      return (await notifications.requestPermissions()).display === 'granted';
+    }),
+  scheduleDaily: ({ hour, minute, title, body }) =>
+    withPlugin(async (notifications) => {
+      await notifications.cancel({ notifications: [{ id: dailyReminderId }] });
+      await notifications.schedule({
+        notifications: [
+          {
+            id: dailyReminderId,
+            title,
+            body,
+            // Hour and minute only: it comes back every day at that time, even in power saving.
+            schedule: { on: { hour, minute }, allowWhileIdle: true },
+          },
+        ],
+      });
+    }),
+  cancelDaily: () =>
+    withPlugin(async (notifications) => {
+      await notifications.cancel({ notifications: [{ id: dailyReminderId }] });
+    }),
 };
 
 const noReminder: ReminderPlatform = {
