@@ -15,7 +15,7 @@ import { ReportLogic } from '@/ui/home/page/report/report_logic';
 import { feedbackMailto } from './feedback_mail';
 import { SettingLogic, formatWeight } from './setting_logic';
 import { freshSettings } from '@/test_support/settings';
-import { FakeReminderPlatform } from '@/test_support/reminder';
+import { FakeReminderPlatform } from '@/test_support/platform/reminder';
 
 vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
 vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
