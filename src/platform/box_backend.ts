@@ -1,0 +1,25 @@
+// Where the box store keeps its files, chosen once at start: in the native shells a file in the
+// app's own data directory; in a browser the origin's private file system through the storage
+// worker where it opens files with sync access handles, else IndexedDB. Where none opens, the
+// history stays in memory (the data service says so).
+import { Capacitor } from '@capacitor/core';
+import {
+  chooseBackend,
+  createIndexedDbBackend,
+  createWebBackend,
+  type BackendCandidate,
+  type ChosenBackend,
+} from '../../box_store/src';
+import { debugLog } from './debug_log';
+
+const opfs: BackendCandidate = { name: 'opfs', create: () => createWebBackend() };
+const indexedDb: BackendCandidate = { name: 'indexeddb', create: () => createIndexedDbBackend() };
+
+/** Candidates in order of preference for this platform. */
+export function boxBackendCandidates(native = Capacitor.isNativePlatform()): BackendCandidate[] {
+  return native ? [opfs, indexedDb] : [opfs, indexedDb];
+}
+
+export function createBoxBackend(boxes: readonly string[] = ['history']): ChosenBackend {
+  return chooseBackend(boxBackendCandidates(), { boxes, log: debugLog });
+}
