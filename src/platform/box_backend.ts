@@ -12,7 +12,8 @@ import {
 } from '../../box_store/src';
 import { debugLog } from './debug_log';
 
-const opfs: BackendCandidate = { name: 'opfs', create: () => createWebBackend() };
+// Less than the default: a worker that never answers leaves time for IndexedDB within start-up's wait.
+const opfs: BackendCandidate = { name: 'opfs', create: () => createWebBackend({ openAnswerMs: 1000 }) };
 const indexedDb: BackendCandidate = { name: 'indexeddb', create: () => createIndexedDbBackend() };
 
 /** Candidates in order of preference for this platform. */
