@@ -26,3 +26,9 @@ export { createWebBackend, type WebBackendOptions } from './web_backend';
 export { chooseBackend, moveBox, type BackendCandidate, type ChosenBackend } from './choose_backend';
 export { BoxTimeoutError } from './deadline';
 export { createIndexedDbBackend, type IndexedDbBackendOptions } from './indexeddb_backend';
+export {
+  createFilesystemBackend,
+  replacementName,
+  type FilesystemBackendOptions,
+  type FilesystemCalls,
+} from './filesystem_backend';
