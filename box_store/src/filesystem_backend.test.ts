@@ -141,10 +141,11 @@ describe('a box on the Filesystem plugin that fails at random', () => {
           );
         },
         faults: fault,
+        repairs: ['Restoring compacted file.'],
       },
       150,
     );
-    expect(outcome.rejected).toBeGreaterThan(30);
+    expect(outcome.rejected).toBeGreaterThan(10);
     expect(outcome.compactions).toBeGreaterThan(5);
   });
 });

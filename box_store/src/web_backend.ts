@@ -118,6 +118,22 @@ export function createWebBackend(options: WebBackendOptions = {}): StorageBacken
     }
   };
 
+  /** A file or lock in `dir`, opened now and in every worker that replaces this one. */
+  async function openIn(dir: Reopenable, op: 'openFile' | 'lock', name: string): Promise<Reopenable> {
+    const thing: Reopenable = {
+      generation: -1,
+      id: -1,
+      async reopen(s) {
+        if (dir.generation !== s.generation) await dir.reopen(s);
+        thing.id = await untilFree(() => s.call({ op, dir: dir.id, name }, answerMs));
+        thing.generation = s.generation;
+      },
+    };
+    await thing.reopen(await live());
+    opened.add(thing);
+    return thing;
+  }
+
   function webDirectory(path: string, first: Session, id: number): StorageDirectory {
     const dir: Reopenable = {
       generation: first.generation,
@@ -131,18 +147,7 @@ export function createWebBackend(options: WebBackendOptions = {}): StorageBacken
     return {
       exists: (name) => on(dir, (d) => ({ op: 'exists', dir: d, name }), answerMs),
       async openFile(name) {
-        const file: Reopenable = {
-          generation: -1,
-          id: -1,
-          async reopen(s) {
-            if (dir.generation !== s.generation) await dir.reopen(s);
-            file.id = await untilFree(() => s.call({ op: 'openFile', dir: dir.id, name }, answerMs));
-            file.generation = s.generation;
-          },
-        };
-        await file.reopen(await live());
-        opened.add(file);
-        return webFile(file);
+        return webFile(await openIn(dir, 'openFile', name));
       },
       async rename(from, to) {
         await on(dir, (d) => ({ op: 'rename', dir: d, from, to }), answerMs * 2);
@@ -151,17 +156,7 @@ export function createWebBackend(options: WebBackendOptions = {}): StorageBacken
         await on(dir, (d) => ({ op: 'delete', dir: d, name }), answerMs);
       },
       async lock(name): Promise<StorageLock> {
-        const lock: Reopenable = {
-          generation: -1,
-          id: -1,
-          async reopen(s) {
-            if (dir.generation !== s.generation) await dir.reopen(s);
-            lock.id = await untilFree(() => s.call({ op: 'lock', dir: dir.id, name }, answerMs));
-            lock.generation = s.generation;
-          },
-        };
-        await lock.reopen(await live());
-        opened.add(lock);
+        const lock = await openIn(dir, 'lock', name);
         return {
           async release() {
             opened.delete(lock);

@@ -14,6 +14,11 @@ export interface FaultyStorage<S, F> {
   /** A backend over `storage` whose operations meet the faults `next` hands out. */
   backend(storage: S, next: () => F | undefined): StorageBackend;
   faults: fc.Arbitrary<F>;
+  /**
+   * Repairs a later opening may log. Where a rename is two steps (remove, then move), a failure
+   * between them leaves a finished compaction file alone, which the opening restores.
+   */
+  repairs?: readonly string[];
 }
 
 export interface PropertyOutcome {
@@ -99,7 +104,7 @@ export async function checkAcknowledgedPuts<S, F>(
       await store.close();
       const { store: third, box: reopened, lines } = await open(state);
       expect(new Map(reopened.entries())).toEqual(model);
-      expect(lines).toEqual([]);
+      expect(lines.filter((line) => !storage.repairs?.includes(line))).toEqual([]);
       await third.close();
     }),
     { numRuns },
