@@ -3,7 +3,7 @@
 // each, read back in order as one file; an overwrite or a cut rewrites it as one run. Every change
 // is one transaction of strict durability, and resolves only once it is committed.
 import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
-import { BoxTimeoutError, withinMs } from './deadline';
+import { afterMs, BoxTimeoutError, withinMs } from './deadline';
 import { BoxStoreError, BoxWriteError } from './errors';
 import { writeFailure } from './sync_file';
 import { takeExclusiveLock, type LockManagerLike } from './web_lock';
@@ -84,16 +84,16 @@ export function createIndexedDbBackend(options: IndexedDbBackendOptions = {}): S
         reject(writeFailure(what, error));
         return;
       }
-      const timer = setTimeout(() => {
+      const cancel = afterMs(answerMs, () => {
         try {
           tx.abort();
         } catch {
           /* finished meanwhile; its owner checks what the file holds */
         }
         reject(new BoxTimeoutError(`${what} got no answer within ${answerMs} ms.`));
-      }, answerMs);
+      });
       tx.oncomplete = () => {
-        clearTimeout(timer);
+        cancel();
         try {
           resolve(result());
         } catch (error) {
@@ -102,7 +102,7 @@ export function createIndexedDbBackend(options: IndexedDbBackendOptions = {}): S
       };
       // A failed request aborts its transaction, and the abort carries its error.
       tx.onabort = () => {
-        clearTimeout(timer);
+        cancel();
         reject(writeFailure(what, tx.error ?? new DOMException('aborted', 'AbortError')));
       };
     });

@@ -1,5 +1,5 @@
 import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
-import { BoxTimeoutError } from './deadline';
+import { afterMs, BoxTimeoutError } from './deadline';
 import { BoxLockError, BoxQuotaError, BoxStoreError, BoxWriteError } from './errors';
 import type { OpfsFailure, OpfsMessage, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
 
@@ -276,17 +276,17 @@ function startSession(worker: Worker, generation: number): Session {
         return;
       }
       const id = nextId++;
-      const timer = setTimeout(() => {
+      const cancel = afterMs(ms, () => {
         // Stalled or gone (a terminated worker says nothing): nothing it owes can be trusted now.
-        end(new BoxTimeoutError(`The storage worker did not answer "${request.op}" within ${ms} ms.`));
-      }, ms);
+        end(new BoxTimeoutError(`The storage worker did not answer within ${ms} ms.`));
+      });
       waiting.set(id, {
         resolve: (result) => {
-          clearTimeout(timer);
+          cancel();
           resolve(result as OpfsResults[K]);
         },
         reject: (error) => {
-          clearTimeout(timer);
+          cancel();
           reject(error);
         },
       });
