@@ -1,10 +1,8 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import type { RouteDef } from '@/framework/navigation';
 import { pageObjectRoute } from '@/framework/navigation';
 import type { BaseCourse } from '@/core/course/base_course';
 import type { CourseEntity } from '@/core/course/course_entity';
-import { HomeBinding } from '@/ui/home/home_binding';
-import { WorkoutListBinding } from '@/ui/home/page/training/in/workout_list/workout_list_binding';
 import type { ChallengeEveryDayArgument, WorkoutArguments, WorkoutListArgument } from './route_arguments';
 import { RouteNames } from './route_names';
 
@@ -23,10 +21,23 @@ declare module '@/framework/navigation' {
   }
 }
 
-type PageLoader = NonNullable<RouteRecordRaw['component']>;
+type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 interface PageRoute extends RouteDef {
   page: PageLoader;
+  /** The binding's code, loaded with the page's. */
+  loadBinding?: () => Promise<unknown>;
+}
+
+/**
+ * A route binding whose code loads with its page: run at once when loaded, else handed to the
+ * navigator as a loader.
+ */
+function lazyBinding(load: () => Promise<() => void>): Pick<PageRoute, 'binding' | 'loadBinding'> {
+  let run: (() => void) | null = null;
+  let loading: Promise<() => void> | null = null;
+  const loadBinding = () => (loading ??= load().then((f) => (run = f)));
+  return { binding: () => (run ? run() : loadBinding()), loadBinding };
 }
 
 /** The named routes of the app, in order. Pages load on first use. */
@@ -42,7 +53,11 @@ export class Pages {
   static readonly exerciseRecord = RouteNames.exerciseRecord;
 
   static readonly pages: readonly PageRoute[] = [
-    { name: Pages.home, page: () => import('@/ui/home/home_view.vue'), binding: HomeBinding.dependencies },
+    {
+      name: Pages.home,
+      page: () => import('@/ui/home/home_view.vue'),
+      ...lazyBinding(() => import('@/ui/home/home_binding').then((m) => m.HomeBinding.dependencies)),
+    },
     { name: Pages.splash, page: () => import('@/ui/launch/splash/splash_view.vue') },
     {
       name: Pages.challengeEveryDay,
@@ -52,7 +67,11 @@ export class Pages {
     {
       name: Pages.workoutList,
       page: () => import('@/ui/home/page/training/in/workout_list/workout_list_view.vue'),
-      binding: WorkoutListBinding.dependencies,
+      ...lazyBinding(() =>
+        import('@/ui/home/page/training/in/workout_list/workout_list_binding').then(
+          (m) => m.WorkoutListBinding.dependencies,
+        ),
+      ),
     },
     {
       name: Pages.workoutDetails,
@@ -76,7 +95,14 @@ export class Pages {
 /** The router's table: the named routes plus the host of pushed page objects. */
 export function routerRoutes(): RouteRecordRaw[] {
   return [
-    ...Pages.pages.map((p): RouteRecordRaw => ({ path: p.name, component: p.page })),
+    ...Pages.pages.map((p): RouteRecordRaw => ({
+      path: p.name,
+      // The navigator runs a loading binding as soon as its code is in, which is before this
+      // resolves: it waited on the same load first.
+      component: p.loadBinding
+        ? () => Promise.all([p.page(), p.loadBinding!()]).then(([page]) => page)
+        : p.page,
+    })),
     { path: pageObjectRoute, component: () => import('@/framework/page_object_host.vue') },
     { path: '/:rest(.*)*', redirect: Pages.splash },
   ];
