@@ -245,6 +245,15 @@ async function main(): Promise<void> {
   console.log(
     `  script and style before the dialog painted: ${fmt(beforeDialog, (x) => kb(x).toFixed(1))} KB gzip`,
   );
+  // What the dialog waits for, largest first, so the next saving is plain to see.
+  const dialogFiles = starts[0]?.beforeDialog ?? [];
+  console.log(
+    `    of which: ${dialogFiles
+      .map((p) => [p, gzipBytes([p])] as const)
+      .sort((a, b) => b[1] - a[1])
+      .map(([p, n]) => `${p.replace(/^\/assets\//, '')} ${kb(n).toFixed(1)}`)
+      .join(', ')}`,
+  );
   for (const [i, s] of scores.entries())
     console.log(
       `  Lighthouse mobile run ${i + 1}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s['best-practices']}`,

@@ -20,8 +20,8 @@ import { useBoxStore } from './service/data_service';
 import { initService } from './service/start_services';
 import { BoxLockError, BoxStore, createWebBackend } from '../box_store/src';
 import { debugLog } from './platform/debug_log';
-import { DemoAdNetwork, setAdNetwork } from './platform/ad_sdk';
-import { demoViews } from './ui/common/ad/demo_views';
+import { setAdNetwork } from './platform/ad_sdk';
+import { LazyAdNetwork } from './service/lazy_ad_network';
 import { AppConst } from './config/const';
 import { InitService } from './service/init_service';
 import { removeLaunchSplash } from './ui/launch/splash/launch_splash';
@@ -80,8 +80,17 @@ async function main(): Promise<void> {
     .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false })
     .use(router);
   guardApp(app);
-  // The web's ad network is the demonstration one; its screens come from the UI.
-  setAdNetwork(new DemoAdNetwork({ views: demoViews }));
+  // The web's ad network is the demonstration one; its screens come from the UI. Its code loads
+  // when the SDK start-up, after consent, first asks for it.
+  setAdNetwork(
+    new LazyAdNetwork(async () => {
+      const [{ DemoAdNetwork }, { demoViews }] = await Promise.all([
+        import('./platform/ad_sdk/demo_network'),
+        import('./ui/common/ad/demo_views'),
+      ]);
+      return new DemoAdNetwork({ views: demoViews });
+    }),
+  );
   // The ad slots follow the channel the host reports at start-up.
   AppConst.channel = () => InitService.flavor;
 

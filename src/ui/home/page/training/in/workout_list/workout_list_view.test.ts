@@ -52,7 +52,7 @@ describe('the workout list page', () => {
     const w = await openList();
     const columns = w.findAll('.exercise-info .column').map((c) => c.text());
     expect(columns).toEqual(['10项目', '48千焦', '05:49时间']);
-    expect(w.get('.ion-title').text()).toBe('锻炼');
+    expect(w.get('ion-title').text()).toBe('锻炼');
   });
 
   it('lists every exercise; a tap opens its details', async () => {
