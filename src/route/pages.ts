@@ -4,6 +4,7 @@ import { pageObjectRoute } from '@/framework/navigation';
 import type { BaseCourse } from '@/core/course/base_course';
 import type { CourseEntity } from '@/core/course/course_entity';
 import type { ChallengeEveryDayArgument, WorkoutArguments, WorkoutListArgument } from './route_arguments';
+import { startDataService } from '@/service/start_services';
 import { RouteNames } from './route_names';
 
 // The argument each route is opened with; `push`, `replace` and `clearAndPush` take exactly it.
@@ -55,7 +56,8 @@ export class Pages {
   static readonly pages: readonly PageRoute[] = [
     {
       name: Pages.home,
-      page: () => import('@/ui/home/home_view.vue'),
+      // The home shell shows the history: on a first run it may still be opening.
+      page: () => Promise.all([import('@/ui/home/home_view.vue'), startDataService()]).then(([m]) => m),
       ...lazyBinding(() => import('@/ui/home/home_binding').then((m) => m.HomeBinding.dependencies)),
     },
     { name: Pages.splash, page: () => import('@/ui/launch/splash/splash_view.vue') },
@@ -90,6 +92,12 @@ export class Pages {
       page: () => import('@/ui/home/page/report/exercise_record/exercise_record_view.vue'),
     },
   ];
+
+  /** Starts loading a route's page (and binding), as the router will when it first opens it. */
+  static load(name: PageRoute['name']): Promise<unknown> {
+    const route = Pages.pages.find((p) => p.name === name);
+    return Promise.all([route?.page(), route?.loadBinding?.()]);
+  }
 }
 
 /** The router's table: the named routes plus the host of pushed page objects. */

@@ -7,6 +7,7 @@ import { AppConst } from '@/config/const';
 import type { SplashAdParams } from '@/platform/ad_sdk';
 import type { DependsService } from '@/service/depends_service';
 import { InitService } from '@/service/init_service';
+import { startDataService } from '@/service/start_services';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { exitApp } from './exit_app';
 
@@ -17,6 +18,8 @@ export interface SplashEnv {
   isFirst(): boolean;
   /** Stores that the user agreed; nobody waits for it. */
   storeConsent(): Promise<void>;
+  /** Starts what only matters once the user has agreed (the history); nobody waits for it here. */
+  startAfterConsent(): void;
   createDepends(): DependsService | Promise<DependsService>;
   exitApp(): void;
   screen(): { width: number; height: number };
@@ -31,6 +34,7 @@ const loadDepends = (): Promise<DependsClass> =>
 const appEnv: SplashEnv = {
   isFirst: () => InitService.isFirst,
   storeConsent: () => SettingsUtils.setFirst(),
+  startAfterConsent: () => void startDataService(),
   createDepends: async () => new (await loadDepends())(),
   exitApp,
   screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
@@ -68,9 +72,20 @@ export class SplashLogic extends Controller {
         return;
       }
       void this.env.storeConsent();
+      this.env.startAfterConsent();
     }
     await this.initService();
     this.initSplash();
+  }
+
+  /**
+   * Starts the app again from the splash after a decline: the consent is asked again. (A browser
+   * keeps a page open that it would not let the app close.)
+   */
+  reopen(): void {
+    if (this.phase.value !== 'exited') return;
+    this.phase.value = 'starting';
+    void this.launch();
   }
 
   /** Shows the consent dialog; resolves true only for the agree button. */
