@@ -12,6 +12,7 @@ import './theme/app.css';
 
 import MyApp from './App.vue';
 import { nav } from './framework/navigation';
+import { registry } from './framework/registry';
 import { Pages, routerRoutes } from './route/pages';
 import { guardApp, runGuarded } from './platform/crash_report';
 import { keepScreenOn } from './platform/wake_lock';
@@ -102,6 +103,9 @@ async function main(): Promise<void> {
   await screenOn;
 
   bridgeBackKey();
+  // The memory bench counts what is registered after each workout; it asks with this key.
+  if (localStorage.getItem('bench.diagnostics') === '1')
+    Object.assign(globalThis, { appDiagnostics: { registered: () => registry.size } });
 
   await router.isReady();
   app.mount('#app');

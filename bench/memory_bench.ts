@@ -1,0 +1,158 @@
+// Whether anything grows with use: 20 short workouts in a row (arms, easy, every rest skipped)
+// on a fake clock in Chromium at a phone viewport, the tabs switched between them. After the
+// 1st, 5th and 20th, with a forced collection first, it reads the JS heap, the DOM nodes and the
+// JS listeners (live and detached alike), the media elements in the document and those held
+// outside it, and how many controllers and services are registered. The first workouts warm
+// the compiler, so the heap is held from the 5th on; everything else must be as after the 1st.
+// Needs a build in dist/ (`npx vite build`).
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromePath, freePort, reportGoal, serve } from './bench_support';
+
+const workouts = Number(process.env.BENCH_WORKOUTS ?? 20);
+const checkpoints = [1, 5, workouts];
+/** Arms, easy: ten exercises; the last runs out in 20 s, the page then moves on. */
+const exercises = 10;
+const lastRunsOutMs = 31_000;
+
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+interface Reading {
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+  mediaInDocument: number;
+  mediaDetached: number;
+  registered: number;
+}
+
+/** One workout from the Training tab back to it, then a round of the other tabs. */
+async function oneWorkout(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: '手臂', exact: true }).click();
+  await page.getByRole('button', { name: '简单', exact: true }).click();
+  await top(page).getByRole('button', { name: '开始锻炼' }).click();
+  for (let i = 1; i <= exercises; i++) {
+    await top(page).getByRole('button', { name: '跳过休息' }).click();
+    await top(page).getByText(`锻炼 ${i}/${exercises}`, { exact: true }).waitFor();
+    if (i < exercises) await top(page).getByRole('button', { name: '下一项', exact: true }).click();
+  }
+  await page.clock.runFor(lastRunsOutMs);
+  await top(page).getByRole('button', { name: '保存并继续' }).click();
+  await top(page).getByText('专项训练', { exact: true }).waitFor();
+  for (const tab of ['报告', '设置', '锻炼']) {
+    await top(page).getByRole('tab', { name: tab, exact: true }).click();
+    await top(page)
+      .getByRole('tab', { name: tab, exact: true })
+      .and(page.locator('[aria-selected="true"]'))
+      .waitFor();
+  }
+  // Whatever the last tap started (a page's leaving, a tab's slide) comes to its end.
+  await page.clock.runFor(2_000);
+}
+
+async function read(page: Page, cdp: CDPSession): Promise<Reading> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  // Every media element the page's heap holds, in the document or not.
+  const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId! });
+  const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! });
+  await cdp.send('Runtime.releaseObject', { objectId: proto.objectId! });
+  const { inDocument, registered } = await page.evaluate(() => ({
+    inDocument: document.querySelectorAll('video, audio').length,
+    registered: (
+      globalThis as unknown as { appDiagnostics: { registered(): number } }
+    ).appDiagnostics.registered(),
+  }));
+  return {
+    heapBytes: metric('JSHeapUsedSize'),
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    mediaInDocument: inDocument,
+    mediaDetached: (count.value as number) - inDocument,
+    registered,
+  };
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const server = await serve(port);
+  const readings = new Map<number, Reading>();
+  try {
+    const browser = await chromium.launch({ executablePath: chromePath });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      // Consent given, ads off: the app goes straight to the Training tab.
+      await context.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.workout.first', JSON.stringify({ t: 'bool', v: false }));
+        localStorage.setItem('adDemo.outcomes', '{"register":"refuse"}');
+        localStorage.setItem('bench.diagnostics', '1');
+      });
+      const page = await context.newPage();
+      // Installed before the app loads, so its frames, timers and clocks all run on it.
+      await page.clock.install();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await top(page).getByText('专项训练', { exact: true }).waitFor({ timeout: 30_000 });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      for (let n = 1; n <= workouts; n++) {
+        await oneWorkout(page);
+        if (checkpoints.includes(n)) readings.set(n, await read(page, cdp));
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.kill();
+  }
+
+  const first = readings.get(1)!;
+  const fifth = readings.get(5)!;
+  const last = readings.get(workouts)!;
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(2);
+  console.log(`Memory over ${workouts} workouts (Chromium, 390×844, fake clock, arms easy, tabs switched)`);
+  for (const [n, r] of readings)
+    console.log(
+      `  after workout ${n}: heap ${mb(r.heapBytes)} MB, ${r.nodes} nodes, ${r.listeners} listeners, ` +
+        `media ${r.mediaInDocument} in the document and ${r.mediaDetached} outside it, ${r.registered} registered`,
+    );
+
+  reportGoal({
+    name: `JS heap growth from workout 5 to ${workouts}`,
+    value: ((last.heapBytes - fifth.heapBytes) / fifth.heapBytes) * 100,
+    unit: '%',
+    op: '<=',
+    target: 5,
+    digits: 1,
+  });
+  // Each as a difference to the first workout's figure: nothing held per workout.
+  const same: [string, keyof Reading][] = [
+    ['DOM nodes', 'nodes'],
+    ['JS listeners', 'listeners'],
+    ['media elements in the document', 'mediaInDocument'],
+    ['media elements outside the document', 'mediaDetached'],
+    ['registered controllers and services', 'registered'],
+  ];
+  for (const [name, key] of same)
+    reportGoal({
+      name: `${name} after workout ${workouts} less after workout 1`,
+      value: last[key] - first[key],
+      unit: '',
+      op: '=',
+      target: 0,
+    });
+}
+
+await main();
