@@ -9,7 +9,10 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromePath, freePort, reportGoal, serve } from './bench_support';
 
 const workouts = Number(process.env.BENCH_WORKOUTS ?? 20);
-const checkpoints = [1, 5, workouts];
+// BENCH_EVERY=1 reads after every workout, to see where something starts to grow.
+const checkpoints = process.env.BENCH_EVERY
+  ? [...Array(workouts).keys()].map((i) => i + 1)
+  : [1, 5, workouts];
 /** Arms, easy: ten exercises; the last runs out in 20 s, the page then moves on. */
 const exercises = 10;
 const lastRunsOutMs = 31_000;
@@ -50,6 +53,8 @@ async function oneWorkout(page: Page): Promise<void> {
 }
 
 async function read(page: Page, cdp: CDPSession): Promise<Reading> {
+  // The console messages the inspector keeps for this session are the bench's, not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
