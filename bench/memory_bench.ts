@@ -3,10 +3,11 @@
 // 1st, 5th and 20th, with a forced collection first, it reads the JS heap, the DOM nodes and the
 // JS listeners (live and detached alike), the media elements in the document and those held
 // outside it, and how many controllers and services are registered. The first workouts warm
-// the compiler, so the heap is held from the 5th on; everything else must be as after the 1st.
+// the compiler, so the heap is held from the 5th on, less the compiled code a heap snapshot
+// counts; everything else must be as after the 1st.
 // Needs a build in dist/ (`npx vite build`).
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromePath, freePort, reportGoal, serve } from './bench_support';
+import { chromePath, freePort, phone, reportGoal, serve, topPage as top } from './bench_support';
 
 const workouts = Number(process.env.BENCH_WORKOUTS ?? 20);
 // BENCH_EVERY=1 reads after every workout, to see where something starts to grow.
@@ -17,10 +18,10 @@ const checkpoints = process.env.BENCH_EVERY
 const exercises = 10;
 const lastRunsOutMs = 31_000;
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 interface Reading {
   heapBytes: number;
+  /** Of the heap, the code the engine compiled (it grows while the engine warms up). */
+  codeBytes: number;
   nodes: number;
   listeners: number;
   mediaInDocument: number;
@@ -52,7 +53,45 @@ async function oneWorkout(page: Page): Promise<void> {
   await page.clock.runFor(2_000);
 }
 
+/** Bytes of compiled code in a heap snapshot (the sum of its code nodes' own sizes). */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width)
+    if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size];
+  return bytes;
+}
+
+/** Lets what the last taps started and still loads (a tab's code, an image) come in. */
+async function settle(page: Page, cdp: CDPSession): Promise<void> {
+  const nodes = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'Nodes')?.value;
+  };
+  for (let i = 0, last = await nodes(); i < 10; i++) {
+    await page.waitForTimeout(300);
+    await page.clock.runFor(1_000);
+    const now = await nodes();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 async function read(page: Page, cdp: CDPSession): Promise<Reading> {
+  await settle(page, cdp);
   // The console messages the inspector keeps for this session are the bench's, not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -77,6 +116,7 @@ async function read(page: Page, cdp: CDPSession): Promise<Reading> {
   }));
   return {
     heapBytes: metric('JSHeapUsedSize'),
+    codeBytes: await compiledCodeBytes(cdp),
     nodes: metric('Nodes'),
     listeners: metric('JSEventListeners'),
     mediaInDocument: inDocument,
@@ -92,13 +132,7 @@ async function main(): Promise<void> {
   try {
     const browser = await chromium.launch({ executablePath: chromePath });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
+      const context = await browser.newContext(phone);
       // Consent given, ads off: the app goes straight to the Training tab.
       await context.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.workout.first', JSON.stringify({ t: 'bool', v: false }));
@@ -131,12 +165,19 @@ async function main(): Promise<void> {
   for (const [n, r] of readings)
     console.log(
       `  after workout ${n}: heap ${mb(r.heapBytes)} MB, ${r.nodes} nodes, ${r.listeners} listeners, ` +
-        `media ${r.mediaInDocument} in the document and ${r.mediaDetached} outside it, ${r.registered} registered`,
+        `media ${r.mediaInDocument} in the document and ${r.mediaDetached} outside it, ${r.registered} registered; ` +
+        `of the heap ${mb(r.codeBytes)} MB compiled code`,
     );
+  const growth = (from: number, to: number) => ((to - from) / from) * 100;
+  console.log(
+    `  JS heap in all from workout 5 to ${workouts}: ${growth(fifth.heapBytes, last.heapBytes).toFixed(1)} %, ` +
+      `of which compiled code ${((last.codeBytes - fifth.codeBytes) / 1e3).toFixed(0)} KB`,
+  );
 
+  // What use leaves behind is the heap less the code the engine compiles while it warms up.
   reportGoal({
-    name: `JS heap growth from workout 5 to ${workouts}`,
-    value: ((last.heapBytes - fifth.heapBytes) / fifth.heapBytes) * 100,
+    name: `JS heap less compiled code, growth from workout 5 to ${workouts}`,
+    value: growth(fifth.heapBytes - fifth.codeBytes, last.heapBytes - last.codeBytes),
     unit: '%',
     op: '<=',
     target: 5,
