@@ -3,8 +3,8 @@
 // 1st, 5th and 20th, with a forced collection first, it reads the JS heap, the DOM nodes and the
 // JS listeners (live and detached alike), the media elements in the document and those held
 // outside it, and how many controllers and services are registered. The first workouts warm
-// the compiler, so the heap is held from the 5th on, less the compiled code a heap snapshot
-// counts; everything else must be as after the 1st.
+// the compiler, so the heap is held from the 5th on: the script's own objects, as a heap snapshot
+// counts them apart from compiled code and the browser's objects; the rest as after the 1st.
 // Needs a build in dist/ (`npx vite build`).
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromePath, freePort, phone, reportGoal, serve, topPage as top } from './bench_support';
@@ -22,7 +22,11 @@ interface Reading {
   heapBytes: number;
   /** Of the heap, the code the engine compiled (it grows while the engine warms up). */
   codeBytes: number;
+  /** The script's own objects in a heap snapshot: no compiled code, none of the browser's. */
+  objectBytes: number;
   nodes: number;
+  /** Of those, the ones in the document (its shadow roots included). */
+  nodesInDocument: number;
   listeners: number;
   mediaInDocument: number;
   mediaDetached: number;
@@ -53,8 +57,11 @@ async function oneWorkout(page: Page): Promise<void> {
   await page.clock.runFor(2_000);
 }
 
-/** Bytes of compiled code in a heap snapshot (the sum of its code nodes' own sizes). */
-async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+/**
+ * A heap snapshot's bytes of compiled code, and of everything else but the browser's own
+ * objects (which include what the inspector keeps for the bench: network data, timeline entries).
+ */
+async function snapshotBytes(cdp: CDPSession): Promise<{ code: number; objects: number }> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -69,23 +76,32 @@ async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
   const type = fields.indexOf('type');
   const size = fields.indexOf('self_size');
   const code = types[0].indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += width)
-    if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size];
+  const browser = new Set(['native', 'synthetic'].map((t) => types[0].indexOf(t)));
+  const bytes = { code: 0, objects: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const t = snapshot.nodes[i + type];
+    if (t === code) bytes.code += snapshot.nodes[i + size];
+    else if (!browser.has(t)) bytes.objects += snapshot.nodes[i + size];
+  }
   return bytes;
 }
 
-/** Lets what the last taps started and still loads (a tab's code, an image) come in. */
+/**
+ * Lets what the last taps started and still loads or lets go of (a tab's code, an image, a page
+ * leaving) come to its end: until the collected node count stays the same three times running.
+ */
 async function settle(page: Page, cdp: CDPSession): Promise<void> {
   const nodes = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'Nodes')?.value;
   };
-  for (let i = 0, last = await nodes(); i < 10; i++) {
+  let last = await nodes();
+  for (let same = 0, i = 0; same < 3 && i < 20; i++) {
     await page.waitForTimeout(300);
     await page.clock.runFor(1_000);
     const now = await nodes();
-    if (now === last) return;
+    same = now === last ? same + 1 : 0;
     last = now;
   }
 }
@@ -108,6 +124,20 @@ async function read(page: Page, cdp: CDPSession): Promise<Reading> {
   });
   await cdp.send('Runtime.releaseObject', { objectId: objects.objectId! });
   await cdp.send('Runtime.releaseObject', { objectId: proto.objectId! });
+  const snapshot = await snapshotBytes(cdp);
+  // A string, so the runner's compiler adds nothing the page lacks.
+  const nodesInDocument = (await page.evaluate(`(() => {
+    let n = 0;
+    const walk = (root) => {
+      const w = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+      for (let c = w.currentNode; c; c = w.nextNode()) {
+        n++;
+        if (c.shadowRoot) walk(c.shadowRoot);
+      }
+    };
+    walk(document);
+    return n;
+  })()`)) as number;
   const { inDocument, registered } = await page.evaluate(() => ({
     inDocument: document.querySelectorAll('video, audio').length,
     registered: (
@@ -116,8 +146,10 @@ async function read(page: Page, cdp: CDPSession): Promise<Reading> {
   }));
   return {
     heapBytes: metric('JSHeapUsedSize'),
-    codeBytes: await compiledCodeBytes(cdp),
+    codeBytes: snapshot.code,
+    objectBytes: snapshot.objects,
     nodes: metric('Nodes'),
+    nodesInDocument,
     listeners: metric('JSEventListeners'),
     mediaInDocument: inDocument,
     mediaDetached: (count.value as number) - inDocument,
@@ -164,9 +196,9 @@ async function main(): Promise<void> {
   console.log(`Memory over ${workouts} workouts (Chromium, 390×844, fake clock, arms easy, tabs switched)`);
   for (const [n, r] of readings)
     console.log(
-      `  after workout ${n}: heap ${mb(r.heapBytes)} MB, ${r.nodes} nodes, ${r.listeners} listeners, ` +
+      `  after workout ${n}: heap ${mb(r.heapBytes)} MB, ${r.nodes} nodes (${r.nodesInDocument} in the document), ${r.listeners} listeners, ` +
         `media ${r.mediaInDocument} in the document and ${r.mediaDetached} outside it, ${r.registered} registered; ` +
-        `of the heap ${mb(r.codeBytes)} MB compiled code`,
+        `of the heap ${mb(r.codeBytes)} MB compiled code and ${mb(r.objectBytes)} MB the script's objects`,
     );
   const growth = (from: number, to: number) => ((to - from) / from) * 100;
   console.log(
@@ -174,18 +206,29 @@ async function main(): Promise<void> {
       `of which compiled code ${((last.codeBytes - fifth.codeBytes) / 1e3).toFixed(0)} KB`,
   );
 
-  // What use leaves behind is the heap less the code the engine compiles while it warms up.
+  // What use leaves behind is the script's objects: not the code the engine compiles while it
+  // warms up, nor what the browser keeps of the session for the inspector.
   reportGoal({
-    name: `JS heap less compiled code, growth from workout 5 to ${workouts}`,
-    value: growth(fifth.heapBytes - fifth.codeBytes, last.heapBytes - last.codeBytes),
+    name: `JS heap, the script's objects, growth from workout 5 to ${workouts}`,
+    value: growth(fifth.objectBytes, last.objectBytes),
     unit: '%',
     op: '<=',
     target: 5,
     digits: 1,
   });
+  // Pages that left keep a few nodes alive outside the document until their route shows again
+  // (the router holds each route's last page), and the second workout's are a few more than the
+  // first's: all nodes are held from the 5th on, those in the document from the 1st.
+  reportGoal({
+    name: `DOM nodes, in the document or not, after workout ${workouts} less after workout 5`,
+    value: last.nodes - fifth.nodes,
+    unit: '',
+    op: '=',
+    target: 0,
+  });
   // Each as a difference to the first workout's figure: nothing held per workout.
   const same: [string, keyof Reading][] = [
-    ['DOM nodes', 'nodes'],
+    ['DOM nodes in the document', 'nodesInDocument'],
     ['JS listeners', 'listeners'],
     ['media elements in the document', 'mediaInDocument'],
     ['media elements outside the document', 'mediaDetached'],
