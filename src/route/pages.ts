@@ -3,7 +3,12 @@ import type { RouteDef } from '@/framework/navigation';
 import { pageObjectRoute } from '@/framework/navigation';
 import type { BaseCourse } from '@/core/course/base_course';
 import type { CourseEntity } from '@/core/course/course_entity';
-import type { ChallengeEveryDayArgument, WorkoutArguments, WorkoutListArgument } from './route_arguments';
+import type {
+  ChallengeEveryDayArgument,
+  ExerciseRecordArgument,
+  WorkoutArguments,
+  WorkoutListArgument,
+} from './route_arguments';
 import { startDataService } from '@/service/start_services';
 import { RouteNames } from './route_names';
 
@@ -18,7 +23,7 @@ declare module '@/framework/navigation' {
     [RouteNames.workoutDetails]: CourseEntity;
     [RouteNames.workoutComplete]: BaseCourse;
     [RouteNames.workoutPlan]: undefined;
-    [RouteNames.exerciseRecord]: undefined;
+    [RouteNames.exerciseRecord]: ExerciseRecordArgument | undefined;
   }
 }
 
