@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { vueOptions } from './scripts/vue_options.ts';
@@ -28,10 +28,59 @@ function entryAfterSplash(): Plugin {
   };
 }
 
+// What the first start needs next after the entry: the splash page and what it imports, and the
+// browser forms of the plugins the start-up services call (which Capacitor loads on first use).
+const firstNeeds = [
+  /src[\\/]ui[\\/]launch[\\/]splash[\\/]splash_view\.vue$/,
+  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor-community[\\/]keep-awake[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+// Preloads them from the document, so they arrive with the entry instead of one round trip
+// after it has run.
+function preloadFirstNeeds(): Plugin {
+  return {
+    name: 'app-preload-first-needs',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const files = new Set<string>();
+        const add = (chunk: Rollup.OutputChunk): void => {
+          if (chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const name of chunk.imports) {
+            const dep = chunks.find((c) => c.fileName === name);
+            if (dep) add(dep);
+          }
+        };
+        for (const need of firstNeeds) {
+          const chunk = chunks.find((c) => c.facadeModuleId && need.test(c.facadeModuleId));
+          if (!chunk) throw new Error(`No chunk for ${need}`);
+          add(chunk);
+        }
+        const links = [...files]
+          .map((f) =>
+            f.endsWith('.css')
+              ? `    <link rel="preload" as="style" crossorigin href="/${f}">\n`
+              : `    <link rel="modulepreload" crossorigin href="/${f}">\n`,
+          )
+          .join('');
+        return html.replace(/\s*<\/body>/, `\n${links}  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(vueOptions),
     entryAfterSplash(),
+    preloadFirstNeeds(),
     serviceWorkerPlugin('src/sw/service_worker.js'),
     // Brotli and gzip forms beside every text file, bundled or public, for the server to send as
     // they are (a form no smaller than its file is left out). sw.js, written after the bundle, has
