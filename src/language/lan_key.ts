@@ -94,6 +94,12 @@ export const zhCN: TextTable = {
   plank_description: '用前臂撑地，手肘在肩膀正下方，身体从头到脚跟成一条直线。收紧腹部和臀部，保持这个姿势。 ',
 };
 
+// Texts of the history's export and import; "{name}" marks a value filled in where it is shown.
+export const zhCNHistoryTransfer: TextTable = {
+  history_import_done_skipped: '已导入 {added} 条记录，跳过 {skipped} 条无法识别的记录',
+  history_import_progress: '正在导入 {percent}%',
+};
+
 export const translationTable: Readonly<Record<string, TextTable>> = {
-  zh_CN: zhCN,
+  zh_CN: { ...zhCN, ...zhCNHistoryTransfer },
 };

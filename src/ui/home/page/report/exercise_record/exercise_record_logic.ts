@@ -14,6 +14,17 @@ import {
   type HistoryBox,
 } from '@/service/history_transfer';
 import { debugLog } from '@/platform/debug_log';
+import { translate } from '@/language/lan_service';
+
+/** An import that runs longer than this shows how far it has come. */
+export const importProgressAfterMs = 300;
+
+/** A text key's text with its "{name}" places filled in. */
+function textOf(key: string, values: Record<string, number>): string {
+  return translate(key).replace(/\{(\w+)\}/g, (place, name: string) =>
+    name in values ? String(values[name]) : place,
+  );
+}
 
 /** Where the screen reads a day's finished workouts from. */
 export interface HistorySource {
@@ -51,6 +62,8 @@ export class ExerciseRecordLogic extends Controller {
   records: HistoryItem[] = [];
   /** Counts the imports that changed the history, so the calendar re-reads its marks. */
   historyVersion = 0;
+  /** How far a running import has come, in percent; none until it has run a moment. */
+  importPercent: number | undefined = undefined;
   private day = new Date();
   private transferring = false;
 
@@ -75,6 +88,12 @@ export class ExerciseRecordLogic extends Controller {
   /** Whether the calendar should mark the day. */
   hasWorkouts(date: Date): boolean {
     return this.history().getHistory(date).length > 0;
+  }
+
+  /** The line a running import shows: "正在导入 P%", or none. */
+  get importProgressText(): string | undefined {
+    const percent = this.importPercent;
+    return percent === undefined ? undefined : textOf('history_import_progress', { percent });
   }
 
   /** The title bar's action: the sheet with export and import. */
@@ -108,9 +127,25 @@ export class ExerciseRecordLogic extends Controller {
     await this.guarded(async () => {
       let added: number;
       let message: string;
+      let percent = 0;
+      const showProgress = setTimeout(() => {
+        this.importPercent = percent;
+        this.update();
+      }, importProgressAfterMs);
       try {
-        added = await mergeHistory(seams.box(), await readHistoryFile(file));
-        message = `已导入 ${added} 条记录`;
+        const { days, skipped } = await readHistoryFile(file);
+        added = await mergeHistory(seams.box(), days, {
+          onProgress: (done, total) => {
+            percent = total === 0 ? 100 : Math.floor((done / total) * 100);
+            if (this.importPercent === undefined || this.importPercent === percent) return;
+            this.importPercent = percent;
+            this.update();
+          },
+        });
+        message =
+          skipped === 0
+            ? `已导入 ${added} 条记录`
+            : textOf('history_import_done_skipped', { added, skipped });
       } catch (error) {
         if (error instanceof HistoryFileError) {
           debugLog(`importHistory===>${error.message}`);
@@ -121,6 +156,12 @@ export class ExerciseRecordLogic extends Controller {
         debugLog(`importHistory===>${error.message}`);
         added = error.added;
         message = `导入中断，已导入 ${added} 条记录`;
+      } finally {
+        clearTimeout(showProgress);
+        if (this.importPercent !== undefined) {
+          this.importPercent = undefined;
+          this.update();
+        }
       }
       this.refreshAfterImport(seams, added);
       seams.toast(message);
