@@ -43,6 +43,8 @@ test('the built app carries the policy and starts, saves and opens its record un
   // The storage worker opened the history, and the service worker took the page.
   await openTodaysRecord(page);
   await expect(page.getByText('当日没有进行锻炼哦')).toBeVisible();
+  const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  expect(loaded.some((name) => /\/assets\/opfs_worker-[\w-]+\.js$/.test(name))).toBe(true);
   const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   expect(worker).toMatch(/\/sw\.js$/);
 });
