@@ -326,6 +326,21 @@ describe('items whose times no workout has', () => {
   ])('%s is kept', (_, start, end) => {
     expect(parseHistoryFile(exportOf([{ day, items: [{ group: null, start, end }] }])).skipped).toBe(0);
   });
+
+  it.each<[string, string, number, number]>([
+    [
+      'before the epoch, as a clock reset to it gives',
+      '1969-12-31',
+      on('1969-12-31', 20),
+      on('1969-12-31', 21),
+    ],
+    ['at the epoch on its day', '1970-01-01', on('1970-01-01', 8), on('1970-01-01', 9)],
+    ['in a year below 100', '0099-07-01', on('0099-07-01', 8), on('0099-07-01', 9)],
+  ])('a workout %s is kept', (_, other, start, end) => {
+    expect(parseHistoryFile(exportOf([{ day: other, items: [{ group: null, start, end }] }])).skipped).toBe(
+      0,
+    );
+  });
 });
 
 describe('merging a file into the box', () => {

@@ -184,13 +184,16 @@ function localMidnight(year: number, monthIndex: number, date: number): number {
   return midnight.getTime();
 }
 
-/** Times a real workout of that day can have: whole milliseconds, in order, within a day of it. */
+/**
+ * Times a real workout of that day can have: whole milliseconds, in order, within a day of it.
+ * Times before 1970 are no fault by themselves: a clock reset to the epoch, east of UTC, gives them.
+ */
 function isPlausible(
   { start, end }: HistoryItem,
   { begins, ends }: { begins: number; ends: number },
 ): boolean {
   if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end)) return false;
-  if (start < 0 || end < start || end - start > maxWorkoutMs) return false;
+  if (end < start || end - start > maxWorkoutMs) return false;
   return start >= begins - dayMarginMs && end <= ends + dayMarginMs;
 }
 
