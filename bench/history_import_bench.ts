@@ -171,6 +171,8 @@ async function bigDay(
   base: string,
 ): Promise<{ importMs: number; tasks: number[]; startTask: number }> {
   const context = await browser.newContext({ ...phone, baseURL: base, locale: 'zh-CN' });
+  // A page that blocks for minutes is measured, not given up on.
+  context.setDefaultTimeout(600_000);
   try {
     const page = await context.newPage();
     await page.clock.install({ time: new Date(2024, 2, 5, 20, 0) });
@@ -179,6 +181,7 @@ async function bigDay(
     await openRecord(page);
     const { ms: importMs, toast } = await importFile(page, fileOf(oneBigDay(100_000)));
     if (toast !== '已导入 100000 条记录') throw new Error(`The import said "${toast}".`);
+    console.log(`100,000 workouts on one day: imported in ${Math.round(importMs)} ms`);
     const rows = top(page).locator('.exercise-record-list .item').first();
     await rows.waitFor({ timeout: 600_000 });
     const back = async () => {
@@ -237,8 +240,7 @@ async function main(): Promise<void> {
       `every day of the calendar (36,160 days, ${calendar.length} bytes): ${Math.round(wholeMs)} ms`,
     );
 
-    const { importMs, tasks, startTask } = await bigDay(browser, base);
-    console.log(`100,000 workouts on one day: imported in ${Math.round(importMs)} ms`);
+    const { tasks, startTask } = await bigDay(browser, base);
     console.log(
       `  longest task: leave ${tasks[0].toFixed(0)}, open ${tasks[1].toFixed(0)}, leave ${tasks[2].toFixed(0)}, ` +
         `after a restart open ${tasks[3].toFixed(0)}, leave ${tasks[4].toFixed(0)} ms`,
