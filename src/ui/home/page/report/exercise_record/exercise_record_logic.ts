@@ -127,20 +127,11 @@ export class ExerciseRecordLogic extends Controller {
     await this.guarded(async () => {
       let added: number;
       let message: string;
-      let percent = 0;
-      const showProgress = setTimeout(() => {
-        this.importPercent = percent;
-        this.update();
-      }, importProgressAfterMs);
+      const progress = this.progressLine();
       try {
         const { days, skipped } = await readHistoryFile(file);
         added = await mergeHistory(seams.box(), days, {
-          onProgress: (done, total) => {
-            percent = total === 0 ? 100 : Math.floor((done / total) * 100);
-            if (this.importPercent === undefined || this.importPercent === percent) return;
-            this.importPercent = percent;
-            this.update();
-          },
+          onProgress: progress.report,
         });
         message =
           skipped === 0
@@ -157,15 +148,33 @@ export class ExerciseRecordLogic extends Controller {
         added = error.added;
         message = `导入中断，已导入 ${added} 条记录`;
       } finally {
-        clearTimeout(showProgress);
-        if (this.importPercent !== undefined) {
-          this.importPercent = undefined;
-          this.update();
-        }
+        progress.end();
       }
       this.refreshAfterImport(seams, added);
       seams.toast(message);
     });
+  }
+
+  // The "正在导入 P%" line: shown once the import has run a moment, then kept current.
+  private progressLine(): { report: (done: number, total: number) => void; end: () => void } {
+    let percent = 0;
+    const show = (): void => {
+      this.importPercent = percent;
+      this.update();
+    };
+    const timer = setTimeout(show, importProgressAfterMs);
+    return {
+      report: (done, total) => {
+        percent = total === 0 ? 100 : Math.floor((done / total) * 100);
+        if (this.importPercent !== undefined && this.importPercent !== percent) show();
+      },
+      end: () => {
+        clearTimeout(timer);
+        if (this.importPercent === undefined) return;
+        this.importPercent = undefined;
+        this.update();
+      },
+    };
   }
 
   private refreshAfterImport(seams: TransferSeams, added: number): void {
