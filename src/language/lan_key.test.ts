@@ -17,6 +17,20 @@ const shortTexts = [
   ['muscle_group_butt', '臀部'],
 ] as const;
 
+// Captions and messages the shared screens added to the catalog's texts.
+const screenTexts = [
+  ['energy_unit', '千卡'],
+  ['web_page_unreachable', '无法打开隐私政策，请检查网络后重试'],
+  ['retry', '重试'],
+  ['calendar_previous_month', '上个月'],
+  ['calendar_next_month', '下个月'],
+  ['calendar_show_years', '选择年份'],
+  ['calendar_hide_years', '收起年份'],
+  ['calendar_month_column', '月份'],
+  ['calendar_year_column', '年份'],
+  ['calendar_today', '今天'],
+] as const;
+
 // name key, name text, description key
 const exercises = [
   ['cross_arm_crunches_name', '抱胸伸缩', 'cross_arm_crunches_name_description'],
@@ -66,20 +80,21 @@ function formOf(text: string) {
 }
 
 describe('the translation table', () => {
-  it('has the one locale zh_CN with 85 entries', () => {
+  it('has the one locale zh_CN with the 85 catalog entries and the screen texts', () => {
     expect(Object.keys(translationTable)).toEqual(['zh_CN']);
-    expect(Object.keys(zhCN)).toHaveLength(85);
+    expect(Object.keys(zhCN)).toHaveLength(85 + screenTexts.length);
   });
 
   it('holds exactly the short texts, exercise names and descriptions', () => {
     const expected = [
       ...shortTexts.map(([key]) => key),
+      ...screenTexts.map(([key]) => key),
       ...exercises.flatMap(([name, , description]) => [name, description]),
     ];
     expect(Object.keys(zhCN).sort()).toEqual(expected.sort());
   });
 
-  it.each(shortTexts)('"%s" reads "%s"', (key, text) => {
+  it.each([...shortTexts, ...screenTexts])('"%s" reads "%s"', (key, text) => {
     expect(zhCN[key]).toBe(text);
   });
 

@@ -92,6 +92,18 @@ export const zhCN: TextTable = {
   plank_with_leg_lifts_description: '        用前臂和脚尖撑成平板姿势。保持身体平直，把一条腿抬离地面几秒，放下后换另一条腿。 ',
   plank_name: '木板',
   plank_description: '用前臂撑地，手肘在肩膀正下方，身体从头到脚跟成一条直线。收紧腹部和臀部，保持这个姿势。 ',
+
+  // Captions and messages of the shared screens.
+  energy_unit: '千卡',
+  web_page_unreachable: '无法打开隐私政策，请检查网络后重试',
+  retry: '重试',
+  calendar_previous_month: '上个月',
+  calendar_next_month: '下个月',
+  calendar_show_years: '选择年份',
+  calendar_hide_years: '收起年份',
+  calendar_month_column: '月份',
+  calendar_year_column: '年份',
+  calendar_today: '今天',
 };
 
 // Texts of the history's export and import; "{name}" marks a value filled in where it is shown.

@@ -4,7 +4,7 @@ import { BoxQuotaError, BoxWriteError } from '../../../../../../../box_store/src
 import { registry } from '@/framework/registry';
 import type { BaseCourse } from '@/core/course/base_course';
 import { getLocale, setLocale } from '@/language/lan_service';
-import { FakeMedia } from '@/platform/fake_media';
+import { FakeMedia } from '@/test_support/platform/media';
 import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
 import { course } from '@/test_support/course';
 import {
