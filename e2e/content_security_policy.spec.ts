@@ -37,7 +37,12 @@ test('the built app carries the policy and starts, saves and opens its record un
   expect(policy['script-src']).toEqual(["'self'"]);
   expect(policy['worker-src']).toEqual(["'self'"]);
   // `npm run build:e2e` names these two.
-  expect(policy['connect-src']).toEqual(["'self'", 'https://flags.e2e.test', 'https://crash.e2e.test']);
+  expect(policy['connect-src']).toEqual([
+    "'self'",
+    'https://flags.e2e.test',
+    'https://crash.e2e.test',
+    'https://policy.tolvar.app',
+  ]);
   expect(policy['frame-src']).toEqual(['https://policy.tolvar.app']);
 
   // The storage worker opened the history, and the service worker took the page.

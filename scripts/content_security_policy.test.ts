@@ -24,23 +24,27 @@ describe('the content security policy', () => {
   });
 
   it.each([
-    ['no server configured', none, ["'self'"]],
+    ['the policy host alone, with no server configured', none, ["'self'", 'https://policy.tolvar.app']],
     [
       'the flag server and the crash endpoint, by origin',
       { ...none, flagServer: 'https://flags.e2e.test', crashReportEndpoint: 'https://crash.e2e.test/report' },
-      ["'self'", 'https://flags.e2e.test', 'https://crash.e2e.test'],
+      ["'self'", 'https://flags.e2e.test', 'https://crash.e2e.test', 'https://policy.tolvar.app'],
     ],
     [
-      'one origin named twice, and an address that is none',
+      'one origin named twice',
       { ...none, flagServer: 'https://x.test:8443/api', crashReportEndpoint: 'https://x.test:8443/crash' },
-      ["'self'", 'https://x.test:8443'],
+      ["'self'", 'https://x.test:8443', 'https://policy.tolvar.app'],
     ],
-    ['an address that is no http(s) URL', { ...none, flagServer: 'javascript:alert(1)' }, ["'self'"]],
+    [
+      'nothing for an address that is no http(s) URL',
+      { ...none, flagServer: 'javascript:alert(1)' },
+      ["'self'", 'https://policy.tolvar.app'],
+    ],
   ])('connects to the app itself and %s', (_, sources, connect) => {
     expect(directives(contentSecurityPolicy(sources))['connect-src']).toEqual(connect);
   });
 
-  it('frames only the policy host', () => {
+  it('frames only the policy host, and a host that is none gives no frame and no connection', () => {
     expect(directives(contentSecurityPolicy(none))['frame-src']).toEqual(['https://policy.tolvar.app']);
     expect(directives(contentSecurityPolicy({ ...none, policyHost: 'bad host/x' }))['frame-src']).toEqual([
       "'none'",

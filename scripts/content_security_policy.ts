@@ -26,12 +26,13 @@ export function contentSecurityPolicy({
   crashReportEndpoint,
   policyHost,
 }: PolicySources): string {
+  const policyOrigin = originOf(`https://${policyHost}`);
+  // The policy page asks its host whether it answers before it shows the frame.
   const connect = new Set(["'self'"]);
-  for (const address of [flagServer, crashReportEndpoint]) {
+  for (const address of [flagServer, crashReportEndpoint, policyOrigin ?? '']) {
     const origin = originOf(address);
     if (origin) connect.add(origin);
   }
-  const policyOrigin = originOf(`https://${policyHost}`);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     // Only the bundle's own files: no inline script, no eval.

@@ -104,14 +104,12 @@ export const zhCN: TextTable = {
   calendar_month_column: '月份',
   calendar_year_column: '年份',
   calendar_today: '今天',
-};
 
-// Texts of the history's export and import; "{name}" marks a value filled in where it is shown.
-export const zhCNHistoryTransfer: TextTable = {
+  // The history's import; "{name}" marks a figure filled in where the text is shown.
   history_import_done_skipped: '已导入 {added} 条记录，跳过 {skipped} 条无法识别的记录',
   history_import_progress: '正在导入 {percent}%',
 };
 
 export const translationTable: Readonly<Record<string, TextTable>> = {
-  zh_CN: { ...zhCN, ...zhCNHistoryTransfer },
+  zh_CN: zhCN,
 };
