@@ -137,6 +137,37 @@ test('a day of 100,000 workouts opens with only the rows on screen drawn, and sc
   expect(await rows(page).count()).toBeLessThan(40);
 });
 
+test('a reload in the middle of a long import keeps whole batches; the same file again adds the rest', async ({
+  page,
+  context,
+}, testInfo) => {
+  const count = 36_160;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const days = Array.from({ length: count }, (_, i) => {
+    const date = new Date(2000, 0, 1 + i, 8);
+    const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    return { day, items: [{ group: '手臂', start: date.getTime(), end: date.getTime() + 600_000 }] };
+  });
+  const path = testInfo.outputPath('every-day.json');
+  const text = historyFile(days);
+  // A slow phone: the import runs for seconds, so the reload lands in its middle.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await importText(page, path, text);
+  await expect(visible(page).getByRole('status')).toHaveText(/^正在导入 \d+%$/);
+  await page.reload();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await openTodaysRecord(page);
+
+  const stored = JSON.parse(await exported(page, '导出锻炼记录')).days.length;
+  // Batches of 1,000 days: each is stored whole or not at all.
+  expect(stored % 1000 === 0 || stored === count).toBe(true);
+  await importText(page, path, text);
+  await expect(toast(page, `已导入 ${count - stored} 条记录`)).toBeVisible({ timeout: 30_000 });
+  expect(JSON.parse(await exported(page, '导出锻炼记录')).days).toHaveLength(count);
+});
+
 test.describe('a day the calendar cannot show', () => {
   test.use({ timezoneId: 'Asia/Shanghai' });
 
