@@ -405,6 +405,19 @@ describe('merging a file into the box', () => {
     expect(contentOf(box)).toEqual(after);
   });
 
+  it('adds nothing when a group that is not well-formed is imported again after a restart', async () => {
+    const box = await openHistory();
+    const { days } = parseHistoryFile(
+      exportOf([{ day: '2024-03-05', items: [{ group: 'a\ud800b', start: at(9), end: at(10) }] }]),
+    );
+    expect(await mergeHistory(box, days)).toBe(1);
+    expect(await mergeHistory(box, days)).toBe(0);
+    await store.close();
+    const reopened = await openHistory();
+    expect(await mergeHistory(reopened, days)).toBe(0);
+    expect(contentOf(reopened)).toEqual({ '2024-03-05': [{ group: 'a\uFFFDb', start: at(9), end: at(10) }] });
+  });
+
   it('splits the days into batches and tells its progress after each', async () => {
     const box = await openHistory();
     const days = [3, 4, 5, 6, 7].map((d) => ({
@@ -458,26 +471,5 @@ describe('merging a file into the box', () => {
     expect(await mergeHistory(reopened, days)).toBe(2);
     expect(Object.keys(contentOf(reopened))).toEqual(['2024-03-05', '2024-03-06', '2024-03-07']);
     expect(reopened.get('2024-03-06')?.list.map((i) => i.group)).toEqual(['old', 'c']);
-  });
-
-  it('a title with a lone surrogate, imported again after a restart, adds nothing', async () => {
-    const text = exportOf([{ day: '2024-03-05', items: [{ group: 'a\ud800b', start: at(9), end: at(10) }] }]);
-    const box = await openHistory();
-    expect(await mergeHistory(box, parseHistoryFile(text).days)).toBe(1);
-    expect(box.get('2024-03-05')?.list[0].group).toBe('a\uFFFDb');
-    // One kept as given by an older version matches the file's too.
-    await box.put(
-      '2024-03-06',
-      new HistoryEntity([new HistoryItem({ group: 'c\udc00', start: at(9, 0, 0, 6), end: at(10, 0, 0, 6) })]),
-    );
-    await store.close();
-
-    const reopened = await openHistory();
-    expect(reopened.get('2024-03-05')?.list[0].group).toBe('a\uFFFDb');
-    const again = exportOf([
-      { day: '2024-03-05', items: [{ group: 'a\ud800b', start: at(9), end: at(10) }] },
-      { day: '2024-03-06', items: [{ group: 'c\udc00', start: at(9, 0, 0, 6), end: at(10, 0, 0, 6) }] },
-    ]);
-    expect(await mergeHistory(reopened, parseHistoryFile(again).days)).toBe(0);
   });
 });

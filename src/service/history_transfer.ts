@@ -1,4 +1,4 @@
-import type { Box } from '../../box_store/src';
+import { wellFormed, type Box } from '../../box_store/src';
 import { HistoryEntity, HistoryItem, formatDayKey, isDayKey } from '@/model/history_entity';
 
 // The history taken out of the app as one file and brought back. The file is JSON:
@@ -167,8 +167,7 @@ function itemAt(value: unknown, where: string): HistoryItem {
     throw mismatch(`${where}.group`, 'a string or null', group);
   const start = numberAt(item.start, `${where}.start`);
   const end = numberAt(item.end, `${where}.end`);
-  // Stored as the file will read it back: a lone surrogate is written as U+FFFD.
-  return new HistoryItem({ group: group === null ? null : wellFormed(group), start, end });
+  return new HistoryItem({ group, start, end });
 }
 
 /** Local midnight at the start of the day and of the next one. */
@@ -201,13 +200,6 @@ function dayAt(value: unknown, where: string): string {
   if (typeof value !== 'string') throw mismatch(where, 'a day "YYYY-MM-DD"', value);
   if (!isDayKey(value)) throw unrecognised(`${where}: "${value}" is no calendar day`);
   return value;
-}
-
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** The text with each lone surrogate replaced by U+FFFD, as UTF-8 encoding writes it. */
-export function wellFormed(text: string): string {
-  return text.replace(loneSurrogate, '\uFFFD');
 }
 
 function objectAt(value: unknown, where: string): Record<string, unknown> {
@@ -332,8 +324,8 @@ export async function mergeHistory(
   return added;
 }
 
-// Stored items compare as the file holds them, so one kept from before with a lone surrogate in
-// its group still matches the file's.
 function identity(item: HistoryItem): string {
-  return JSON.stringify([item.group === null ? null : wellFormed(item.group), item.start, item.end]);
+  // The group as the box keeps it: a string that is not well-formed is stored with U+FFFD.
+  const group = typeof item.group === 'string' ? wellFormed(item.group) : item.group;
+  return JSON.stringify([group, item.start, item.end]);
 }

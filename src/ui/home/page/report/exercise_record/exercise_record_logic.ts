@@ -14,17 +14,10 @@ import {
   type HistoryBox,
 } from '@/service/history_transfer';
 import { debugLog } from '@/platform/debug_log';
-import { translate } from '@/language/lan_service';
+import { translateWith } from '@/language/lan_service';
 
 /** An import that runs longer than this shows how far it has come. */
 export const importProgressAfterMs = 300;
-
-/** A text key's text with its "{name}" places filled in. */
-function textOf(key: string, values: Record<string, number>): string {
-  return translate(key).replace(/\{(\w+)\}/g, (place, name: string) =>
-    name in values ? String(values[name]) : place,
-  );
-}
 
 /** Where the screen reads a day's finished workouts from. */
 export interface HistorySource {
@@ -70,13 +63,20 @@ export class ExerciseRecordLogic extends Controller {
   constructor(
     private readonly history: () => HistorySource = dataService,
     private readonly transfer?: TransferSeams,
+    /** The day the screen opens on; today when none is given. */
+    private readonly openOn: () => Date | undefined = () => undefined,
   ) {
     super();
   }
 
   override onInit(): void {
-    this.searchHistory(new Date());
+    this.searchHistory(this.openOn() ?? new Date());
     super.onInit();
+  }
+
+  /** The day whose workouts are listed. */
+  get shownDay(): Date {
+    return this.day;
   }
 
   searchHistory(date: Date): void {
@@ -93,7 +93,7 @@ export class ExerciseRecordLogic extends Controller {
   /** The line a running import shows: "正在导入 P%", or none. */
   get importProgressText(): string | undefined {
     const percent = this.importPercent;
-    return percent === undefined ? undefined : textOf('history_import_progress', { percent });
+    return percent === undefined ? undefined : translateWith('history_import_progress', { percent });
   }
 
   /** The title bar's action: the sheet with export and import. */
@@ -136,7 +136,7 @@ export class ExerciseRecordLogic extends Controller {
         message =
           skipped === 0
             ? `已导入 ${added} 条记录`
-            : textOf('history_import_done_skipped', { added, skipped });
+            : translateWith('history_import_done_skipped', { added, skipped });
       } catch (error) {
         if (error instanceof HistoryFileError) {
           debugLog(`importHistory===>${error.message}`);
