@@ -3,22 +3,15 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { dailyReminderId, notificationsPlugin, platformReminder } from './reminder';
 
-// Like Capacitor's own plugin objects, it answers any name, "then" included, with a call that
-// fails where nothing implements it; so it must never be handed over as a promise's value.
-vi.mock('@capacitor/local-notifications', () => {
+vi.mock('@capacitor/local-notifications', async () => {
+  const { likeCapacitorPlugin } = await import('@/test_support/platform/capacitor_plugin');
   const methods = {
     checkPermissions: vi.fn(),
     requestPermissions: vi.fn(),
     schedule: vi.fn(),
     cancel: vi.fn(),
   };
-  const proxy = new Proxy(methods, {
-    get: (target, name) =>
-      name in target
-        ? target[name as keyof typeof target]
-        : () => Promise.reject(new Error(`"LocalNotifications.${String(name)}()" is not implemented`)),
-  });
-  return { LocalNotifications: proxy, methods };
+  return { LocalNotifications: likeCapacitorPlugin('LocalNotifications', methods), methods };
 });
 
 const plugin = vi.mocked(LocalNotifications);
