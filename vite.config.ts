@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { vueOptions } from './scripts/vue_options.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { readAppConfig } from './src/config/app_config.ts';
 
 // Ionic's component modules only define their element when asked to, but their package does
 // not say so, and the bundle would otherwise carry every Ionic component.
@@ -76,11 +78,35 @@ function preloadFirstNeeds(): Plugin {
   };
 }
 
+// The built page carries its policy first in the head, before anything it governs. The dev server
+// is left without one: its client talks to a socket and injects styles of its own.
+function contentSecurityPolicyTag(): Plugin {
+  let policy = '';
+  return {
+    name: 'app-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(
+        readAppConfig(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')),
+      );
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Right after the charset, which must stay first.
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/, `$1\n    ${tag}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(vueOptions),
     entryAfterSplash(),
     preloadFirstNeeds(),
+    contentSecurityPolicyTag(),
     serviceWorkerPlugin('src/sw/service_worker.js'),
     // Brotli and gzip forms beside every text file, bundled or public, for the server to send as
     // they are (a form no smaller than its file is left out). sw.js, written after the bundle, has

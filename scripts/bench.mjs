@@ -8,6 +8,7 @@ const benches = [
   'bench/workout_bench.ts',
   'bench/memory_bench.ts',
   'bench/startup_bench.ts',
+  'bench/history_import_bench.ts',
 ];
 const goalLine = /^GOAL (.+?): (.+) \(goal (<=|>=|=) (.+)\) (met|NOT MET)$/;
 
