@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { CourseImpl } from '@/core/course/course_impl';
 import { CourseInfo, WorkDifficulty, type CourseInfoFields } from '@/core/course/course_entity';
-import { groupCatalog } from '@/core/course/group_catalog';
+import { groupCatalog, type GroupBuilders } from '@/core/course/group_catalog';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { DataService } from '@/service/data_service';
 
@@ -17,7 +17,7 @@ export function course(overrides: Partial<CourseInfoFields> = {}, count?: number
   if (count === undefined) return new CourseImpl(info);
   const shortened = groupCatalog.map((group) => ({
     ...group,
-    workouts: (c: Parameters<typeof group.workouts>[0]) => group.workouts(c).slice(0, count),
+    workouts: (c: GroupBuilders) => group.workouts(c).slice(0, count),
   }));
   return new CourseImpl(info, shortened);
 }
