@@ -25,8 +25,8 @@ export interface EngineTab {
   run<T>(body: PageScript, ...args: PageArg[]): Promise<T>;
   /** Clicks, as a pointer would, the element that `body` returns (it must return one). */
   click(body: PageScript, ...args: PageArg[]): Promise<void>;
-  /** Answers the next file picker the page opens with this file; resolves once it is chosen. */
-  chooseNextFile(path: string): Promise<Promise<void>>;
+  /** Runs `open`, which should open a file picker, and answers the picker with this file. */
+  chooseFile(path: string, open: () => Promise<void>): Promise<void>;
   screenshot(path: string): Promise<void>;
   /** Closes the app's page and opens it again, on the same stored data. */
   restart(url: string): Promise<void>;
@@ -107,14 +107,21 @@ const explain = (name) =>
         (hider ? ' hidden by ' + hider.tagName + '.' + hider.className : '');
     })
     .join('; ') || 'none so named';
-/** Whether some shown element's own text is text. */
+/** Whether some shown element's own text is text; open shadow roots (a toast's) count too. */
 const hasText = (text) => {
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const el = n.parentElement;
-    if (el && __match(__norm(el.textContent), text) && __shown(el)) return true;
-  }
-  return false;
+  const search = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.nodeType === Node.ELEMENT_NODE) {
+        if (n.shadowRoot && search(n.shadowRoot)) return true;
+        continue;
+      }
+      const el = n.parentElement;
+      if (el && __match(__norm(el.textContent), text) && __shown(el)) return true;
+    }
+    return false;
+  };
+  return search(document.body);
 };
 const shownAll = (selector) => [...document.querySelectorAll(selector)].filter(__shown);
 `;
@@ -158,7 +165,7 @@ class WebKitTab implements EngineTab {
   async click(body: PageScript, ...args: PageArg[]): Promise<void> {
     await this.client.elementClick(await this.element(body, args));
   }
-  chooseNextFile(): Promise<Promise<void>> {
+  chooseFile(): Promise<void> {
     throw new Error('the WebKit journeys open no file');
   }
   async screenshot(path: string): Promise<void> {
@@ -290,7 +297,6 @@ function profilePrefs(downloads: string): string {
     'browser.download.alwaysOpenPanel': false,
     'browser.download.panel.shown': true,
     'intl.accept_languages': 'zh-CN',
-    'dom.user_activation.transient.timeout': 10,
     'intl.locale.requested': 'zh-CN',
   };
   return Object.entries(prefs)
@@ -373,17 +379,14 @@ class FirefoxTab implements EngineTab {
       ],
     });
   }
-  async chooseNextFile(path: string): Promise<Promise<void>> {
+  async chooseFile(path: string, open: () => Promise<void>): Promise<void> {
     await this.bidi.sessionSubscribe({ events: ['input.fileDialogOpened'] });
     const socket = this.bidi.socket as unknown as {
       on(e: 'message', f: (d: Buffer) => void): void;
       off(e: 'message', f: (d: Buffer) => void): void;
     };
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        socket.off('message', onMessage);
-        reject(new Error('the page opened no file picker'));
-      }, 15_000);
+    let timer: NodeJS.Timeout | undefined;
+    const chosen = new Promise<void>((resolve, reject) => {
       const onMessage = (data: Buffer) => {
         const message = JSON.parse(String(data)) as {
           method?: string;
@@ -391,7 +394,6 @@ class FirefoxTab implements EngineTab {
         };
         if (message.method !== 'input.fileDialogOpened') return;
         socket.off('message', onMessage);
-        clearTimeout(timer);
         const element = message.params?.element;
         if (!element) return reject(new Error('a file picker without its input'));
         this.bidi
@@ -399,7 +401,14 @@ class FirefoxTab implements EngineTab {
           .then(() => resolve(), reject);
       };
       socket.on('message', onMessage);
+      open().then(() => {
+        timer = setTimeout(() => {
+          socket.off('message', onMessage);
+          reject(new Error('the page opened no file picker'));
+        }, 10_000);
+      }, reject);
     });
+    return chosen.finally(() => clearTimeout(timer));
   }
   async screenshot(path: string): Promise<void> {
     const { data } = await this.bidi.browsingContextCaptureScreenshot({ context: this.context });

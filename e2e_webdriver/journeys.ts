@@ -255,9 +255,7 @@ export function journeys(engine: EngineName): void {
         await openRecord(fresh);
         await expectRecord(fresh, []);
         await tap(fresh, '导出与导入');
-        const chosen = await fresh.chooseNextFile(file);
-        await tap(fresh, '导入锻炼记录');
-        await chosen;
+        await fresh.chooseFile(file, () => tap(fresh, '导入锻炼记录'));
         await see(fresh, '已导入 1 条记录');
         await expectRecord(fresh, ['手臂']);
 
