@@ -32,13 +32,16 @@ async function harness(page: Page): Promise<void> {
   await harnessReady(page);
 }
 
-test('puts survive a page reload, and persistent storage is asked for once', async ({ page }) => {
+test('puts survive a page reload, and the store never asks for persistent storage itself', async ({
+  page,
+}) => {
   await harness(page);
   expect(await call(page, 'open')).toEqual([]);
   await call(page, 'put', '2024-03-05', ['手臂', 1709600400000, 1709601000000]);
   await call(page, 'put', '2024-03-06', 'second');
   await call(page, 'put', '2024-03-05', ['胸部', 1, 2]);
-  expect(await page.evaluate(() => (window as Window & { persistCalls?: number }).persistCalls)).toBe(1);
+  // The app asks, after a saved workout; opening storage must not bring up a browser's prompt.
+  expect(await page.evaluate(() => (window as Window & { persistCalls?: number }).persistCalls)).toBe(0);
 
   await page.reload();
   await harnessReady(page);

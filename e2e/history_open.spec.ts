@@ -1,8 +1,9 @@
-// A history box that cannot open: the app still starts, says once that this run's workouts are
+// A history box that cannot open, in the worker's file system nor in IndexedDB: the app still starts, says once that this run's workouts are
 // not saved, and a workout runs on a history kept in memory.
 import { expect, test, type Page } from '@playwright/test';
 import { seedStorage, visible } from './helpers';
 import { dialog, historyUnavailable, openTodaysRecord, runArmsEasy } from './history_helpers';
+import { indexedDbBack, noIndexedDb } from './storage_faults';
 
 /** How long a start may take, from the address to the home shell with its dialog. */
 const startWithinMs = 8_000;
@@ -56,10 +57,11 @@ const failures: [string, (page: Page) => Promise<void>][] = [
 ];
 
 for (const [failure, arrange] of failures) {
-  test(`when ${failure}, the home shell says the workouts will not be saved, and a workout runs`, async ({
+  test(`when ${failure} and IndexedDB refuses too, the home shell says the workouts will not be saved, and a workout runs`, async ({
     page,
   }) => {
     await page.clock.install();
+    await noIndexedDb(page);
     await arrange(page);
     await seedStorage(page);
     const started = Date.now();
@@ -94,11 +96,13 @@ test.describe('the next start', () => {
 
   test('tries the storage again', async ({ page }) => {
     await silentWorker(page);
+    await noIndexedDb(page);
     await seedStorage(page);
     await page.goto('/');
     await expect(dialog(page).getByText(historyUnavailable)).toBeVisible({ timeout: startWithinMs });
 
     await page.context().unrouteAll();
+    await indexedDbBack(page);
     await page.reload();
     await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
     // Long enough for a storage failure to have been said.

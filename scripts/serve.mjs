@@ -5,6 +5,7 @@
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import sirv from 'sirv';
+import { boundBodyToLength } from './bounded_body.mjs';
 
 const root = resolve(process.env.SERVE_DIR ?? 'dist');
 const port = Number(process.env.PORT ?? 4173);
@@ -28,7 +29,7 @@ const serveStatic = sirv(root, {
   setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
 });
 
-const server = createServer((req, res) => serveStatic(req, res));
+const server = createServer((req, res) => serveStatic(req, boundBodyToLength(req, res)));
 
 server.listen(port, host, () => {
   // Port 0 takes a free one; the address printed is the one really taken.

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,7 +113,9 @@ describe('the app server', () => {
 
   it('serves a file replaced while it runs as it is now', async () => {
     const before = await get('/sw.js');
-    write('sw.js', 'self.VERSION = "two, a longer one";');
+    // As a new build is published: written beside, then renamed over the old one.
+    write('sw.js.next', 'self.VERSION = "two, a longer one";');
+    renameSync(join(dir, 'sw.js.next'), join(dir, 'sw.js'));
     const after = await get('/sw.js', { 'if-none-match': String(before.headers.etag) });
     expect(after.status).toBe(200);
     expect(after.body.toString()).toBe('self.VERSION = "two, a longer one";');

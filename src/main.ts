@@ -18,7 +18,8 @@ import { keepScreenOn } from './platform/wake_lock';
 import { startOfflineSupport } from './platform/service_worker';
 import { useBoxStore } from './service/data_service';
 import { initService } from './service/start_services';
-import { BoxLockError, BoxStore, createWebBackend } from '../box_store/src';
+import { BoxLockError, BoxStore } from '../box_store/src';
+import { createBoxBackend } from './platform/box_backend';
 import { debugLog } from './platform/debug_log';
 import { DemoAdNetwork, setAdNetwork } from './platform/ad_sdk';
 import { demoViews } from './ui/common/ad/demo_views';
@@ -85,8 +86,8 @@ async function main(): Promise<void> {
   // The ad slots follow the channel the host reports at start-up.
   AppConst.channel = () => InitService.flavor;
 
-  // The box store keeps its files in the app's own private storage (the origin's file system).
-  const store = new BoxStore(createWebBackend(), { log: debugLog });
+  // The box store keeps its files in the app's own private storage, wherever this platform has it.
+  const store = new BoxStore(createBoxBackend(), { log: debugLog });
   store.init('/');
   useBoxStore(store);
 

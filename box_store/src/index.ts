@@ -23,3 +23,12 @@ export { createMemoryBackend, type MemoryBackend } from './memory_backend';
 export { AdapterRegistry, TypeAdapter, type RecordClass } from './type_adapter';
 export { KeyType, maxAdapterTypeId, recordTypeBase, ValueType } from './value_type';
 export { createWebBackend, type WebBackendOptions } from './web_backend';
+export { chooseBackend, moveBox, type BackendCandidate, type ChosenBackend } from './choose_backend';
+export { BoxTimeoutError, withinMs } from './deadline';
+export { createIndexedDbBackend, type IndexedDbBackendOptions } from './indexeddb_backend';
+export {
+  createFilesystemBackend,
+  replacementName,
+  type FilesystemBackendOptions,
+  type FilesystemCalls,
+} from './filesystem_backend';

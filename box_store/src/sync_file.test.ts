@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { checkAcknowledgedPuts } from '../test/acknowledged_puts';
 import {
   fakeHandleBackend,
   FakeSyncHandle,
@@ -7,7 +8,6 @@ import {
   type FakeFile,
   type HandleOperation,
 } from '../test/fake_sync_handle';
-import { BoxStore } from './box_store';
 import { BoxQuotaError, BoxStoreError, BoxWriteError } from './errors';
 import { CheckedFile } from './sync_file';
 
@@ -91,11 +91,6 @@ describe('the storage worker’s file operations', () => {
 });
 
 describe('a box on handles that fail at random', () => {
-  const keys = ['a', 'b', 'c'];
-  const steps = fc.array(
-    fc.record({ key: fc.constantFrom(...keys), value: fc.option(fc.nat(999), { nil: null, freq: 10 }) }),
-    { minLength: 1, maxLength: 160, size: 'max' },
-  );
   const fault: fc.Arbitrary<Fault> = fc.oneof(
     { weight: 12, arbitrary: fc.constant(none) },
     {
@@ -117,68 +112,18 @@ describe('a box on handles that fail at random', () => {
     { weight: 1, arbitrary: fc.constant({ kind: 'ignore' as const }) },
   );
 
-  let compactions = 0;
-
-  async function open(files: Map<string, FakeFile>, faults: () => Fault = () => none) {
-    const backend = fakeHandleBackend(files, faults, (from) => {
-      if (from.endsWith('.datac')) compactions++;
-    });
-    const lines: string[] = [];
-    const store = new BoxStore(backend, { log: (line) => lines.push(line) });
-    store.init('/');
-    return { store, lines, box: await store.openBox<number>('history') };
-  }
-
-  const copy = (files: Map<string, FakeFile>) =>
-    new Map([...files].map(([name, file]) => [name, { data: file.data.slice() }]));
-
   it('reopens with exactly the acknowledged puts after any sequence of failures, compaction included', async () => {
-    let rejected = 0;
-    await fc.assert(
-      fc.asyncProperty(steps, fc.array(fault, { maxLength: 400 }), async (sequence, plan) => {
-        const files = new Map<string, FakeFile>();
-        let next = 0;
-        let on = false;
-        const { store, box } = await open(files, () => (on ? (plan[next++] ?? none) : none));
-        on = true;
-        const model = new Map<string, number>();
-        // Values of rejected puts since the last acknowledged one: bytes of theirs that could not be
-        // cut off again may still be in the file when the process ends at once.
-        let unsure = new Map<string, number | undefined>();
-        for (const { key, value } of sequence) {
-          try {
-            await (value === null ? box.delete(key) : box.put(key, value));
-            if (value === null) model.delete(key);
-            else model.set(key, value);
-            unsure = new Map();
-          } catch (error) {
-            expect(error).toBeInstanceOf(BoxWriteError);
-            rejected++;
-            unsure.set(key, value ?? undefined);
-          }
-          await box.idle();
-          expect(new Map(box.entries())).toEqual(model);
-        }
-        on = false;
-
-        // The process ends at once: the acknowledged puts are there, and nothing never put.
-        const { box: crashed } = await open(copy(files));
-        for (const key of keys) {
-          const allowed = [model.get(key)];
-          if (unsure.has(key)) allowed.push(unsure.get(key));
-          expect(allowed).toContain(crashed.get(key));
-        }
-
-        // Closed: what a failed write left is cut, the file ends at its last good frame and holds
-        // exactly what was acknowledged.
-        await store.close();
-        const { box: reopened, lines } = await open(files);
-        expect(new Map(reopened.entries())).toEqual(model);
-        expect(lines).toEqual([]);
-      }),
-      { numRuns: 200 },
+    const outcome = await checkAcknowledgedPuts<Map<string, FakeFile>, Fault>(
+      {
+        fresh: () => new Map(),
+        // The page ends at once: the files keep what their handles wrote.
+        crashed: (files) => new Map([...files].map(([name, file]) => [name, { data: file.data.slice() }])),
+        backend: (files, next) => fakeHandleBackend(files, () => next() ?? none),
+        faults: fault,
+      },
+      200,
     );
-    expect(rejected).toBeGreaterThan(50);
-    expect(compactions).toBeGreaterThan(20);
+    expect(outcome.rejected).toBeGreaterThan(50);
+    expect(outcome.compactions).toBeGreaterThan(20);
   });
 });

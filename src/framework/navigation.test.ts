@@ -33,6 +33,7 @@ interface TestRoutes {
   '/workout': string;
   '/complete': undefined;
   '/record': undefined;
+  '/tabs': undefined;
 }
 
 let nav: Navigator<TestRoutes>;
@@ -48,6 +49,7 @@ beforeEach(() => {
     { name: '/workout' },
     { name: '/complete' },
     { name: '/record' },
+    { name: '/tabs', binding: () => nav.lazyPutForRoute(HomeTabLogic, () => new HomeTabLogic()) },
   ]);
   nav.attach(port);
   nav.start('/');
@@ -116,6 +118,30 @@ describe('Navigator', () => {
     expect(HomeTabLogic.created).toBe(1);
     void nav.clearAndPush('/record');
     expect(registry.isRegistered(HomeTabLogic)).toBe(false);
+  });
+
+  it.each([
+    ['created before the page above opened', true],
+    ['still pending when the page above opened', false],
+  ])(
+    'keeps the lazy controller of the page below when a page above that binds the same type leaves (%s)',
+    (_, createdFirst) => {
+      const below = createdFirst ? registry.find(HomeTabLogic) : undefined;
+      void nav.push('/tabs');
+      const shared = registry.find(HomeTabLogic);
+      if (below) expect(shared).toBe(below);
+      nav.pop();
+      expect(registry.peek(HomeTabLogic)).toBe(shared);
+      expect(HomeTabLogic.created).toBe(1);
+    },
+  );
+
+  it("leaves alone an instance registered in place of a route's lazy controller when the route leaves", () => {
+    void nav.push('/list', 'a');
+    const mine = registry.put(HomeTabLogic, new HomeTabLogic());
+    nav.popUntil('/');
+    void nav.clearAndPush('/record');
+    expect(registry.peek(HomeTabLogic)).toBe(mine);
   });
 
   it('never puts an argument into the path', () => {

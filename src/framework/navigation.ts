@@ -35,6 +35,7 @@ export interface RouteDef<M = RouteArgumentMap> {
 interface Owned {
   type: TypeKey<unknown>;
   instance?: unknown;
+  factory?: () => unknown;
 }
 
 export class StackEntry {
@@ -191,8 +192,10 @@ export class Navigator<M = RouteArgumentMap> {
 
   /** Registers a lazily created controller that belongs to the route being bound. */
   lazyPutForRoute<T>(type: TypeKey<T>, factory: () => T): void {
+    // A page below that registered the type keeps it; this route then shares it and owns nothing.
+    if (registry.isRegistered(type)) return;
     const owner = this.building ?? this.current;
-    owner?.owned.push({ type });
+    owner?.owned.push({ type, factory });
     registry.lazyPut(type, factory);
   }
 
@@ -233,9 +236,10 @@ export class Navigator<M = RouteArgumentMap> {
   }
 
   private dispose(entry: StackEntry, result: unknown): void {
-    for (const { type, instance } of entry.owned.reverse()) {
-      // A newer page may have registered the same type since; leave that one alone.
-      if (instance === undefined || registry.peek(type) === instance) registry.delete(type);
+    for (const { type, instance, factory } of entry.owned.reverse()) {
+      // Another page may have registered the same type since; leave that one alone.
+      const ours = factory ? registry.isFrom(type, factory) : registry.peek(type) === instance;
+      if (ours) registry.delete(type);
     }
     entry.owned.length = 0;
     entry.settle(result);

@@ -22,11 +22,14 @@ function isInitialisable(value: unknown): value is Initialisable {
 export class Registry {
   private readonly instances = new Map<TypeKey<unknown>, unknown>();
   private readonly factories = new Map<TypeKey<unknown>, () => unknown>();
+  // Which lazy factory made an instance, so its owner removes only its own registration.
+  private readonly madeBy = new Map<TypeKey<unknown>, () => unknown>();
 
   /** Registers an instance (replacing and closing an earlier one) and runs its `onInit`. */
   put<T>(type: TypeKey<T>, instance: T): T {
     if (this.instances.has(type)) this.delete(type);
     this.factories.delete(type);
+    this.madeBy.delete(type);
     this.instances.set(type, instance);
     if (isInitialisable(instance)) instance.onInit();
     return instance;
@@ -49,7 +52,15 @@ export class Registry {
     const factory = this.factories.get(type);
     if (!factory) throw new Error(`${type.name} is not registered`);
     this.factories.delete(type);
-    return this.put(type, factory() as T);
+    const instance = this.put(type, factory() as T);
+    this.madeBy.set(type, factory);
+    return instance;
+  }
+
+  /** True while `factory` is the type's pending registration, or made its current instance. */
+  isFrom<T>(type: TypeKey<T>, factory: () => T): boolean {
+    if (this.instances.has(type)) return this.madeBy.get(type) === factory;
+    return this.factories.get(type) === factory;
   }
 
   /** The created instance, without creating a lazy one. */
@@ -65,6 +76,7 @@ export class Registry {
   /** Removes the type; a created instance gets its `onClose`. */
   delete<T>(type: TypeKey<T>): boolean {
     this.factories.delete(type);
+    this.madeBy.delete(type);
     if (!this.instances.has(type)) return false;
     const instance = this.instances.get(type);
     this.instances.delete(type);
@@ -76,6 +88,7 @@ export class Registry {
   reset(): void {
     for (const type of [...this.instances.keys()]) this.delete(type);
     this.factories.clear();
+    this.madeBy.clear();
   }
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLines } from './debug_log';
-import { keyPrefix, memoryBackend, TypedPreferences, type PrefType } from './preferences';
+import { keyPrefix, TypedPreferences, type PrefType } from './preferences';
+import { memoryBackend } from '@/test_support/platform/preferences';
 
 let backend: ReturnType<typeof memoryBackend>;
 

@@ -132,21 +132,3 @@ export function usePreferencesBackend(next: PreferencesBackend): void {
   backend = next;
   loading = null;
 }
-
-export function memoryBackend(initial: Record<string, string> = {}): PreferencesBackend & {
-  data: Map<string, string>;
-} {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    async keys() {
-      return [...data.keys()];
-    },
-    async get(key) {
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      data.set(key, value);
-    },
-  };
-}

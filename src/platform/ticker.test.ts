@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, frameLeadMs, type Ticker } from './ticker';
+import { frameLeadMs, type Ticker } from './ticker';
+import { FakeClock } from '@/test_support/platform/clock';
 
 /** A started ticker on a fresh fake clock, with every report it makes. */
 function running(fromMs?: number): { clock: FakeClock; seen: number[]; ticker: Ticker } {

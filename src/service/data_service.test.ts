@@ -7,7 +7,8 @@ import {
   type StorageBackend,
 } from '../../box_store/src';
 import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
-import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { usePreferencesBackend } from '@/platform/preferences';
+import { memoryBackend } from '@/test_support/platform/preferences';
 import { registry } from '@/framework/registry';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { onProgressStored } from '@/utils/progress_signal';

@@ -2,6 +2,7 @@ import {
   BoxLockError,
   BoxStore,
   createMemoryBackend,
+  withinMs,
   type Box,
   type OpenBoxOptions,
 } from '../../box_store/src';
@@ -108,7 +109,7 @@ export class DataService {
   private async _openBox(store: BoxStore): Promise<Box<HistoryEntity>> {
     const opening = store.openBox<HistoryEntity>(this.boxName, historyBoxOptions);
     try {
-      return await answeredWithin(opening, this.openWithinMs ?? historyOpenWithinMs());
+      return await withinMs(opening, this.openWithinMs ?? historyOpenWithinMs(), 'Opening the history');
     } catch (error) {
       if (error instanceof BoxLockError) throw error;
       debugLog(`openBox ${this.boxName} failed, keeping the history in memory: ${messageOf(error)}`);
@@ -173,22 +174,6 @@ export function dataService(): DataService {
 
 export function groupData(): GroupDataImpl {
   return dataService().groupData;
-}
-
-function answeredWithin<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 function messageOf(error: unknown): string {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore, createMemoryBackend, type StorageBackend } from '../../box_store/src';
 import { HistoryItem } from '@/model/history_entity';
-import { memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { usePreferencesBackend } from '@/platform/preferences';
+import { memoryBackend } from '@/test_support/platform/preferences';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { registry } from '@/framework/registry';
 import { refusingWrites } from '@/test_support/box_store';

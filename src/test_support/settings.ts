@@ -1,4 +1,5 @@
-import { keyPrefix, memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { keyPrefix, usePreferencesBackend } from '@/platform/preferences';
+import { memoryBackend } from './platform/preferences';
 
 /** A stored setting: its type and value, as the preferences store keeps them. */
 export type StoredSetting = readonly ['bool', boolean] | readonly ['int' | 'double', number];

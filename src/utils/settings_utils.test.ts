@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { keyPrefix, memoryBackend, usePreferencesBackend } from '@/platform/preferences';
+import { keyPrefix, usePreferencesBackend } from '@/platform/preferences';
+import { memoryBackend } from '@/test_support/platform/preferences';
 import { clearDebugLog, debugLines } from '@/platform/debug_log';
 import { GroupDataImpl } from '@/core/course/base_group';
 import { groupProgressKeys, SettingsUtils } from './settings_utils';

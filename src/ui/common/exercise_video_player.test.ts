@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
-import { FakeVideoPlayer } from '@/platform/fake_media';
+import { FakeVideoPlayer } from '@/test_support/platform/media';
 import ExerciseVideoPlayer from './exercise_video_player.vue';
 
 /** A player whose element is a real <video>, so the view can place it. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { DataService } from '@/service/data_service';
-import { FakeSpeech } from '@/platform/speech';
-import type { FakeSoundPlayer } from '@/platform/fake_media';
+import { FakeSpeech } from '@/test_support/platform/speech';
+import type { FakeSoundPlayer } from '@/test_support/platform/media';
 import { coachDefaults, duckedVolume, WorkoutCoach, type CoachSettings } from './workout_coach';
 import { course, useCourseFigures } from '@/test_support/course';
 import { harness, openedAt, type Harness } from './workout_test_support';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WorkDifficulty } from '@/core/course/course_entity';
-import { FakeMediaSession } from '@/platform/media_session';
+import { FakeMediaSession } from '@/test_support/platform/media_session';
 import { lastExerciseToast } from './workout_logic';
 import { WorkoutMediaSession } from './workout_media_session';
 import { course, useCourseFigures } from '@/test_support/course';

@@ -4,8 +4,9 @@ import type { CourseImpl } from '@/core/course/course_impl';
 import type { CourseEntity, WorkDifficulty } from '@/core/course/course_entity';
 import type { HistoryItem } from '@/model/history_entity';
 import { WorkoutArguments } from '@/route/route_arguments';
-import { FakeMedia } from '@/platform/fake_media';
-import { FakeClock, type TickerFactory } from '@/platform/ticker';
+import { FakeMedia } from '@/test_support/platform/media';
+import type { TickerFactory } from '@/platform/ticker';
+import { FakeClock } from '@/test_support/platform/clock';
 import { course } from '@/test_support/course';
 import { WorkoutLogic, type WorkoutSeams } from './workout_logic';
 

@@ -1,15 +1,16 @@
 import '@/route/pages';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxQuotaError, BoxWriteError } from '../../../../../../../box_store/src';
 import { registry } from '@/framework/registry';
 import type { BaseCourse } from '@/core/course/base_course';
 import { getLocale, setLocale } from '@/language/lan_service';
-import { FakeMedia } from '@/platform/fake_media';
+import { FakeMedia } from '@/test_support/platform/media';
 import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
 import { course } from '@/test_support/course';
 import {
   saveFailedFullText,
   saveFailedText,
+  saveConfirmWithinMs,
   saveFailureText,
   WorkoutCompleteLogic,
 } from './workout_complete_logic';
@@ -119,6 +120,35 @@ describe('the completion controller', () => {
     logic.onInit();
     await new Promise((r) => setTimeout(r, 0));
     expect(logic.saveFailure).toBeNull();
+  });
+
+  describe('a save that is not confirmed in time', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, number | undefined, 'succeed' | 'fail' | undefined, (string | null)[]]>([
+      ['confirmed in time: nothing said', 1_000, 'succeed', [null, null, null]],
+      ['never settles: said as failed', undefined, undefined, [null, saveFailedText, saveFailedText]],
+      ['confirmed late: said, then taken back', 6_000, 'succeed', [null, saveFailedText, null]],
+      ['rejected late: said and kept', 6_000, 'fail', [null, saveFailedText, saveFailedText]],
+    ])('%s', async (_, settleAtMs, outcome, lines) => {
+      const save = pendingSave();
+      const { logic } = complete(course(), save.promise);
+      logic.onInit();
+      const start = Date.now();
+      if (settleAtMs !== undefined) {
+        setTimeout(
+          () => (outcome === 'succeed' ? save.succeed() : save.fail(named('BoxWriteError'))),
+          settleAtMs,
+        );
+      }
+      const seen: (string | null)[] = [];
+      for (const at of [saveConfirmWithinMs - 1, saveConfirmWithinMs + 1, 10_000]) {
+        await vi.advanceTimersByTimeAsync(start + at - Date.now());
+        seen.push(logic.saveFailure);
+      }
+      expect(seen).toEqual(lines);
+    });
   });
 
   it('changes nothing once the page has closed', async () => {

@@ -20,6 +20,9 @@ export const completeVideoAsset = 'assets/resource/video/workoutcompleted.mp4';
 export const saveFailedText = '锻炼记录保存失败';
 export const saveFailedFullText = '锻炼记录保存失败：存储空间不足';
 
+/** A save not confirmed by then is said to have failed, as a rejected one is. */
+export const saveConfirmWithinMs = 5_000;
+
 /** The line the page shows for a history write that failed. */
 export function saveFailureText(error: unknown): string {
   return isStorageFull(error) ? saveFailedFullText : saveFailedText;
@@ -49,6 +52,7 @@ export class WorkoutCompleteLogic extends Controller {
   /** Said under the congratulation once the history write has failed; null otherwise. */
   saveFailure: string | null = null;
   private closed = false;
+  private unconfirmed: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly seams: WorkoutCompleteSeams = appSeams) {
     super();
@@ -62,14 +66,25 @@ export class WorkoutCompleteLogic extends Controller {
       throw new TypeError('"/workout_complete" opened without a BaseCourse');
     this.baseCourse = argument;
     // The page opens at once; a write that fails later is still said while the page is shown.
-    this.seams.historySave()?.catch((error: unknown) => {
-      if (this.closed) return;
-      this.saveFailure = saveFailureText(error);
-      this.update();
-    });
+    const save = this.seams.historySave();
+    if (save) {
+      this.unconfirmed = setTimeout(() => this.say(saveFailedText), saveConfirmWithinMs);
+      save.then(
+        // Confirmed late: the workout is stored after all, and the line must not say otherwise.
+        () => this.say(null),
+        (error: unknown) => this.say(saveFailureText(error)),
+      );
+    }
     void this.audioPlayer.play(soundSource(completeSoundAsset));
     this.controller = startLoopingVideo(this.seams.media, completeVideoAsset, () => this.update());
     super.onInit();
+  }
+
+  private say(failure: string | null): void {
+    clearTimeout(this.unconfirmed);
+    if (this.closed || this.saveFailure === failure) return;
+    this.saveFailure = failure;
+    this.update();
   }
 
   /** "保存并继续": the history was stored when the last exercise ended; refresh the grid below and go back. */
@@ -83,6 +98,7 @@ export class WorkoutCompleteLogic extends Controller {
   /** The page is gone, by its button or by back: release the video and the sound. */
   override onClose(): void {
     this.closed = true;
+    clearTimeout(this.unconfirmed);
     this.controller.dispose();
     this.audioPlayer.dispose();
   }

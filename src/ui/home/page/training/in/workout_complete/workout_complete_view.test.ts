@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { registry } from '@/framework/registry';
 import { getLocale, setLocale } from '@/language/lan_service';
-import { FakeMedia } from '@/platform/fake_media';
+import { FakeMedia } from '@/test_support/platform/media';
 import { ionicStubs } from '@/test_support/ionic_stubs';
 import { course } from '@/test_support/course';
 import { WorkoutCompleteLogic } from './workout_complete_logic';

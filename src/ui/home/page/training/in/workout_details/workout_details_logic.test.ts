@@ -1,7 +1,7 @@
 import '@/route/pages';
 import { describe, expect, it } from 'vitest';
 import { CourseEntity } from '@/core/course/course_entity';
-import { FakeMedia } from '@/platform/fake_media';
+import { FakeMedia } from '@/test_support/platform/media';
 import { WorkoutDetailsLogic } from './workout_details_logic';
 
 const entity = new CourseEntity({

@@ -1,6 +1,11 @@
 // Players without a DOM, for controller and screen tests: they record what they were asked to do
 // and finish their initialisation only when the test says so.
-import { ViewCountedPlayer, type MediaFactory, type SoundPlayer, type VideoController } from './media';
+import {
+  ViewCountedPlayer,
+  type MediaFactory,
+  type SoundPlayer,
+  type VideoController,
+} from '@/platform/media';
 
 export class FakeVideoPlayer extends ViewCountedPlayer implements VideoController {
   readonly element: HTMLVideoElement | null = null;
