@@ -205,7 +205,7 @@ export function journeys(engine: EngineName): void {
       }
     });
 
-    it('the rest time chosen in its picker survives a restart', async () => {
+    it('the rest time chosen in its picker survives a restart; a cue switch that cannot act reads as off', async () => {
       shotOnFailure('settings');
       await tab.goto(`${server.origin}/`);
       await openHome(tab);
@@ -230,6 +230,26 @@ export function journeys(engine: EngineName): void {
       await openHome(tab);
       await tap(tab, '设置');
       await until(tab, 'the row saying 30秒 after the restart', '(n) => control(n) !== null', restRow30);
+
+      // Where the engine has no vibration, its switch reads as off, to the eye and to the reader.
+      await tap(tab, 'TTS设置');
+      await see(tab, '语音设置');
+      const vibration = await until<{ checked: string; knob: string; note: boolean }>(
+        tab,
+        'the vibration switch',
+        `() => {
+          const row = control('振动提示');
+          return row && {
+            checked: row.getAttribute('aria-checked'),
+            knob: getComputedStyle(row.querySelector('.switch')).backgroundColor,
+            note: hasText('此设备不支持振动'),
+          };
+        }`,
+      );
+      const canVibrate = await tab.run<boolean>(`() => typeof navigator.vibrate === 'function'`);
+      expect(vibration.note).toBe(!canVibrate);
+      if (!canVibrate)
+        expect(vibration).toEqual({ checked: 'false', knob: 'rgb(221, 221, 221)', note: true });
     });
 
     if (engine === 'firefox') {
