@@ -265,6 +265,35 @@ async function run(dir: string, puts: Put[]): Promise<RunFigures> {
   };
 }
 
+/**
+ * What a put costs beyond the write and the flush: box and floor taking turns in a directory in
+ * memory (no disk under fsync), so the disk's moods cannot hide it. Percentiles in microseconds.
+ */
+async function overheadInMemory(puts: Put[]): Promise<{ p50: number; p99: number }[] | undefined> {
+  if (!statSync('/dev/shm', { throwIfNoEntry: false })?.isDirectory()) return undefined;
+  const dir = await mkdtemp(join('/dev/shm', 'box-store-bench-'));
+  try {
+    await mkdir(join(dir, 'box'));
+    const box = await boxContender(join(dir, 'box'));
+    const contenders = [box.contender, floorContender(dir, puts, join(dir, 'box', 'history.data'))];
+    const samples: number[][] = [[], []];
+    for (let step = 0; step < puts.length; step++) {
+      for (let turn = 0; turn < 2; turn++) {
+        const which = (step + turn) % 2;
+        samples[which].push(await timed(() => contenders[which].put(puts[step])));
+        if (which === 0) await box.settle();
+      }
+    }
+    for (const contender of contenders) await contender.close();
+    return samples.map((s) => {
+      const sorted = [...s].sort((a, b) => a - b);
+      return { p50: percentile(sorted, 50) * 1000, p99: percentile(sorted, 99) * 1000 };
+    });
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 function row(label: string, [box, db, raw]: number[]): string {
   const ms = (v: number) => v.toFixed(3).padStart(12);
   const ratio = (v: number) => `${v.toFixed(2)}×`.padStart(12);
@@ -336,6 +365,16 @@ async function main(): Promise<void> {
       figures.push(await run(dir, puts));
       printRun(n, figures.at(-1) as RunFigures);
       await rm(dir, { recursive: true, force: true });
+    }
+
+    const overhead = await overheadInMemory(puts);
+    if (overhead) {
+      const [box, floor] = overhead;
+      console.log(
+        `\nput with the disk taken out (files in /dev/shm, box and floor taking turns): ` +
+          `box p50 ${box.p50.toFixed(1)} µs, p99 ${box.p99.toFixed(1)} µs; floor p50 ${floor.p50.toFixed(1)} µs, ` +
+          `p99 ${floor.p99.toFixed(1)} µs: what a put costs beyond its write and flush`,
+      );
     }
 
     try {

@@ -70,7 +70,7 @@ test('rest time 30 and weight 65.3 chosen in the pickers stay after a reload and
   await openApp(page);
   await openEasyList(page, '手臂');
   const figures = visible(page).locator('.exercise-info .column');
-  await expect(figures).toHaveText([/^10\s*项目$/, /^48\s*千焦$/, /^05:49\s*时间$/]);
+  await expect(figures).toHaveText([/^10\s*项目$/, /^48\s*千卡$/, /^05:49\s*时间$/]);
   await visible(page).getByRole('button', { name: '返回' }).click();
 
   await tab(page, '设置').click();
@@ -120,7 +120,7 @@ test('rest time 30 and weight 65.3 chosen in the pickers stay after a reload and
 
   // 10 exercises of 20 s with 30 s rests after each, at 65.3 kg.
   await openEasyList(page, '手臂');
-  await expect(figures).toHaveText([/^10\s*项目$/, /^76\s*千焦$/, /^08:19\s*时间$/]);
+  await expect(figures).toHaveText([/^10\s*项目$/, /^76\s*千卡$/, /^08:19\s*时间$/]);
 });
 
 test('the weight picked on the Report tab shows on the Settings tab at once', async ({ page }) => {

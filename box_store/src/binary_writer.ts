@@ -4,6 +4,36 @@ import { recordTypeBase, ValueType } from './value_type';
 
 const utf8 = new TextEncoder();
 const initialSize = 4096;
+/** A writer kept for reuse gives back a buffer grown past this (a large batch) when reset. */
+const keptSize = 65536;
+
+// A lone surrogate has no UTF-8 form: the encoder writes U+FFFD in its place.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Bytes of `text` in UTF-8, counted without encoding it. */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    // Two UTF-16 units of a pair make four bytes; every other unit up to U+07FF two, the rest three.
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 2;
+        i++;
+        continue;
+      }
+    }
+    bytes += unit < 0x800 ? 1 : 2;
+  }
+  return bytes;
+}
+
+/** `text` as it reads back once written: every lone surrogate made U+FFFD. */
+export function wellFormed(text: string): string {
+  return loneSurrogate.test(text) ? text.replace(new RegExp(loneSurrogate, 'g'), '\uFFFD') : text;
+}
 
 /**
  * Encodes typed values into one growing buffer. `write` picks the type byte from the value;
@@ -13,12 +43,28 @@ export class BinaryWriter {
   private buffer = new Uint8Array(initialSize);
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
+  private altered = 0;
 
   constructor(private readonly registry: AdapterRegistry) {}
+
+  /** Strings written so far that read back otherwise than given (not well-formed). */
+  get alteredStrings(): number {
+    return this.altered;
+  }
 
   /** Number of bytes written so far. */
   get length(): number {
     return this.offset;
+  }
+
+  /** Starts over, keeping the buffer unless a large write grew it. */
+  reset(): void {
+    this.offset = 0;
+    this.altered = 0;
+    if (this.buffer.length > keptSize) {
+      this.buffer = new Uint8Array(initialSize);
+      this.view = new DataView(this.buffer.buffer);
+    }
   }
 
   /** The bytes written so far (a view of the buffer, not a copy). */
@@ -45,6 +91,14 @@ export class BinaryWriter {
     this.offset += 4;
   }
 
+  /** Overwrites one byte written earlier, e.g. a count once what it counts is written. */
+  setByteAt(position: number, byte: number): void {
+    if (!Number.isInteger(byte) || byte < 0 || byte > 0xff) {
+      throw new BoxFormatError(`Expected a byte (0 to 255), got ${byte}.`);
+    }
+    this.buffer[position] = byte;
+  }
+
   /** Overwrites four bytes written earlier, e.g. a frame's length once the frame is complete. */
   setUint32At(position: number, value: number): void {
     this.view.setUint32(position, value, true);
@@ -64,11 +118,21 @@ export class BinaryWriter {
 
   /** uint32 byte count, then the UTF-8 bytes. */
   writeUtf8(text: string): void {
+    this.reserve(4);
+    const at = this.offset;
+    this.offset += 4;
+    const written = this.writeUtf8Bytes(text); // may grow the buffer: the view is taken after
+    this.view.setUint32(at, written, true);
+  }
+
+  /** The UTF-8 bytes alone; returns their count. */
+  writeUtf8Bytes(text: string): number {
+    if (loneSurrogate.test(text)) this.altered++;
     // Every UTF-16 unit becomes at most three UTF-8 bytes.
-    this.reserve(4 + text.length * 3);
-    const { written } = utf8.encodeInto(text, this.buffer.subarray(this.offset + 4));
-    this.view.setUint32(this.offset, written, true);
-    this.offset += 4 + written;
+    this.reserve(text.length * 3);
+    const { written } = utf8.encodeInto(text, this.buffer.subarray(this.offset));
+    this.offset += written;
+    return written;
   }
 
   // ---- typed values ----

@@ -1,16 +1,18 @@
 import type { StorageBackend, StorageDirectory, StorageFile } from './backend';
+import { Box, type BoxContext, type OpenBoxOptions } from './box';
 import {
-  Box,
+  BoxFile,
   boxFileName,
   compactionFileName,
   lockFileName,
+  messageOf,
+  replaceBoxFile,
   unusedName,
   writeWholeFile,
-  type BoxContext,
-  type OpenBoxOptions,
-} from './box';
+} from './box_files';
+import { decodesToAccepted } from './box_index';
 import { BoxFormatError, BoxLockError, BoxStoreError } from './errors';
-import { parseFrames, scanFrames } from './frame';
+import { parseFrames, scanOverDamage, type DamageScan, type ScannedFrame } from './frame';
 import { SerialQueue } from './serial_queue';
 import { AdapterRegistry, type TypeAdapter } from './type_adapter';
 
@@ -122,18 +124,41 @@ export class BoxStore {
       }
       file = await dir.openFile(boxFile);
       let bytes = await file.readAll();
-      const { frames, stop } = scanFrames(bytes);
       if (!this.setAsideUndecodable) this.checkEveryValue(name, bytes, options);
-      if (stop.kind === 'bad-frame') {
+      const scan = scanOverDamage(bytes, (source, frame) => this.plausible(source, frame, options));
+      let { frames } = scan;
+      const damaged = scan.tail !== undefined || scan.gaps.length > 0;
+      // Damage in the middle leaves the file only once its bytes are kept elsewhere.
+      let kept = true;
+      if (damaged) {
         // Next to a damaged box file, an unfinished compaction may hold what the damage took.
         if (hasBox && hasCompaction) await this.keepAside(dir, name, compactionFile);
-        await this.cutTail(dir, name, file, bytes, stop.offset);
-        bytes = bytes.subarray(0, stop.offset);
+        for (const gap of scan.gaps) {
+          kept &&= await this.keepCut(dir, name, bytes.subarray(gap.from, gap.to), gap.from).then(
+            () => true,
+            (error: unknown) => {
+              this.log(
+                `Box "${name}": could not keep the damaged bytes at offset ${gap.from}: ${messageOf(error)}`,
+              );
+              return false;
+            },
+          );
+        }
+        if (scan.tail !== undefined) await this.cutTail(dir, name, file, bytes, scan.tail);
+        this.log('Recovering corrupted box.');
       } else if (hasBox && hasCompaction) {
         // Unfinished: it holds copies of frames the box file still has.
         await dir.delete(compactionFile);
       }
-      return new Box<unknown>(name, this.context, dir, file, lock, bytes, frames, options);
+      if (scan.tail !== undefined) bytes = bytes.subarray(0, scan.tail);
+      // A frame whose key does not decode leaves with the salvage, which steps over damage too.
+      if (scan.gaps.length > 0 && kept && frames.every((frame) => frame.key !== undefined)) {
+        const rewritten = await this.writeWithoutGaps(dir, name, file, bytes, scan);
+        file = rewritten.file;
+        if (rewritten.bytes) ({ bytes, frames } = rewritten);
+      }
+      const appendTo = new BoxFile(dir, name, file, bytes.length);
+      return new Box<unknown>(name, this.context, appendTo, lock, bytes, frames, options);
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
@@ -141,7 +166,56 @@ export class BoxStore {
     }
   }
 
-  // A torn or damaged tail is cut off; its bytes are kept first, unless they are all zero.
+  // A frame found after damage counts only when its value decodes to one the owner keeps.
+  private plausible(bytes: Uint8Array, frame: ScannedFrame, { isValid }: OpenBoxOptions): boolean {
+    if (frame.key === undefined) return false;
+    if (frame.deleted) return isValid === undefined;
+    return decodesToAccepted(bytes, frame, this.registry, isValid);
+  }
+
+  /**
+   * Writes the box file again with only its whole frames, so appends never follow damage and the
+   * next opening meets none. Where that fails the box works on the file as it is (appends go after
+   * its last whole frame) and the next opening tries again.
+   */
+  private async writeWithoutGaps(
+    dir: StorageDirectory,
+    name: string,
+    file: StorageFile,
+    bytes: Uint8Array,
+    scan: DamageScan,
+  ): Promise<{ file: StorageFile; bytes?: Uint8Array; frames: ScannedFrame[] }> {
+    const fresh = new Uint8Array(scan.frames.reduce((n, frame) => n + frame.length, 0));
+    let at = 0;
+    const frames = scan.frames.map((frame) => {
+      fresh.set(bytes.subarray(frame.offset, frame.offset + frame.length), at);
+      const moved = { ...frame, offset: at };
+      at += frame.length;
+      return moved;
+    });
+    let current: StorageFile | undefined = file;
+    try {
+      const replaced = await replaceBoxFile(dir, name, file, fresh, undefined, (reopened) => {
+        current = reopened;
+      });
+      this.log(`Box "${name}": wrote the box again with its ${frames.length} whole frames.`);
+      return { file: replaced, bytes: fresh, frames };
+    } catch (error) {
+      this.log(`Box "${name}": could not write the box again without its damage: ${messageOf(error)}`);
+      if (!current) throw error;
+      return { file: current, frames: scan.frames };
+    }
+  }
+
+  // Damaged bytes are kept before anything goes, unless they are all zero.
+  private async keepCut(dir: StorageDirectory, name: string, cut: Uint8Array, at: number): Promise<void> {
+    if (!cut.some((b) => b !== 0)) return;
+    const kept = await unusedName(dir, `${boxFileName(name)}.cut-${Date.now()}`);
+    await writeWholeFile(dir, kept, cut);
+    this.log(`Box "${name}": kept the ${cut.length} bytes cut off at offset ${at} as ${kept}.`);
+  }
+
+  // A torn tail is cut off; its bytes are kept first.
   private async cutTail(
     dir: StorageDirectory,
     name: string,
@@ -149,13 +223,7 @@ export class BoxStore {
     bytes: Uint8Array,
     at: number,
   ): Promise<void> {
-    const tail = bytes.subarray(at);
-    if (tail.some((b) => b !== 0)) {
-      const kept = await unusedName(dir, `${boxFileName(name)}.cut-${Date.now()}`);
-      await writeWholeFile(dir, kept, tail);
-      this.log(`Box "${name}": kept the ${tail.length} bytes cut off at offset ${at} as ${kept}.`);
-    }
-    this.log('Recovering corrupted box.');
+    await this.keepCut(dir, name, bytes.subarray(at), at);
     await file.truncate(at);
     await file.flush();
   }

@@ -1,5 +1,5 @@
 import { BinaryReader, decodeUtf8 } from './binary_reader';
-import type { BinaryWriter } from './binary_writer';
+import { utf8Length, wellFormed, type BinaryWriter } from './binary_writer';
 import { crc32 } from './crc32';
 import { BoxFormatError, BoxStoreError, notEnoughBytes } from './errors';
 import type { AdapterRegistry } from './type_adapter';
@@ -7,8 +7,6 @@ import { KeyType } from './value_type';
 
 /** Keys are unsigned 32-bit integers or strings of at most 255 UTF-8 bytes. */
 export type BoxKey = string | number;
-
-const utf8 = new TextEncoder();
 
 /** Length field, key type byte and checksum: the least a frame can hold. */
 const minFrameLength = 8;
@@ -19,8 +17,9 @@ export function checkKey(key: unknown): BoxKey {
     throw new BoxStoreError(`Integer keys run from 0 to 4294967295; got ${key}.`);
   }
   if (typeof key === 'string') {
-    const bytes = utf8.encode(key).length;
-    if (bytes <= 0xff) return key;
+    const bytes = utf8Length(key);
+    // As the key reads back from the file, so memory and file agree on it.
+    if (bytes <= 0xff) return wellFormed(key);
     throw new BoxStoreError(`String keys are at most 255 UTF-8 bytes; got ${bytes}.`);
   }
   throw new BoxStoreError(`Keys are integers or strings; got ${typeof key}.`);
@@ -28,7 +27,7 @@ export function checkKey(key: unknown): BoxKey {
 
 /** Where a frame's value starts, counted from the frame's start: after length, key type and key. */
 export function valueOffset(key: BoxKey): number {
-  return typeof key === 'number' ? 9 : 6 + utf8.encode(key).length;
+  return typeof key === 'number' ? 9 : 6 + utf8Length(key);
 }
 
 /**
@@ -42,10 +41,10 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, de
     writer.writeByte(KeyType.int);
     writer.writeUint32(key);
   } else {
-    const bytes = utf8.encode(key);
     writer.writeByte(KeyType.string);
-    writer.writeByte(bytes.length);
-    writer.writeBytes(bytes);
+    writer.writeByte(0); // the key's byte count, patched once written
+    const count = writer.writeUtf8Bytes(key);
+    writer.setByteAt(start + 5, count);
   }
   if (!deleted) writer.write(value);
   const length = writer.length - start + 4;
@@ -110,19 +109,89 @@ export interface ScanResult {
 export function scanFrames(bytes: Uint8Array): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ScannedFrame[] = [];
+  const bad = scanFrom(bytes, view, 0, frames);
+  return { frames, stop: bad === undefined ? { kind: 'complete' } : { kind: 'bad-frame', offset: bad } };
+}
+
+/** What a scan that steps over damage found. */
+export interface DamageScan {
+  /** Every whole frame, in file order, before and after damage. */
+  frames: ScannedFrame[];
+  /** Damaged stretches with whole frames after them, from the bad frame to the next whole one. */
+  gaps: { from: number; to: number }[];
+  /** Where a torn tail starts (damage with no whole frame after it), or undefined. */
+  tail: number | undefined;
+}
+
+/**
+ * Scans like `scanFrames`, but steps over damage that has a whole frame after it: from a bad frame,
+ * the scan goes on at the next position where a frame has a length that fits, passes its checksum
+ * and is `plausible` (its key and value decode to what the owner keeps), since a checksum alone
+ * matches by chance now and then. Damage with no such frame after it is a torn tail.
+ */
+export function scanOverDamage(
+  bytes: Uint8Array,
+  plausible: (bytes: Uint8Array, frame: Extract<ScannedFrame, { key: BoxKey }>) => boolean,
+): DamageScan {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: ScannedFrame[] = [];
+  const gaps: DamageScan['gaps'] = [];
   let offset = 0;
+  for (;;) {
+    const bad = scanFrom(bytes, view, offset, frames);
+    if (bad === undefined) return { frames, gaps, tail: undefined };
+    const next = nextWholeFrame(bytes, view, bad + 1, plausible);
+    if (next === undefined) return { frames, gaps, tail: bad };
+    gaps.push({ from: bad, to: next });
+    offset = next;
+  }
+}
+
+// Scans frames into `frames` from `offset` on; returns where the first bad one starts, if any.
+function scanFrom(
+  bytes: Uint8Array,
+  view: DataView,
+  offset: number,
+  frames: ScannedFrame[],
+): number | undefined {
   while (offset < bytes.length) {
-    const remaining = bytes.length - offset;
-    if (remaining < 4) return { frames, stop: { kind: 'bad-frame', offset } };
-    const length = view.getUint32(offset, true);
-    if (length < minFrameLength || length > remaining) return { frames, stop: { kind: 'bad-frame', offset } };
-    if (crc32(bytes.subarray(offset, offset + length - 4)) !== view.getUint32(offset + length - 4, true)) {
-      return { frames, stop: { kind: 'bad-frame', offset } };
-    }
+    const length = wholeFrameLength(bytes, view, offset);
+    if (length === undefined) return offset;
     frames.push(scanKey(bytes, view, offset, length));
     offset += length;
   }
-  return { frames, stop: { kind: 'complete' } };
+  return undefined;
+}
+
+// The length of the frame at `offset` when its length fits and its checksum matches.
+function wholeFrameLength(bytes: Uint8Array, view: DataView, offset: number): number | undefined {
+  const remaining = bytes.length - offset;
+  if (remaining < 4) return undefined;
+  const length = view.getUint32(offset, true);
+  if (length < minFrameLength || length > remaining) return undefined;
+  if (crc32(bytes.subarray(offset, offset + length - 4)) !== view.getUint32(offset + length - 4, true)) {
+    return undefined;
+  }
+  return length;
+}
+
+function nextWholeFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  from: number,
+  plausible: (bytes: Uint8Array, frame: Extract<ScannedFrame, { key: BoxKey }>) => boolean,
+): number | undefined {
+  for (let at = from; at + minFrameLength <= bytes.length; at++) {
+    // Cheap tests first: most positions fail on the length or the key type byte.
+    const length = view.getUint32(at, true);
+    if (length < minFrameLength || length > bytes.length - at) continue;
+    const keyType = bytes[at + 4];
+    if (keyType !== KeyType.int && keyType !== KeyType.string) continue;
+    if (wholeFrameLength(bytes, view, at) === undefined) continue;
+    const frame = scanKey(bytes, view, at, length);
+    if (frame.key !== undefined && plausible(bytes, frame)) return at;
+  }
+  return undefined;
 }
 
 // The key of a frame whose checksum matched, read without leaving the frame's content.

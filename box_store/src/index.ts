@@ -2,18 +2,11 @@
 // lives in ./node.
 export type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
 export { BinaryReader } from './binary_reader';
-export { BinaryWriter } from './binary_writer';
-export {
-  Box,
-  boxFileExtension,
-  boxFileName,
-  compactionFileName,
-  compactionMinDeleted,
-  compactionMinRatio,
-  lockFileName,
-  type BoxValidator,
-  type OpenBoxOptions,
-} from './box';
+export { BinaryWriter, wellFormed } from './binary_writer';
+export { Box, type OpenBoxOptions } from './box';
+export { compactionMinDeleted, compactionMinRatio } from './box_compaction';
+export { boxFileExtension, boxFileName, compactionFileName, lockFileName } from './box_files';
+export type { BoxValidator } from './box_index';
 export { BoxStore, type BoxStoreOptions } from './box_store';
 export { crc32 } from './crc32';
 export { BoxFormatError, BoxLockError, BoxQuotaError, BoxStoreError, BoxWriteError } from './errors';

@@ -179,23 +179,31 @@ function highLowPlank({ r, l, h }) {
 }
 
 export const EXERCISES = [
-  {
-    video: 'armcircles.mp4',
-    icon: 'armcircles_icon.png',
-    dur: 3,
-    yaw: 58,
-    ease: 'linear',
-    iconT: 0.15,
-    keys: [key(0, { th: 0 }), key(1, { th: 1080 })],
-    pose: ({ th }) => ({
-      pelvis: [0, STAND, 0],
-      torso: { a: 90 },
-      head: 90,
-      armR: { a: [-th, -th], s: [62, 62] },
-      armL: { a: [-th, -th], s: [62, 62] },
-      ...standLegs(0.13, [1, 0, 0.1]),
-    }),
-  },
+  (() => {
+    // Arms held out to the sides at shoulder height; each hand draws a small circle about the line
+    // through the shoulders, forward for half the loop and backward for the other half.
+    const cone = 15; // degrees between the arm and that line: circles some 30 cm across at the hand
+    const arm = (th) => ({ a: [-th, -th], s: [90 - cone, 90 - cone] });
+    return {
+      video: 'armcircles.mp4',
+      icon: 'armcircles_icon.png',
+      dur: 4,
+      yaw: 40,
+      iconT: 0.1,
+      trail: ['handR', 'handL'],
+      // The first lap: the eased turn reaches a third of its way, 360 degrees, at this time.
+      trailT: [0, Math.acos(1 / 3) / Math.PI / 2],
+      keys: [key(0, { th: 0 }), key(0.5, { th: 3 * 360 })],
+      pose: ({ th }) => ({
+        pelvis: [0, STAND, 0],
+        torso: { a: 90 },
+        head: 90,
+        armR: arm(th),
+        armL: arm(th),
+        ...standLegs(0.13, [1, 0, 0.1]),
+      }),
+    };
+  })(),
   {
     video: 'bicyclecrunches.mp4',
     icon: 'bicyclecrunches_icon.png',
@@ -227,6 +235,7 @@ export const EXERCISES = [
     icon: 'birddog_icon.png',
     dur: 4,
     yaw: 24,
+    pitch: 12,
     iconT: 0.25,
     keys: [
       key(0, { aR: 0, aL: 0 }),
@@ -237,12 +246,14 @@ export const EXERCISES = [
       key(0.82, { aR: 0, aL: 1 }),
     ],
     pose: ({ aR, aL }) => {
-      const arm = (k) => ({ a: [lerp(-91, 6, k), lerp(-89, 6, k)], s: [lerp(2, 0, k), lerp(2, 0, k)] });
+      // The reaching arm goes a little out to the side and the head lifts with it, so the arm passes
+      // beside and below the head rather than through it.
+      const arm = (k) => ({ a: [lerp(-91, 0, k), lerp(-89, 0, k)], s: [lerp(2, 16, k), lerp(2, 16, k)] });
       const leg = (k) => ({ a: [lerp(-90, -176, k), lerp(-180, -176, k)], s: [0, 0], foot: lerp(15, 80, k) });
       return {
         pelvis: [0, KNEEL_HIP, 0],
         torso: { a: KNEEL_TA },
-        head: KNEEL_TA - 5 + 10 * Math.max(aR, aL),
+        head: KNEEL_TA - 5 + 30 * Math.max(aR, aL),
         armR: arm(aR),
         armL: arm(aL),
         legL: leg(aR),
@@ -267,7 +278,8 @@ export const EXERCISES = [
       return {
         pelvis,
         torso: { a: ta },
-        head: ta - 10,
+        // The head stays in line with the back and lifts a little as the chest goes down, clear of the floor.
+        head: ta - 10 + 30 * k,
         ...arms(handX, REST.hand, 0.22, [-1, 0.4, 0.7]),
         ...bothLegs({ a: [tilt + 180, -180], s: [0, 0], foot: 15 }),
       };
@@ -305,6 +317,7 @@ export const EXERCISES = [
       pelvis,
       ta,
       hand,
+      w: 0.2,
       ankle,
       kneePole,
       foot,
@@ -320,14 +333,17 @@ export const EXERCISES = [
       [0.2, -1, 0],
     );
     const plankP = p(plank, betaUp, [hands, REST.hand], [ax, ay], [0, -1, 0], 90, betaUp - 10);
-    const air = p([0, STAND + 0.2], 90, [0.12, 2.4], [0, 0.22], [1, 0, 0], 140, 92);
+    // The arms swing up in front of the face into a V above the head, and back down the same way,
+    // so the hands never pass over the head.
     const land = p([-0.06, STAND - 0.14], 78, [0.2, 1.0], [0.02, REST.ankle], [1, 0, 0], 90, 88);
+    const rise = p([-0.02, STAND + 0.03], 86, [0.5, 1.62], [0.02, REST.ankle + 0.05], [1, 0, 0], 120, 90);
+    const air = { ...p([0, STAND + 0.2], 90, [0.06, 2.4], [0, 0.22], [1, 0, 0], 140, 96), w: 0.55 };
     return {
       video: 'burpees.mp4',
       icon: 'burpees_icon.png',
       headOnTop: true,
       dur: 4,
-      yaw: 22,
+      yaw: 30,
       iconT: 0.36,
       keys: [
         key(0, stand),
@@ -338,15 +354,17 @@ export const EXERCISES = [
         key(0.48, jumpBack),
         key(0.56, squat),
         key(0.68, land),
-        key(0.78, air, 'out'),
-        key(0.86, land, 'in'),
-        key(0.94, stand),
+        key(0.72, rise, 'out'),
+        key(0.78, air, 'in'),
+        key(0.84, rise),
+        key(0.88, land),
+        key(0.95, stand),
       ],
       pose: (q) => ({
         pelvis: [q.pelvis[0], q.pelvis[1], 0],
         torso: { a: q.ta },
         head: q.head,
-        ...arms(q.hand[0], q.hand[1], 0.2, [-1, 0.2, 0.5]),
+        ...arms(q.hand[0], q.hand[1], q.w, [-1, 0.2, 0.5]),
         ...legs(q.ankle[0], q.ankle[1], 0.1, [q.kneePole[0], q.kneePole[1], 0.15], { foot: q.foot }),
       }),
     };
@@ -748,18 +766,23 @@ export const EXERCISES = [
     yaw: 28,
     iconT: 0.5,
     keys: [
-      key(0, { x: 0, y: STAND, ta: 90, arm: -88 }),
-      key(0.08, { x: 0, y: STAND, ta: 90, arm: -88 }),
-      key(0.45, { x: -0.28, y: 0.5, ta: 48, arm: 4 }),
-      key(0.55, { x: -0.28, y: 0.5, ta: 48, arm: 4 }),
+      key(0, { d: 0, arm: -2 }),
+      key(0.08, { d: 0, arm: -2 }),
+      key(0.45, { d: 1, arm: 4 }),
+      key(0.55, { d: 1, arm: 4 }),
     ],
-    pose: (p) => ({
-      pelvis: [p.x, p.y, 0],
-      torso: { a: p.ta },
-      head: p.ta + (90 - p.ta) * 0.6,
-      ...both({ a: [p.arm, p.arm], s: [6, 4] }),
-      ...standLegs(0.12, [1, 0, 0.2]),
-    }),
+    pose: ({ d, arm }) => {
+      // The hips go back before they go down, so the knees stay behind the toes all the way.
+      const back = 1 - (1 - d) ** 2;
+      return {
+        pelvis: [lerp(0, -0.27, back), lerp(STAND, 0.47, d), 0],
+        // Shoulders held low, so the arms reaching forward pass below the neck, seen from the front.
+        torso: { a: lerp(90, 46, back), drop: 0.1 },
+        head: lerp(90, 46, back) + (90 - lerp(90, 46, back)) * 0.6,
+        ...both({ a: [arm, arm], s: [6, 4] }),
+        ...standLegs(0.12, [1, 0, 0.2]),
+      };
+    },
   },
   ...['right', 'left'].map((side) => ({
     video: `straight${side}legraises.mp4`,
@@ -855,6 +878,8 @@ export const EXERCISES = [
     icon: 'vsitups_icon.png',
     dur: 2.6,
     yaw: 22,
+    // The arms lie overhead beside the head: drawn over them, the head stays whole.
+    headOnTop: true,
     iconT: 0.5,
     keys: [key(0, { u: 0 }), key(0.1, { u: 0 }), key(0.45, { u: 1 }), key(0.58, { u: 1 })],
     pose: ({ u }) => {

@@ -2,7 +2,8 @@
 // way the videos are drawn from them.
 import { describe, expect, it } from 'vitest';
 import { EXERCISES, type Exercise } from './exercises.mjs';
-import { BODY, REST, solve, type Joints, type Vec } from './lib/rig.mjs';
+import { BODY, REST, W, camera, solve, type Joints, type Vec, type View } from './lib/rig.mjs';
+import { CARDS } from './cards.mjs';
 import { poseAt } from './lib/scene.mjs';
 
 const FPS = 24;
@@ -30,6 +31,26 @@ const angle = (a: Vec, b: Vec, c: Vec) => {
   return (Math.acos(Math.min(1, Math.max(-1, cos))) * 180) / Math.PI;
 };
 
+/** Shortest distance on screen from point p to the segment a-b. */
+const toSegment = (p: Vec, a: Vec, b: Vec) => {
+  const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
+  const k = Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(p[0] - a[0] - k * dx, p[1] - a[1] - k * dy);
+};
+/** Shortest distance on screen from the centre line of an arm to the segment a-b (a point if a = b). */
+const armGap = (view: View, J: Joints, side: string, a: Vec, b: Vec) => {
+  const [sh, elbow, hand] = ['shoulder', 'elbow', 'hand'].map((k) => view(J[k + side]));
+  const [va, vb] = [view(a), view(b)];
+  let gap = Infinity;
+  for (const [p, q] of [
+    [sh, elbow],
+    [elbow, hand],
+  ])
+    for (let k = 0; k <= 1; k += 0.05)
+      gap = Math.min(gap, toSegment([p[0] + (q[0] - p[0]) * k, p[1] + (q[1] - p[1]) * k, 0], va, vb));
+  return gap;
+};
+
 describe('every demonstration loop', () => {
   it.each(EXERCISES.map((ex) => [ex.video, ex] as const))('%s keeps every joint above the floor', (_, ex) => {
     for (const J of frames(ex))
@@ -47,6 +68,150 @@ describe('every demonstration loop', () => {
       }
     },
   );
+});
+
+describe('arm circles', () => {
+  const ex = byVideo('armcircles.mp4');
+  const all = frames(ex);
+  /** The hand's turn about the line through the shoulders, in degrees: 90 above it, 0 in front. */
+  const turn = (J: Joints, side: 'R' | 'L') =>
+    (Math.atan2(
+      J['hand' + side][1] - J['shoulder' + side][1],
+      J['hand' + side][0] - J['shoulder' + side][0],
+    ) *
+      180) /
+    Math.PI;
+  /** How far the hand turns over frames [from, to), unwrapped: negative is forward (over the top). */
+  const turned = (side: 'R' | 'L', from: number, to: number) => {
+    let sum = 0;
+    for (let i = from; i < to - 1; i++) {
+      const d = turn(all[i + 1], side) - turn(all[i], side);
+      sum += ((d + 540) % 360) - 180;
+    }
+    return sum;
+  };
+
+  it('holds both arms straight out to the sides, the hands near shoulder height', () => {
+    for (const J of all)
+      for (const s of ['R', 'L']) {
+        const sh = J['shoulder' + s];
+        const hand = J['hand' + s];
+        expect(dist(sh, hand)).toBeGreaterThan(ARM - 0.01);
+        expect(Math.abs(hand[2]) - Math.abs(sh[2])).toBeGreaterThan(0.5);
+        expect(Math.abs(hand[1] - sh[1])).toBeLessThan(0.2);
+      }
+  });
+
+  it.each(['R', 'L'] as const)('draws small circles with the %s hand, not a flap up and down', (side) => {
+    for (const J of all) {
+      const r = Math.hypot(
+        J['hand' + side][0] - J['shoulder' + side][0],
+        J['hand' + side][1] - J['shoulder' + side][1],
+      );
+      expect(r).toBeGreaterThan(0.08);
+      expect(r).toBeLessThan(0.2);
+    }
+    // A flap swings back over the same arc; a circle keeps turning one way for whole laps.
+    const half = all.length / 2;
+    expect(turned(side, 0, half + 1)).toBeLessThan(-2 * 360);
+    expect(turned(side, half, all.length)).toBeGreaterThan(2 * 360);
+  });
+
+  it('turns both arms the same way at the same time', () => {
+    for (const J of all) expect(Math.abs(turn(J, 'R') - turn(J, 'L'))).toBeLessThan(1);
+  });
+});
+
+describe('burpees', () => {
+  const ex = byVideo('burpees.mp4');
+  const all = frames(ex);
+
+  it('jumps with both hands raised high above the head', () => {
+    const top = all.reduce((a, b) => (b.pelvis[1] > a.pelvis[1] ? b : a));
+    expect(Math.min(top.ankleR[1], top.ankleL[1])).toBeGreaterThan(REST.ankle + 0.1);
+    for (const k of ['handR', 'handL']) expect(top[k][1], k).toBeGreaterThan(top.headC[1] + BODY.head + 0.15);
+  });
+
+  it('never shows a hand over the head, on the way up or down', () => {
+    const view = camera(ex.yaw, ex.pitch);
+    for (const [i, J] of all.entries()) {
+      const head = view(J.headC);
+      for (const k of ['handR', 'handL']) {
+        const hand = view(J[k]);
+        const apart = Math.hypot(hand[0] - head[0], hand[1] - head[1]);
+        expect(apart, `${k} in frame ${i}`).toBeGreaterThan(BODY.head + 0.1);
+      }
+    }
+  });
+});
+
+describe('squat', () => {
+  const ex = byVideo('squats.mp4');
+  const all = frames(ex);
+  const card = CARDS.find((c) => c.file === 'leg_group.png')!;
+
+  it('holds the arms forward at shoulder height, standing and squatting', () => {
+    for (const J of all)
+      for (const s of ['R', 'L']) {
+        expect(J['hand' + s][0] - J['shoulder' + s][0]).toBeGreaterThan(ARM - 0.05);
+        expect(Math.abs(J['hand' + s][1] - J['shoulder' + s][1])).toBeLessThan(0.1);
+      }
+  });
+
+  it('goes down until the thighs are level, the knees no further forward than the toes', () => {
+    const low = all.reduce((a, b) => (b.pelvis[1] < a.pelvis[1] ? b : a));
+    expect(Math.abs(low.hipR[1] - low.kneeR[1])).toBeLessThan(0.08);
+    for (const J of all) expect(J.kneeR[0]).toBeLessThanOrEqual(J.toeR[0] + 0.02);
+  });
+
+  it.each([
+    ['video', ex.yaw, all],
+    ['card', card.yaw, [card.pose].map(solve)],
+  ])('keeps the arms off the neck in the %s', (_, yaw, shown) => {
+    const view = camera(yaw);
+    // The arm's edge stays short of the neck's centre line.
+    for (const J of shown)
+      for (const s of ['R', 'L'])
+        expect(armGap(view, J, s, J.neck, J.headC), `arm${s}`).toBeGreaterThan(W.limb / 2 + 0.01);
+  });
+});
+
+describe('bird dog', () => {
+  const ex = byVideo('birddog.mp4');
+  const all = frames(ex);
+
+  it.each([
+    ['R', 'L'],
+    ['L', 'R'],
+  ])('reaches the %s arm forward with the other leg back, both level', (arm, leg) => {
+    const top = all.reduce((a, b) => (b['hand' + arm][0] > a['hand' + arm][0] ? b : a));
+    expect(top['hand' + arm][0] - top['shoulder' + arm][0]).toBeGreaterThan(ARM - 0.05);
+    expect(Math.abs(top['hand' + arm][1] - top['shoulder' + arm][1])).toBeLessThan(0.08);
+    expect(top['hip' + leg][0] - top['ankle' + leg][0]).toBeGreaterThan(LEG - 0.1);
+    expect(Math.abs(top['ankle' + leg][1] - top['hip' + leg][1])).toBeLessThan(0.12);
+  });
+
+  it('passes the reaching arm beside the head, not through it, as the camera shows it', () => {
+    const view = camera(ex.yaw, ex.pitch);
+    // The arm's edge keeps off the head's outline.
+    for (const J of all)
+      expect(armGap(view, J, 'R', J.headC, J.headC)).toBeGreaterThan(BODY.head + W.limb / 2);
+  });
+});
+
+describe.each([
+  'boxpushups.mp4',
+  'pushups.mp4',
+  'diamondpushups.mp4',
+  'inclinepushups.mp4',
+  'raisedlegspushups.mp4',
+  'singlelehpushup.mp4',
+  'spidermanpushups.mp4',
+  'pushupswithrotation.mp4',
+])('%s', (video) => {
+  it('lowers the chest but never lays the head on the floor', () => {
+    for (const J of frames(byVideo(video))) expect(J.headC[1] - BODY.head).toBeGreaterThan(0.03);
+  });
 });
 
 describe('cobra', () => {

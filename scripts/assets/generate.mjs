@@ -20,7 +20,8 @@ import { LIMITS, MANIFEST } from './manifest.mjs';
 import { makePictures } from './pictures.mjs';
 import { PROMO, makePromo } from './promo.mjs';
 import { ensureTools, toolVersions, withTempDir } from './lib/tools.mjs';
-import { makeVideos } from './videos.mjs';
+import { VIDEO, makeVideos } from './videos.mjs';
+import { h264Info } from './lib/mp4.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const args = process.argv.slice(2);
@@ -108,6 +109,19 @@ async function summary(outRoot) {
     if (r.path.endsWith('.mp4') && r.size > limit) problems.push(`${r.path} is ${kb(r.size)}`);
     if (r.path.endsWith('music.mp3') && r.size > LIMITS.music) problems.push(`${r.path} is ${kb(r.size)}`);
   }
+  // What a phone's hardware decoder is asked for: main or baseline profile, a level it handles.
+  const decoding = new Map();
+  for (const r of present.filter((x) => x.path.endsWith('.mp4'))) {
+    const v = h264Info(await readFile(join(outRoot, r.path)));
+    const shape = `${v.width}x${v.height} ${v.profile} at level ${v.level / 10}`;
+    decoding.set(shape, [...(decoding.get(shape) ?? []), r.path]);
+    const maxLevel = isPromo(r.path) ? 50 : 31;
+    if (!['main', 'baseline'].includes(v.profile) || v.level > maxLevel)
+      problems.push(`${r.path} is ${shape}`);
+    if (!isPromo(r.path) && (v.width !== VIDEO.w || v.height !== VIDEO.h))
+      problems.push(`${r.path} is ${shape}`);
+  }
+  for (const [shape, paths] of decoding) console.log(`  ${paths.length} H.264 video(s) ${shape}`);
   if (total > LIMITS.total) problems.push(`everything together is ${kb(total)}`);
   if (missing.length) problems.push(`missing: ${missing.join(', ')}`);
   if (extra.length)

@@ -29,8 +29,8 @@ export const MANIFEST = [
 
 /** Size limits the app's package is held to. */
 export const LIMITS = {
-  video: 150 * 1024,
+  video: 300 * 1024,
   promo: 1.5 * 1024 * 1024,
   music: 2.5 * 1024 * 1024,
-  total: 12 * 1024 * 1024,
+  total: 15 * 1024 * 1024,
 };

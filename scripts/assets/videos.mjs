@@ -8,12 +8,20 @@ import { CONCURRENCY, optimisePng, pool, run, svgToPng } from './lib/tools.mjs';
 export const FPS = 24;
 export const VIDEO_DIR = 'assets/resource/video';
 export const ICON_DIR = 'assets/resource/image';
-export const ICON = { w: 240, h: 180 };
+// The picture is drawn in FRAME units and rendered at twice their size: a phone at 3x shows the
+// video about 358 units (some 1,074 pixels) wide.
+export const VIDEO = { w: FRAME.w * 2, h: FRAME.h * 2 };
+// The list shows an icon 56 units high; at 3x that is 168 pixels, 4:3 wide.
+export const ICON_SHOWN = 56;
+export const ICON = { w: (ICON_SHOWN * 3 * 4) / 3, h: ICON_SHOWN * 3 };
+// Main profile at level 3.1 is within every phone's hardware decoder; High adds little to these
+// flat pictures.
+export const PROFILE = 'main';
 
 export const frameCount = (ex) => Math.round(ex.dur * FPS);
 
 /** x264 with fixed settings and one thread, so the same frames always give the same bytes. */
-export function encodeArgs(pattern, frames, out, { level = '3.1', crf = 21 } = {}) {
+export function encodeArgs(pattern, frames, out, { level = '3.1', crf = 21, profile = PROFILE } = {}) {
   return [
     '-y',
     '-hide_banner',
@@ -34,7 +42,7 @@ export function encodeArgs(pattern, frames, out, { level = '3.1', crf = 21 } = {
     '-crf',
     String(crf),
     '-profile:v',
-    'high',
+    profile,
     '-level:v',
     level,
     '-g',
@@ -78,7 +86,8 @@ async function makeVideo(ex, outRoot, tmp) {
   await pool(
     idx,
     async (i) => {
-      const png = await svgToPng(frameSvg(ex, i / frames, fit), FRAME.w, FRAME.h);
+      const svg = frameSvg(ex, i / frames, fit, VIDEO);
+      const png = await svgToPng(svg, VIDEO.w, VIDEO.h);
       await writeFile(join(dir, `${String(i).padStart(4, '0')}.png`), png);
     },
     Math.max(2, Math.floor(CONCURRENCY / 2)),

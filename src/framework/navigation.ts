@@ -14,8 +14,12 @@ export interface RouteArgumentMap {}
 /** The names of a route map. */
 export type RouteName<M> = Extract<keyof M, string>;
 
-/** What follows a route's name when it is opened: nothing, or exactly its argument. */
-export type RouteArguments<M, N extends keyof M> = [M[N]] extends [undefined] ? [] : [argument: M[N]];
+/** What follows a route's name when it is opened: nothing, its argument, or an optional one. */
+export type RouteArguments<M, N extends keyof M> = [M[N]] extends [undefined]
+  ? []
+  : undefined extends M[N]
+    ? [argument?: M[N]]
+    : [argument: M[N]];
 
 /** What the navigator needs of the UI router underneath. */
 export interface RouterPort {

@@ -69,11 +69,12 @@ function nameDialog(modal: HTMLElement): void {
 }
 
 export async function showToast(message: string): Promise<void> {
-  const { toastController } = await import('./toast_controller');
+  const { toastController, toastAnchor } = await import('./toast_controller');
   const toast = await toastController.create({
     message,
     duration: 2000,
     position: 'bottom',
+    positionAnchor: toastAnchor(),
     cssClass: 'app-toast',
   });
   await toast.present();

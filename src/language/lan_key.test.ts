@@ -17,6 +17,50 @@ const shortTexts = [
   ['muscle_group_butt', '臀部'],
 ] as const;
 
+// The texts of the workout summary, the strip, the week card and the reminder.
+const progressTexts = [
+  ['progress_duration', '时长'],
+  ['progress_exercises', '动作'],
+  ['progress_strip', '锻炼进度'],
+  ['progress_next', '下一个：'],
+  ['progress_next_last', '最后一项'],
+  ['week_title', '本周锻炼'],
+  ['week_workouts', '次数'],
+  ['week_minutes', '分钟'],
+  ['weekday_1', '一'],
+  ['weekday_2', '二'],
+  ['weekday_3', '三'],
+  ['weekday_4', '四'],
+  ['weekday_5', '五'],
+  ['weekday_6', '六'],
+  ['weekday_7', '日'],
+  ['week_bar', '周{day} {minutes} 分钟'],
+  ['week_streak', '已连续锻炼 {days} 天'],
+  ['week_none_today', '今天还没有锻炼'],
+  ['reminder_title', '锻炼提醒'],
+  ['reminder_off', '关闭'],
+  ['reminder_daily', '每天提醒'],
+  ['reminder_hour', '时'],
+  ['reminder_minute', '分'],
+  ['reminder_text', '今天的锻炼还没完成，现在开始吧！'],
+  ['reminder_denied', '通知权限未开启，无法提醒'],
+  ['reminder_web_only', '网页版无法定时提醒，请在手机应用中使用'],
+] as const;
+
+// Captions and messages the shared screens added to the catalog's texts.
+const screenTexts = [
+  ['energy_unit', '千卡'],
+  ['web_page_unreachable', '无法打开隐私政策，请检查网络后重试'],
+  ['retry', '重试'],
+  ['calendar_previous_month', '上个月'],
+  ['calendar_next_month', '下个月'],
+  ['calendar_show_years', '选择年份'],
+  ['calendar_hide_years', '收起年份'],
+  ['calendar_month_column', '月份'],
+  ['calendar_year_column', '年份'],
+  ['calendar_today', '今天'],
+] as const;
+
 // name key, name text, description key
 const exercises = [
   ['cross_arm_crunches_name', '抱胸伸缩', 'cross_arm_crunches_name_description'],
@@ -66,20 +110,22 @@ function formOf(text: string) {
 }
 
 describe('the translation table', () => {
-  it('has the one locale zh_CN with 85 entries', () => {
+  it('has the one locale zh_CN with the 85 catalog entries, the screen texts and the progress texts', () => {
     expect(Object.keys(translationTable)).toEqual(['zh_CN']);
-    expect(Object.keys(zhCN)).toHaveLength(85);
+    expect(Object.keys(zhCN)).toHaveLength(85 + screenTexts.length + progressTexts.length);
   });
 
   it('holds exactly the short texts, exercise names and descriptions', () => {
     const expected = [
       ...shortTexts.map(([key]) => key),
+      ...screenTexts.map(([key]) => key),
+      ...progressTexts.map(([key]) => key),
       ...exercises.flatMap(([name, , description]) => [name, description]),
     ];
     expect(Object.keys(zhCN).sort()).toEqual(expected.sort());
   });
 
-  it.each(shortTexts)('"%s" reads "%s"', (key, text) => {
+  it.each([...shortTexts, ...screenTexts, ...progressTexts])('"%s" reads "%s"', (key, text) => {
     expect(zhCN[key]).toBe(text);
   });
 

@@ -92,6 +92,47 @@ export const zhCN: TextTable = {
   plank_with_leg_lifts_description: '        用前臂和脚尖撑成平板姿势。保持身体平直，把一条腿抬离地面几秒，放下后换另一条腿。 ',
   plank_name: '木板',
   plank_description: '用前臂撑地，手肘在肩膀正下方，身体从头到脚跟成一条直线。收紧腹部和臀部，保持这个姿势。 ',
+
+  // Captions and messages of the shared screens.
+  energy_unit: '千卡',
+  web_page_unreachable: '无法打开隐私政策，请检查网络后重试',
+  retry: '重试',
+  calendar_previous_month: '上个月',
+  calendar_next_month: '下个月',
+  calendar_show_years: '选择年份',
+  calendar_hide_years: '收起年份',
+  calendar_month_column: '月份',
+  calendar_year_column: '年份',
+  calendar_today: '今天',
+
+  // Progress: the completion summary, the workout's strip and next line, the week card, the reminder.
+  // "{name}" stands for a value filled in by `translateWith`.
+  progress_duration: '时长',
+  progress_exercises: '动作',
+  progress_strip: '锻炼进度',
+  progress_next: '下一个：',
+  progress_next_last: '最后一项',
+  week_title: '本周锻炼',
+  week_workouts: '次数',
+  week_minutes: '分钟',
+  weekday_1: '一',
+  weekday_2: '二',
+  weekday_3: '三',
+  weekday_4: '四',
+  weekday_5: '五',
+  weekday_6: '六',
+  weekday_7: '日',
+  week_bar: '周{day} {minutes} 分钟',
+  week_streak: '已连续锻炼 {days} 天',
+  week_none_today: '今天还没有锻炼',
+  reminder_title: '锻炼提醒',
+  reminder_off: '关闭',
+  reminder_daily: '每天提醒',
+  reminder_hour: '时',
+  reminder_minute: '分',
+  reminder_text: '今天的锻炼还没完成，现在开始吧！',
+  reminder_denied: '通知权限未开启，无法提醒',
+  reminder_web_only: '网页版无法定时提醒，请在手机应用中使用',
 };
 
 export const translationTable: Readonly<Record<string, TextTable>> = {

@@ -70,6 +70,13 @@ export function translate(key: string): string {
   return lookup(currentLocale, key) ?? lookup(fallbackLocale, key) ?? key;
 }
 
+/** The text of a key with each "{name}" in it replaced by `values[name]`. */
+export function translateWith(key: string, values: Readonly<Record<string, string | number>>): string {
+  return translate(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
 /** The texts that screens read by name; other keys go through `translate` directly. */
 export class Lan {
   static get training(): string {

@@ -7,6 +7,7 @@ import {
   utteranceLimitMs,
   type SynthesisLike,
 } from './speech';
+import { likeCapacitorPlugin } from '@/test_support/platform/capacitor_plugin';
 
 interface Voice {
   name: string;
@@ -186,7 +187,10 @@ describe('NativeSpeech', () => {
       stop: vi.fn(async () => {}),
       getSupportedVoices: vi.fn(async () => ({ voices })),
     };
-    const module = { TextToSpeech: plugin, QueueStrategy: { Flush: 0, Add: 1 } };
+    const module = {
+      TextToSpeech: likeCapacitorPlugin('TextToSpeech', plugin),
+      QueueStrategy: { Flush: 0, Add: 1 },
+    };
     const speech = new NativeSpeech(
       async () => module as unknown as typeof import('@capacitor-community/text-to-speech'),
     );
@@ -207,6 +211,12 @@ describe('NativeSpeech', () => {
       '普通话 男声',
       '國語',
     ]);
+  });
+
+  it('stops the engine on cancel', async () => {
+    const { speech, plugin } = nativeSpeech(deviceVoices);
+    speech.cancel();
+    await vi.waitFor(() => expect(plugin.stop).toHaveBeenCalledOnce());
   });
 
   it('a failing engine is silence, not an error', async () => {

@@ -147,7 +147,6 @@ function chineseVoices(all: readonly SpeechVoice[]): SpeechVoice[] {
 }
 
 type TextToSpeechModule = typeof import('@capacitor-community/text-to-speech');
-type TextToSpeechPlugin = TextToSpeechModule['TextToSpeech'];
 
 /** The community text-to-speech plugin, loaded on first use; voices are chosen by their index. */
 export class NativeSpeech implements Speech {
@@ -186,9 +185,9 @@ export class NativeSpeech implements Speech {
   }
 
   cancel(): void {
-    void this.tts()
-      .then((tts) => tts.stop())
-      .catch(() => {});
+    void this.module()
+      .then(({ TextToSpeech }) => TextToSpeech.stop())
+      .catch((e: unknown) => debugLog(`speech: ${e instanceof Error ? e.message : String(e)}`));
   }
 
   async voices(): Promise<SpeechVoice[]> {
@@ -204,13 +203,10 @@ export class NativeSpeech implements Speech {
     return this.plugin;
   }
 
-  private async tts(): Promise<TextToSpeechPlugin> {
-    return (await this.module()).TextToSpeech;
-  }
-
   private allVoices(): Promise<SpeechVoice[]> {
-    this.all ??= this.tts()
-      .then((tts) => tts.getSupportedVoices())
+    // The plugin object answers every name, "then" too, so it is never a promise's value.
+    this.all ??= this.module()
+      .then(({ TextToSpeech }) => TextToSpeech.getSupportedVoices())
       .then(({ voices }) => voices)
       .catch((e: unknown) => {
         this.all = null;

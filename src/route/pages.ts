@@ -5,7 +5,12 @@ import type { BaseCourse } from '@/core/course/base_course';
 import type { CourseEntity } from '@/core/course/course_entity';
 import { HomeBinding } from '@/ui/home/home_binding';
 import { WorkoutListBinding } from '@/ui/home/page/training/in/workout_list/workout_list_binding';
-import type { ChallengeEveryDayArgument, WorkoutArguments, WorkoutListArgument } from './route_arguments';
+import type {
+  ChallengeEveryDayArgument,
+  ExerciseRecordArgument,
+  WorkoutArguments,
+  WorkoutListArgument,
+} from './route_arguments';
 import { RouteNames } from './route_names';
 
 // The argument each route is opened with; `push`, `replace` and `clearAndPush` take exactly it.
@@ -19,7 +24,7 @@ declare module '@/framework/navigation' {
     [RouteNames.workoutDetails]: CourseEntity;
     [RouteNames.workoutComplete]: BaseCourse;
     [RouteNames.workoutPlan]: undefined;
-    [RouteNames.exerciseRecord]: undefined;
+    [RouteNames.exerciseRecord]: ExerciseRecordArgument | undefined;
   }
 }
 

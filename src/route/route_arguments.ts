@@ -45,3 +45,10 @@ export class ChallengeEveryDayEntity {
     Object.freeze(this);
   }
 }
+
+/** Argument of "/exercise_record": the day it opens on; without one it opens on today. */
+export class ExerciseRecordArgument {
+  constructor(readonly day: Date) {
+    Object.freeze(this);
+  }
+}

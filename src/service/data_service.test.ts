@@ -11,7 +11,8 @@ import { usePreferencesBackend } from '@/platform/preferences';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { registry } from '@/framework/registry';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { onProgressStored } from '@/utils/progress_signal';
+import { onHistoryStored, onProgressStored } from '@/utils/progress_signal';
+import { mergeHistory } from './history_transfer';
 import { DataService, useBoxStore } from './data_service';
 import { freshSettings } from '@/test_support/settings';
 import { refusingWrites } from '@/test_support/box_store';
@@ -99,6 +100,34 @@ describe('DataService history', () => {
 
     expect(heard).toEqual(['muscle_group_chest_challenge']);
     expect(await SettingsUtils.getDayOfCompletedChallenge('muscle_group_chest_challenge')).toBe(3);
+  });
+});
+
+describe('history changes', () => {
+  const day = new Date(2024, 2, 5, 10, 0);
+
+  it('are heard once a workout or an imported day landed, never for a write the disk refused', async () => {
+    const disk = refusing(files);
+    const service = await start(disk.backend);
+    let heard = 0;
+    const stop = onHistoryStored(() => heard++);
+
+    await service.saveHistory(day, item('手臂', 1, 2));
+    expect(heard).toBe(1);
+    expect(service.lastHistoryItem?.group).toBe('手臂');
+
+    await mergeHistory(service.historyBox, [
+      { day: '2024-03-01', items: [item('胸部', 5, 6)] },
+      { day: '2024-03-02', items: [item('大腿', 7, 8)] },
+    ]);
+    expect(heard).toBe(3);
+
+    disk.failing = quotaError();
+    await expect(service.saveHistory(day, item('臀部', 3, 4))).rejects.toThrow();
+    stop();
+    expect(heard).toBe(3);
+    // The completion page still sums up the workout that was not stored.
+    expect(service.lastHistoryItem?.group).toBe('臀部');
   });
 });
 

@@ -4,6 +4,7 @@ import {
   createMemoryBackend,
   withinMs,
   type Box,
+  type BoxKey,
   type OpenBoxOptions,
 } from '../../box_store/src';
 import { registry } from '@/framework/registry';
@@ -19,7 +20,8 @@ import type { HistoryItem } from '@/model/history_entity';
 import { debugLog } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { progressStored } from '@/utils/progress_signal';
+import { historyStored, progressStored } from '@/utils/progress_signal';
+import type { HistoryBox } from './history_transfer';
 
 let boxStore: BoxStore | null = null;
 
@@ -69,6 +71,7 @@ export class DataService {
   private _box: Box<HistoryEntity> | undefined;
   private _historyInMemory = false;
   private _lastHistorySave: Promise<void> | undefined;
+  private _lastHistoryItem: HistoryItem | undefined;
   private readonly openWithinMs: number | undefined;
 
   constructor(options: DataServiceOptions = {}) {
@@ -98,6 +101,21 @@ export class DataService {
   /** True when the history box could not open at start: this run's workouts stay in memory only. */
   get historyInMemory(): boolean {
     return this._historyInMemory;
+  }
+
+  /** The workout the latest `saveHistory` was given, stored or not: the completion page sums it up. */
+  get lastHistoryItem(): HistoryItem | undefined {
+    return this._lastHistoryItem;
+  }
+
+  /** The history as import and export reach it: a write through it is heard like a workout's. */
+  get historyBox(): HistoryBox {
+    const box = this.box;
+    return {
+      keys: () => box.keys(),
+      get: (key) => box.get(key),
+      put: (key, value) => this._putDay(key, value),
+    };
   }
 
   /** The outcome of the latest `saveHistory`, for the completion page to report. */
@@ -140,6 +158,7 @@ export class DataService {
   saveHistory(date: Date, item: HistoryItem): Promise<void> {
     const saving = this._saveHistory(date, item);
     this._lastHistorySave = saving;
+    this._lastHistoryItem = item;
     return saving;
   }
 
@@ -147,8 +166,14 @@ export class DataService {
     debugLog(`saveHistory=====>${Date.now()}`);
     const key = formatDayKey(date);
     const record = new HistoryEntity([...this.getHistory(date), item]);
-    await this.box.put(key, record);
+    await this._putDay(key, record);
     void keepStoragePersistent();
+  }
+
+  // Every write of a day goes through here, so the screens that show the history hear of it once it landed.
+  private async _putDay(key: BoxKey, record: HistoryEntity): Promise<void> {
+    await this.box.put(key, record);
+    historyStored();
   }
 
   /** The day's workouts in stored order: the stored list itself, or a new empty one. */

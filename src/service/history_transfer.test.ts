@@ -326,6 +326,19 @@ describe('merging a file into the box', () => {
     expect(contentOf(box)).toEqual(after);
   });
 
+  it('adds nothing when a group that is not well-formed is imported again after a restart', async () => {
+    const box = await openHistory();
+    const days = parseHistoryFile(
+      exportOf([{ day: '2024-03-05', items: [{ group: 'a\ud800b', start: 1, end: 2 }] }]),
+    );
+    expect(await mergeHistory(box, days)).toBe(1);
+    expect(await mergeHistory(box, days)).toBe(0);
+    await store.close();
+    const reopened = await openHistory();
+    expect(await mergeHistory(reopened, days)).toBe(0);
+    expect(contentOf(reopened)).toEqual({ '2024-03-05': [{ group: 'a\uFFFDb', start: 1, end: 2 }] });
+  });
+
   it('a put failing midway keeps the days before it whole, and a second import finishes the rest', async () => {
     const box = await boxOf({ '2024-03-06': [{ group: 'old', start: 1, end: 2 }] });
     const days = parseHistoryFile(

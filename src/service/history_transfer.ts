@@ -1,4 +1,4 @@
-import type { Box } from '../../box_store/src';
+import { wellFormed, type Box } from '../../box_store/src';
 import { HistoryEntity, HistoryItem, formatDayKey, isDayKey } from '@/model/history_entity';
 
 // The history taken out of the app as one file and brought back. The file is JSON:
@@ -233,5 +233,7 @@ export async function mergeHistory(box: HistoryBox, days: readonly HistoryDay[])
 }
 
 function identity(item: HistoryItem): string {
-  return JSON.stringify([item.group, item.start, item.end]);
+  // The group as the box keeps it: a string that is not well-formed is stored with U+FFFD.
+  const group = typeof item.group === 'string' ? wellFormed(item.group) : item.group;
+  return JSON.stringify([group, item.start, item.end]);
 }

@@ -24,6 +24,8 @@ const settingKeys = [
   'voice_cues',
   'vibrate_cues',
   'voice_name',
+  'reminder_on',
+  'reminder_minutes',
 ];
 
 beforeEach(() => {
@@ -41,6 +43,8 @@ describe('SettingsUtils', () => {
     expect(await SettingsUtils.getVoiceCues()).toBe(true);
     expect(await SettingsUtils.getVibrateCues()).toBe(true);
     expect(await SettingsUtils.getVoiceName()).toBe('');
+    expect(await SettingsUtils.getReminderOn()).toBe(false);
+    expect(await SettingsUtils.getReminderMinutes()).toBe(1200);
     for (const key of groupProgressKeys) expect(await SettingsUtils.getDayOfCompletedChallenge(key)).toBe(0);
   });
 
@@ -61,6 +65,8 @@ describe('SettingsUtils', () => {
     await SettingsUtils.setVoiceCues(false);
     await SettingsUtils.setVibrateCues(false);
     await SettingsUtils.setVoiceName('Tingting');
+    await SettingsUtils.setReminderOn(true);
+    await SettingsUtils.setReminderMinutes(425);
     restart();
     expect(await SettingsUtils.getLastWeightSetting()).toBe(60.0);
     expect(await SettingsUtils.getWorkoutRestTime()).toBe(5);
@@ -70,6 +76,8 @@ describe('SettingsUtils', () => {
     expect(await SettingsUtils.getVoiceCues()).toBe(false);
     expect(await SettingsUtils.getVibrateCues()).toBe(false);
     expect(await SettingsUtils.getVoiceName()).toBe('Tingting');
+    expect(await SettingsUtils.getReminderOn()).toBe(true);
+    expect(await SettingsUtils.getReminderMinutes()).toBe(425);
     // A double stays a double even when it has no fraction.
     expect(JSON.parse(backend.data.get(`${keyPrefix}setting_last_weight`)!)).toEqual({ t: 'double', v: 60 });
   });
@@ -115,6 +123,7 @@ describe('SettingsUtils', () => {
       muscle_group_chest_challenge: () =>
         SettingsUtils.getDayOfCompletedChallenge('muscle_group_chest_challenge'),
       muscle_group_leg: () => SettingsUtils.getDayOfCompletedChallenge('muscle_group_leg'),
+      reminder_minutes: () => SettingsUtils.getReminderMinutes(),
     };
     type Key = keyof typeof read;
 
@@ -129,6 +138,9 @@ describe('SettingsUtils', () => {
       ['muscle_group_chest_challenge', 'int', 29, 0],
       ['muscle_group_chest_challenge', 'int', -1, 0],
       ['muscle_group_leg', 'int', 1000, 0],
+      ['reminder_minutes', 'int', 1440, 1200],
+      ['reminder_minutes', 'int', -5, 1200],
+      ['reminder_minutes', 'int', 1203, 1200],
     ])('reads a stored %s of %s %d as the default %d and logs it', async (key, t, v, fallback) => {
       seed(key, t, v);
       restart();
@@ -143,6 +155,8 @@ describe('SettingsUtils', () => {
       ['workout_rest_time', 'int', 30],
       ['muscle_group_chest_challenge', 'int', 28],
       ['muscle_group_chest_challenge', 'int', 0],
+      ['reminder_minutes', 'int', 0],
+      ['reminder_minutes', 'int', 1435],
     ])('reads a stored %s at the edge, %d, as stored', async (key, t, v) => {
       seed(key, t, v);
       restart();
@@ -156,6 +170,8 @@ describe('SettingsUtils', () => {
       ['a rest of -5 s', () => SettingsUtils.setWorkoutRestTime(-5)],
       ['a rest of 20 s', () => SettingsUtils.setWorkoutRestTime(20)],
       ['challenge day 29', () => SettingsUtils.setDayOfCompletedChallenge('muscle_group_abs_challenge', 29)],
+      ['a reminder at 24:00', () => SettingsUtils.setReminderMinutes(1440)],
+      ['a reminder at 08:02', () => SettingsUtils.setReminderMinutes(482)],
     ])('refuses to store %s and leaves the store as it was', async (_case, store) => {
       await expect(store()).rejects.toThrow(RangeError);
       expect(backend.data.size).toBe(0);

@@ -25,6 +25,10 @@ function setting<K extends string, T extends PrefType>(
 /** The rest times the settings tab offers, in seconds. */
 export const restTimeChoices: readonly number[] = [5, 15, 25, 30];
 
+/** The reminder's time of day, in minutes after midnight: 00:00 to 23:55 in steps of 5. */
+export const reminderMinuteStep = 5;
+const lastReminderMinute = 24 * 60 - reminderMinuteStep;
+
 /** The weights the picker can give, in kilograms. */
 const weightRange = { min: 30.0, max: 299.9 } as const;
 
@@ -42,6 +46,13 @@ const settingsTable = {
   vibrateCues: setting('vibrate_cues', 'bool', true),
   // "" leaves the choice of voice to the system.
   voiceName: setting('voice_name', 'string', ''),
+  reminderOn: setting('reminder_on', 'bool', false),
+  reminderMinutes: setting(
+    'reminder_minutes',
+    'int',
+    1200,
+    (m) => Number.isInteger(m) && m >= 0 && m <= lastReminderMinute && m % reminderMinuteStep === 0,
+  ),
 } as const;
 
 type SettingKey = (typeof settingsTable)[keyof typeof settingsTable]['key'];
@@ -154,6 +165,24 @@ export class SettingsUtils {
 
   static setVoiceName(name: string): Promise<void> {
     return write(settingsTable.voiceName, name);
+  }
+
+  /** Whether the daily reminder is on. */
+  static getReminderOn(): Promise<boolean> {
+    return read(settingsTable.reminderOn);
+  }
+
+  static setReminderOn(on: boolean): Promise<void> {
+    return write(settingsTable.reminderOn, on);
+  }
+
+  /** The daily reminder's time, in minutes after midnight. */
+  static getReminderMinutes(): Promise<number> {
+    return read(settingsTable.reminderMinutes);
+  }
+
+  static setReminderMinutes(minutes: number): Promise<void> {
+    return write(settingsTable.reminderMinutes, minutes);
   }
 
   static async getDayOfCompletedChallenge(groupKey: string): Promise<number> {

@@ -19,6 +19,7 @@ export declare const REST: {
   back: number;
   toe: number;
 };
+export declare const W: Record<string, number>;
 export declare function solve(pose: Pose): Joints;
 export declare function camera(yaw?: number, pitch?: number): View;
 export declare function figureBounds(J: Joints, view: View, T: { x: number; y: number; s: number }): Bounds;

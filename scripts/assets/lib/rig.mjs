@@ -76,8 +76,8 @@ function limb(root, how, l1, l2, side) {
 
 /**
  * Joint positions of a pose:
- * pelvis [x,y,z]; torso {a, roll, twist, bend}: `bend` arches the spine at the waist, the chest
- * turning that many degrees past the lower back; head (sagittal angle of the neck, default the chest's);
+ * pelvis [x,y,z]; torso {a, roll, twist, bend, drop}: `bend` arches the spine at the waist, the chest
+ * turning that many degrees past the lower back, `drop` sets the shoulders below the neck; head (sagittal angle of the neck, default the chest's);
  * armR/armL/legR/legL as {a:[upper,lower], s:[splay,splay]} or {ik:[x,y,z], pole:[x,y,z]};
  * legs may carry `foot` (angle to the shin, default 90) or `footA` (absolute), and `footS` (splay).
  */
@@ -94,7 +94,7 @@ export function solve(pose) {
   const waist = bend ? add(P, mul(u, B.torso * B.waist)) : null;
   const chest = bend ? rotateAbout(u, hipAxis, bend) : u;
   const neck = waist ? add(waist, mul(chest, B.torso * (1 - B.waist))) : add(P, mul(u, B.torso));
-  const sc = sub(neck, mul(chest, B.shoulderDrop));
+  const sc = sub(neck, mul(chest, t.drop ?? B.shoulderDrop));
   const hd = pose.head === undefined ? chest : dir(pose.head);
   const headC = add(neck, mul(hd, B.neck + B.head));
   const J = { pelvis: P, neck, headC, spine: u, shoulderAxis };

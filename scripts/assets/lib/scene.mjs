@@ -137,9 +137,13 @@ export function frameSvg(ex, t, fit, { w = FRAME.w, h = FRAME.h, viewBox } = {})
     `<ellipse cx="${f(T.x + cx * T.s)}" cy="${f(T.y + 3)}" rx="${f(rx * T.s)}" ry="${f(0.045 * T.s)}" fill="${PALETTE.shadow}" opacity="${fade.toFixed(2)}"/>`,
   );
   // A dotted path of a joint that moves toward or away from the camera, where depth is hard to read.
+  // `trailT` limits it to a part of the loop that goes round once.
+  const [t0, t1] = ex.trailT ?? [0, 1];
   for (const joint of ex.trail ?? []) {
     const n = 48;
-    const path = Array.from({ length: n }, (_, i) => view(solve(poseAt(ex, i / n))[joint]));
+    const path = Array.from({ length: n }, (_, i) =>
+      view(solve(poseAt(ex, t0 + ((t1 - t0) * i) / n))[joint]),
+    );
     const d = path.map((q) => `${f(T.x + q[0] * T.s)},${f(T.y - q[1] * T.s)}`).join(' ');
     parts.push(
       `<polyline points="${d}" fill="none" stroke="${PALETTE.far}" stroke-width="3" stroke-dasharray="2 7" stroke-linecap="round"/>`,

@@ -26,7 +26,7 @@ export class WorkoutCalculations {
   }
 }
 
-/** The "千焦" figure; the operations stay in this order so the rounding matches what users were shown. */
+/** The energy figure in kilocalories ("千卡"); the operations stay in this order so the rounding matches what users were shown. */
 export function energyOf(calc: WorkoutCalculations): number {
   const energy = Math.trunc(((calc.weight * 8.0 * 3.5) / 200.0 / 60.0) * calc.totalSeconds);
   // Adding 0 turns the −0 of a small negative product into 0.

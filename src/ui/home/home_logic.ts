@@ -1,7 +1,9 @@
 import { BasePageController } from '@/core/base/base_page_controller';
 import { Lan } from '@/language/lan_service';
 import { dataService } from '@/service/data_service';
+import { registry } from '@/framework/registry';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
+import { ReportLogic } from './page/report/report_logic';
 import HistoryUnavailableDialog from './widget/history_unavailable_dialog.vue';
 
 /** What the home shell needs to say that this run's history is not saved. */
@@ -41,6 +43,12 @@ export class HomeLogic extends BasePageController {
   /** The tab titles, looked up again on every read; its length is the pager's page count. */
   get pageItems(): string[] {
     return [Lan.training, Lan.report, Lan.setting];
+  }
+
+  override onPageChanged(index: number): void {
+    super.onPageChanged(index);
+    // Shown again: the week may have turned, or the weight changed on the Settings tab.
+    if (this.pageItems[index] === Lan.report) registry.peek(ReportLogic)?.refreshWeek();
   }
 
   /** On screen: say once that workouts are not saved when the history could not open. */

@@ -5,7 +5,10 @@ import { registry } from '@/framework/registry';
 import { DataService } from '@/service/data_service';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
-import { ReportLogic } from './report_logic';
+import { HistoryItem } from '@/model/history_entity';
+import { ExerciseRecordArgument } from '@/route/route_arguments';
+import { historyStored } from '@/utils/progress_signal';
+import { ReportLogic, type ReportSeams } from './report_logic';
 import { startNavigator } from '@/test_support/navigation';
 import { freshSettings } from '@/test_support/settings';
 
@@ -46,5 +49,76 @@ describe('ReportLogic', () => {
     await logic.edit();
     expect(DataService.weight).toBe(60);
     expect(await SettingsUtils.getLastWeightSetting()).toBe(60);
+  });
+});
+
+describe('the week card', () => {
+  // Wednesday 16 December 2026; the history as the tests fill it, by day key.
+  const days = new Map<string, HistoryItem[]>();
+  const opened: (Date | undefined)[] = [];
+  const seams: ReportSeams = {
+    getHistoryOfDay: (key) => days.get(key) ?? [],
+    now: () => new Date(2026, 11, 16, 20, 0),
+    openRecord: (day) => void opened.push(day),
+  };
+  const minutes = (n: number, from = Date.UTC(2026, 11, 1)) =>
+    new HistoryItem({ start: from, end: from + n * 60_000 });
+
+  beforeEach(() => {
+    days.clear();
+    opened.length = 0;
+  });
+
+  it('follows the history as it is written, until the tab closes', () => {
+    const week = new ReportLogic(seams);
+    registry.put(ReportLogic, week);
+    let renders = 0;
+    week.listen(() => renders++);
+    expect(week.week.workouts).toBe(0);
+
+    days.set('2026-12-14', [minutes(12), minutes(8)]);
+    historyStored();
+    expect(week.week.days[0].minutes).toBe(20);
+    expect(week.week.streak).toBe(0);
+    expect(renders).toBe(1);
+
+    days.set('2026-12-16', [minutes(10)]);
+    registry.delete(ReportLogic);
+    historyStored();
+    expect(week.week.workouts).toBe(2);
+    expect(renders).toBe(1);
+  });
+
+  it('re-reads the week at a new weight, and renders only when a figure changed', async () => {
+    days.set('2026-12-15', [minutes(10)]);
+    const week = new ReportLogic(seams);
+    registry.put(ReportLogic, week);
+    let renders = 0;
+    week.listen(() => renders++);
+    week.refreshWeek();
+    expect(renders).toBe(0);
+    expect(week.week.energy).toBe(84);
+    sheet.mockResolvedValueOnce(120);
+    await week.edit();
+    expect(week.week.energy).toBe(168);
+    expect(renders).toBe(1);
+  });
+
+  it("opens the record on a bar's day, and on no day from the record row", () => {
+    const week = new ReportLogic(seams);
+    registry.put(ReportLogic, week);
+    week.openDay(week.week.days[0]);
+    week.onExerciseRecord();
+    expect(opened.map((d) => d?.toDateString())).toEqual([new Date(2026, 11, 14).toDateString(), undefined]);
+  });
+
+  it('hands the record route its day', () => {
+    const logic = new ReportLogic();
+    registry.put(DataService, { box: { get: () => undefined } } as unknown as DataService);
+    registry.put(ReportLogic, logic);
+    logic.openDay(logic.week.days[3]);
+    expect(nav.current?.name).toBe('/exercise_record');
+    expect(nav.arguments).toBeInstanceOf(ExerciseRecordArgument);
+    expect((nav.arguments as ExerciseRecordArgument).day.getDay()).toBe(4);
   });
 });

@@ -1,16 +1,78 @@
 import { Controller } from '@/framework/controller';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
+import { energyOf, WorkoutCalculations } from '@/core/course/base_course';
+import type { HistoryItem } from '@/model/history_entity';
+import { weekSummary, type WeekDay, type WeekSummary } from '@/model/week_summary';
+import { ExerciseRecordArgument } from '@/route/route_arguments';
 import { RouteNames } from '@/route/route_names';
-import { DataService } from '@/service/data_service';
+import { DataService, dataService } from '@/service/data_service';
 import { SettingsUtils } from '@/utils/settings_utils';
+import { onHistoryStored } from '@/utils/progress_signal';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { SettingLogic } from '@/ui/home/page/setting/setting_logic';
 
-/** The Report tab: the way to the exercise record and the weight picker. */
+/** What the tab reads its week from; the data service and the device's clock in the app. */
+export interface ReportSeams {
+  getHistoryOfDay(dayKey: string): readonly HistoryItem[];
+  now(): Date;
+  /** Opens the exercise record; on `day` when given. */
+  openRecord(day?: Date): void;
+}
+
+const appSeams: ReportSeams = {
+  getHistoryOfDay: (key) => dataService().box.get(key)?.list ?? [],
+  now: () => new Date(),
+  openRecord: (day) => void nav.push(RouteNames.exerciseRecord, day && new ExerciseRecordArgument(day)),
+};
+
+/** The energy figure of one workout of `seconds` at the current weight. */
+function energyAtCurrentWeight(seconds: number): number {
+  return energyOf(new WorkoutCalculations(seconds, DataService.weight));
+}
+
+/** The Report tab: the way to the exercise record, the week card and the weight picker. */
 export class ReportLogic extends Controller {
+  /** The week card's figures, read again whenever the history changes. */
+  week!: WeekSummary;
+  private stopListening: (() => void) | null = null;
+
+  constructor(private readonly seams: ReportSeams = appSeams) {
+    super();
+  }
+
+  override onInit(): void {
+    this.readWeek();
+    // A finished workout or an import: the card follows without a restart.
+    this.stopListening = onHistoryStored(() => {
+      this.readWeek();
+      this.update();
+    });
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    super.onClose();
+  }
+
+  /** Reads the week again, for a tab shown on a later day or at another weight. */
+  refreshWeek(): void {
+    // Not read yet: the first read is `onInit`'s.
+    if (!this.stopListening) return;
+    const before = this.week;
+    this.readWeek();
+    if (JSON.stringify(before) !== JSON.stringify(this.week)) this.update();
+  }
+
   onExerciseRecord(): void {
-    void nav.push(RouteNames.exerciseRecord);
+    this.seams.openRecord();
+  }
+
+  /** A tap on a day's bar: the record of that day. */
+  openDay(day: WeekDay): void {
+    this.seams.openRecord(day.date);
   }
 
   async edit(): Promise<void> {
@@ -19,7 +81,17 @@ export class ReportLogic extends Controller {
     if (typeof weight !== 'number') return;
     DataService.weight = weight;
     void SettingsUtils.setLastWeightSetting(weight);
+    // The week's energy is at the current weight.
+    this.refreshWeek();
     // The Settings tab shows the weight too and stays alive beside this one.
     registry.peek(SettingLogic)?.update();
+  }
+
+  private readWeek(): void {
+    this.week = weekSummary(
+      (key) => this.seams.getHistoryOfDay(key),
+      this.seams.now(),
+      energyAtCurrentWeight,
+    );
   }
 }

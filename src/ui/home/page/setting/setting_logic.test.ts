@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getLocale, setLocale } from '@/language/lan_service';
 import { Clipboard } from '@capacitor/clipboard';
 import { registry } from '@/framework/registry';
 import { nav } from '@/framework/navigation';
@@ -14,6 +15,7 @@ import { ReportLogic } from '@/ui/home/page/report/report_logic';
 import { feedbackMailto } from './feedback_mail';
 import { SettingLogic, formatWeight } from './setting_logic';
 import { freshSettings } from '@/test_support/settings';
+import { FakeReminderPlatform } from '@/test_support/platform/reminder';
 
 vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
 vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
@@ -22,6 +24,7 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => {
 vi.mock('@/ui/common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
 vi.mock('./widget/rest_dialog.vue', () => ({ default: { name: 'RestDialog' } }));
 vi.mock('./widget/voice_dialog.vue', () => ({ default: { name: 'VoiceDialog' } }));
+vi.mock('./widget/reminder_dialog.vue', () => ({ default: { name: 'ReminderDialog' } }));
 vi.mock('@/ui/common/web_view.vue', () => ({ default: { name: 'WebPage' } }));
 
 // The sheet answers what each test says, whatever view it was opened with.
@@ -55,6 +58,8 @@ beforeEach(async () => {
       return mailAppPresent;
     }),
   );
+  // The tab reads the stored reminder as it is created; that read is over before each test.
+  await writesSettled();
   updates = vi.fn<() => void>();
   logic.listen(updates);
 });
@@ -149,7 +154,8 @@ describe('SettingLogic', () => {
   });
 
   it('a weight saved on the Report tab shows on this tab at once', async () => {
-    const report = registry.put(ReportLogic, new ReportLogic());
+    const noHistory = { getHistoryOfDay: () => [], now: () => new Date(), openRecord: () => {} };
+    const report = registry.put(ReportLogic, new ReportLogic(noHistory));
     sheet.mockResolvedValueOnce(72.5);
     await report.edit();
     await writesSettled();
@@ -157,6 +163,116 @@ describe('SettingLogic', () => {
     expect(await SettingsUtils.getLastWeightSetting()).toBe(72.5);
     expect(updates).toHaveBeenCalledOnce();
     expect(logic.weightText).toBe('72.5 Kg');
+  });
+});
+
+describe('the daily reminder', () => {
+  let savedLocale: string | undefined;
+  beforeEach(() => {
+    savedLocale = getLocale();
+    setLocale('zh_CN');
+  });
+  afterEach(() => setLocale(savedLocale));
+  const body = '今天的锻炼还没完成，现在开始吧！';
+  const at = (hour: number, minute: number) => ({ hour, minute, title: appConfig.appName, body });
+
+  async function settingsTab(notifications: FakeReminderPlatform): Promise<SettingLogic> {
+    registry.reset();
+    const tab = registry.put(SettingLogic, new SettingLogic(undefined, notifications));
+    await writesSettled();
+    return tab;
+  }
+
+  it('reads "关闭" at first, and the stored time after a restart', async () => {
+    const phone = new FakeReminderPlatform();
+    expect((await settingsTab(phone)).reminderText).toBe('关闭');
+    await SettingsUtils.setReminderOn(true);
+    await SettingsUtils.setReminderMinutes(425);
+    expect((await settingsTab(phone)).reminderText).toBe('07:05');
+    expect(phone.calls).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'switched on at 07:05: one daily notification',
+      stored: { on: false, minutes: 1200 },
+      choice: { on: true, minutes: 425 },
+      calls: [['schedule', at(7, 5)]],
+      row: '07:05',
+    },
+    {
+      name: 'a new time: the notification replaced',
+      stored: { on: true, minutes: 1200 },
+      choice: { on: true, minutes: 1435 },
+      calls: [['schedule', at(23, 55)]],
+      row: '23:55',
+    },
+    {
+      name: 'switched off: the notification removed',
+      stored: { on: true, minutes: 1200 },
+      choice: { on: false, minutes: 1200 },
+      calls: [['cancel']],
+      row: '关闭',
+    },
+    {
+      name: 'saved off while off: nothing asked of the phone',
+      stored: { on: false, minutes: 1200 },
+      choice: { on: false, minutes: 0 },
+      calls: [],
+      row: '关闭',
+    },
+  ])('$name', async ({ stored, choice, calls, row }) => {
+    await SettingsUtils.setReminderOn(stored.on);
+    await SettingsUtils.setReminderMinutes(stored.minutes);
+    const phone = new FakeReminderPlatform();
+    const tab = await settingsTab(phone);
+    sheet.mockResolvedValueOnce(choice);
+    await tab.settingReminder();
+    await writesSettled();
+    expect(phone.calls).toEqual(calls);
+    expect(tab.reminderText).toBe(row);
+    expect([await SettingsUtils.getReminderOn(), await SettingsUtils.getReminderMinutes()]).toEqual([
+      choice.on,
+      choice.minutes,
+    ]);
+  });
+
+  it('hands the sheet what is stored and the permission question, and stores nothing when dismissed', async () => {
+    await SettingsUtils.setReminderOn(true);
+    await SettingsUtils.setReminderMinutes(480);
+    const phone = new FakeReminderPlatform();
+    phone.allow = false;
+    const tab = await settingsTab(phone);
+    sheet.mockResolvedValueOnce(undefined);
+    await tab.settingReminder();
+    const [, props] = sheet.mock.calls[0] as unknown as [Component, Record<string, unknown>];
+    expect(props).toMatchObject({ on: true, minutes: 480, canSchedule: true });
+    expect(await (props.askPermission as () => Promise<boolean>)()).toBe(false);
+    expect(phone.calls).toEqual([['permission']]);
+    expect(tab.reminderText).toBe('08:00');
+  });
+
+  it('never stores it on where the device cannot remind', async () => {
+    const browser = new FakeReminderPlatform(false);
+    const tab = await settingsTab(browser);
+    sheet.mockResolvedValueOnce({ on: true, minutes: 600 });
+    await tab.settingReminder();
+    await writesSettled();
+    expect(browser.calls).toEqual([]);
+    expect(tab.reminderText).toBe('关闭');
+    expect(await SettingsUtils.getReminderOn()).toBe(false);
+    expect(await SettingsUtils.getReminderMinutes()).toBe(600);
+  });
+
+  it('turns back off when the phone refuses the notification', async () => {
+    const phone = new FakeReminderPlatform();
+    phone.scheduleDaily = () => Promise.reject(new Error('not allowed'));
+    const tab = await settingsTab(phone);
+    sheet.mockResolvedValueOnce({ on: true, minutes: 600 });
+    await tab.settingReminder();
+    await writesSettled();
+    expect(tab.reminderText).toBe('关闭');
+    expect(await SettingsUtils.getReminderOn()).toBe(false);
   });
 });
 

@@ -51,6 +51,19 @@ describe('ExerciseRecordLogic', () => {
     expect(logic.records.map((r) => r.group)).toEqual(['腹肌锻炼', '手臂']);
   });
 
+  it('opens on the day it was asked for', () => {
+    const history = historyOf({ '2026-12-14': [{ group: '手臂', start: 1_000, end: 126_000 }] });
+    const logic = new ExerciseRecordLogic(
+      () => history,
+      undefined,
+      () => new Date(2026, 11, 14, 0, 0),
+    );
+    logic.onInit();
+    expect(history.asked).toEqual(['2026-12-14']);
+    expect(formatDayKey(logic.shownDay)).toBe('2026-12-14');
+    expect(logic.records.map((r) => r.group)).toEqual(['手臂']);
+  });
+
   it('leaves the stored list in its order', () => {
     const stored = [new HistoryItem({ group: 'a' }), new HistoryItem({ group: 'b' })];
     const logic = new ExerciseRecordLogic(() => ({ getHistory: () => stored }));

@@ -57,13 +57,20 @@ export class ExerciseRecordLogic extends Controller {
   constructor(
     private readonly history: () => HistorySource = dataService,
     private readonly transfer?: TransferSeams,
+    /** The day the screen opens on; today when none is given. */
+    private readonly openOn: () => Date | undefined = () => undefined,
   ) {
     super();
   }
 
   override onInit(): void {
-    this.searchHistory(new Date());
+    this.searchHistory(this.openOn() ?? new Date());
     super.onInit();
+  }
+
+  /** The day whose workouts are listed. */
+  get shownDay(): Date {
+    return this.day;
   }
 
   searchHistory(date: Date): void {

@@ -9,7 +9,7 @@ import type { TransferSeams } from './exercise_record_logic';
 /** Export and import in the running app: the history box, the sheet, the system's files. */
 export function webTransferSeams(): TransferSeams {
   return {
-    box: () => dataService().box,
+    box: () => dataService().historyBox,
     chooseTransfer: async () => {
       // The sheet loads on first use, like the app's other sheets.
       const { default: TransferSheet } = await import('./widget/history_transfer_sheet.vue');

@@ -170,6 +170,11 @@ export class WorkoutLogic extends Controller {
     return this.list[index].workoutName;
   }
 
+  /** The name of the exercise after the current one; none on the last. */
+  get nextExerciseName(): string | null {
+    return this.index + 1 < this.list.length ? this.exerciseName(this.index + 1) : null;
+  }
+
   get phase(): WorkoutPhase {
     if (this.finished) return 'finished';
     return this.isRest ? 'rest' : 'exercise';

@@ -107,16 +107,18 @@ describe('the workout page', () => {
   it('shows the loading indicator while a video initialises, then the video', async () => {
     const h = harness();
     const w = await open(h);
-    expect(w.find('[role="progressbar"]').exists()).toBe(true);
+    // The video's indicator, not the workout's strip.
+    const loading = '[role="progressbar"]:not(.workout-strip)';
+    expect(w.find(loading).exists()).toBe(true);
     expect(w.find('.video-host').exists()).toBe(false);
     h.media.videos[0].finishInit();
     await flushPromises();
-    expect(w.find('[role="progressbar"]').exists()).toBe(false);
+    expect(w.find(loading).exists()).toBe(false);
     expect(w.find('.video-host').exists()).toBe(true);
     // A new exercise phase brings a new player: the indicator is back until it is ready.
     h.logic.initWorkout();
     await flushPromises();
-    expect(w.find('[role="progressbar"]').exists()).toBe(true);
+    expect(w.find(loading).exists()).toBe(true);
   });
 
   it('releases the replaced player once the page no longer shows it', async () => {
@@ -148,5 +150,71 @@ describe('the workout page', () => {
     await flushPromises();
     await w.get('button.next').trigger('click');
     expect(h.toasts).toEqual(['已经是最后一项了']);
+  });
+});
+
+describe('where the user is', () => {
+  function strip(w: VueWrapper) {
+    const bar = w.get('[role="progressbar"][aria-valuemax]');
+    return {
+      now: bar.attributes('aria-valuenow'),
+      max: bar.attributes('aria-valuemax'),
+      done: bar.findAll('.segment.done').length,
+      current: bar.findAll('.segment').findIndex((s) => s.classes('current')),
+    };
+  }
+  const nextLine = (w: VueWrapper) => w.find('.coming-next');
+
+  it('follows the rests and exercises, naming the next exercise on each exercise page', async () => {
+    const h = harness(course({ difficulty: WorkDifficulty.easy }, 3));
+    const w = await open(h);
+    const names = [0, 1, 2].map((i) => h.logic.exerciseName(i));
+    const seen: unknown[] = [];
+    const look = async (phase: string) => {
+      await flushPromises();
+      seen.push([phase, strip(w), nextLine(w).exists() ? nextLine(w).text() : null]);
+    };
+    await look('rest 1');
+    h.logic.initWorkout();
+    await look('exercise 1');
+    h.logic.next();
+    await look('rest 2');
+    h.logic.initWorkout();
+    await look('exercise 2');
+    h.logic.next();
+    h.logic.initWorkout();
+    await look('exercise 3');
+    const at = (done: number) => ({ now: String(done), max: '3', done, current: done });
+    expect(seen).toEqual([
+      ['rest 1', at(0), null],
+      ['exercise 1', at(0), `下一个：${names[1]}`],
+      ['rest 2', at(1), null],
+      ['exercise 2', at(1), `下一个：${names[2]}`],
+      ['exercise 3', at(2), '最后一项'],
+    ]);
+  });
+
+  it('changes nothing but the countdown while a phase runs', async () => {
+    const h = harness(course({ difficulty: WorkDifficulty.easy }, 3));
+    const w = await open(h);
+    h.logic.initWorkout();
+    await flushPromises();
+    const timer = w.get('[role="timer"]').element;
+    const changed: Node[] = [];
+    const watcher = new MutationObserver((records) => changed.push(...records.map((r) => r.target)));
+    watcher.observe(w.element.parentNode ?? w.element, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    for (let s = 0; s < 5; s++) {
+      h.clock.advance(1_000);
+      await flushPromises();
+    }
+    watcher.disconnect();
+    expect(countdown(w)).toBe('00:15');
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.every((node) => timer.contains(node))).toBe(true);
   });
 });

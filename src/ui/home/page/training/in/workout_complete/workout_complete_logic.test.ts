@@ -6,7 +6,10 @@ import type { BaseCourse } from '@/core/course/base_course';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { FakeMedia } from '@/test_support/platform/media';
 import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
-import { course } from '@/test_support/course';
+import { HistoryItem } from '@/model/history_entity';
+import { WorkDifficulty } from '@/core/course/course_entity';
+import { DataService } from '@/service/data_service';
+import { course, useCourseFigures } from '@/test_support/course';
 import {
   saveFailedFullText,
   saveFailedText,
@@ -166,6 +169,49 @@ describe('the completion controller', () => {
 
   it('refuses a route argument that is not a course', () => {
     expect(() => complete('arms').logic.onInit()).toThrow(TypeError);
+  });
+});
+
+describe('the summary row', () => {
+  useCourseFigures();
+  const armsEasy = () => course({ difficulty: WorkDifficulty.easy });
+  const finished = (ms: number) =>
+    new HistoryItem({ group: '手臂', start: 1_700_000_000_000, end: 1_700_000_000_000 + ms });
+
+  it.each([
+    // The planned 349 s at 60 kg give the list's 48; the real time is what counts.
+    { ms: 349_400, weight: 60, duration: '05:49', energy: 48 },
+    { ms: 187_999, weight: 60, duration: '03:07', energy: 26 },
+    { ms: 187_999, weight: 80.5, duration: '03:07', energy: 35 },
+    { ms: 3_725_000, weight: 60, duration: '62:05', energy: 521 },
+  ])(
+    'a workout of $ms ms at $weight kg reads $duration, 10 exercises, $energy',
+    ({ ms, weight, duration, energy }) => {
+      DataService.weight = weight;
+      const logic = new WorkoutCompleteLogic({
+        media: new FakeMedia(),
+        nav: { argumentOf: () => armsEasy(), pop: () => undefined },
+        historySave: () => undefined,
+        finishedWorkout: () => finished(ms),
+      });
+      logic.onInit();
+      expect(logic.summary).toEqual({ duration, exercises: 10, energy });
+    },
+  );
+
+  it('still shows after the write failed', async () => {
+    DataService.weight = 60;
+    const logic = new WorkoutCompleteLogic({
+      media: new FakeMedia(),
+      nav: { argumentOf: () => armsEasy(), pop: () => undefined },
+      historySave: () => Promise.reject(named('BoxWriteError')),
+      finishedWorkout: () => finished(200_000),
+    });
+    logic.onInit();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(logic.saveFailure).toBe(saveFailedText);
+    expect(logic.summary).toEqual({ duration: '03:20', exercises: 10, energy: 28 });
   });
 });
 

@@ -1,7 +1,9 @@
 import { Controller } from '@/framework/controller';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
-import { BaseCourse } from '@/core/course/base_course';
+import { BaseCourse, energyOf, WorkoutCalculations } from '@/core/course/base_course';
+import type { HistoryItem } from '@/model/history_entity';
+import { clockText, workoutSeconds } from '@/model/week_summary';
 import { RouteNames } from '@/route/route_names';
 import {
   soundSource,
@@ -11,7 +13,7 @@ import {
   type SoundPlayer,
   type VideoController,
 } from '@/platform/media';
-import { dataService, isStorageFull } from '@/service/data_service';
+import { DataService, dataService, isStorageFull } from '@/service/data_service';
 import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
 
 export const completeSoundAsset = 'assets/resource/audio/ping.mp3';
@@ -36,12 +38,33 @@ export interface WorkoutCompleteSeams {
   };
   /** The write of the workout just finished; none when nothing was saved. */
   historySave(): Promise<unknown> | undefined;
+  /** The workout just finished, as it was handed to the history, stored or not. */
+  finishedWorkout?(): HistoryItem | undefined;
+}
+
+/** The summary row: the workout's real time, its exercises and the energy of that time. */
+export interface WorkoutSummary {
+  /** "mm:ss" of end − start. */
+  duration: string;
+  exercises: number;
+  energy: number;
+}
+
+/** The summary of `item`, a workout of `exercises` exercises, at a body weight of `weight` kg. */
+export function workoutSummary(item: HistoryItem, exercises: number, weight: number): WorkoutSummary {
+  const seconds = workoutSeconds(item);
+  return {
+    duration: clockText(seconds),
+    exercises,
+    energy: energyOf(new WorkoutCalculations(seconds, weight)),
+  };
 }
 
 const appSeams: WorkoutCompleteSeams = {
   media: webMedia,
   nav,
   historySave: () => dataService().lastHistorySave,
+  finishedWorkout: () => dataService().lastHistoryItem,
 };
 
 /** The end of a workout: a sound, a looping video, the congratulation, and back to the page below. */
@@ -51,6 +74,8 @@ export class WorkoutCompleteLogic extends Controller {
   baseCourse!: BaseCourse;
   /** Said under the congratulation once the history write has failed; null otherwise. */
   saveFailure: string | null = null;
+  /** The figures under the video; none when no finished workout was handed over. */
+  summary: WorkoutSummary | null = null;
   private closed = false;
   private unconfirmed: ReturnType<typeof setTimeout> | undefined;
 
@@ -65,6 +90,10 @@ export class WorkoutCompleteLogic extends Controller {
     if (!(argument instanceof BaseCourse))
       throw new TypeError('"/workout_complete" opened without a BaseCourse');
     this.baseCourse = argument;
+    // From the workout itself, so a failed save still shows them.
+    const finished = this.seams.finishedWorkout?.();
+    if (finished)
+      this.summary = workoutSummary(finished, argument.getWorkoutList().length, DataService.weight);
     // The page opens at once; a write that fails later is still said while the page is shown.
     const save = this.seams.historySave();
     if (save) {

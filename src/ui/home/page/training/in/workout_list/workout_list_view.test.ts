@@ -7,6 +7,7 @@ import { registry } from '@/framework/registry';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { resetAudioUnlock, unlockedAudioCount } from '@/platform/audio_unlock';
 import { WorkoutListArgument } from '@/route/route_arguments';
+import { DataService } from '@/service/data_service';
 import { DependsService } from '@/service/depends_service';
 import { SwitchModel } from '@/service/switch_model';
 import { useCourseFigures } from '@/test_support/course';
@@ -40,8 +41,12 @@ afterEach(() => {
   resetAudioUnlock();
 });
 
-async function openList(difficulty = WorkDifficulty.easy): Promise<VueWrapper> {
-  void nav.push('/workout_list', new WorkoutListArgument('手臂', difficulty, 1, 'muscle_group_arms'));
+async function openList(
+  difficulty = WorkDifficulty.easy,
+  title = '手臂',
+  groupKey = 'muscle_group_arms',
+): Promise<VueWrapper> {
+  void nav.push('/workout_list', new WorkoutListArgument(title, difficulty, 1, groupKey));
   wrapper = mount(WorkoutListPage, { global: { stubs: ionicStubs } });
   await flushPromises();
   return wrapper;
@@ -51,8 +56,22 @@ describe('the workout list page', () => {
   it('shows the count, energy and duration of arms, easy, at 60 kg and 15 s rest', async () => {
     const w = await openList();
     const columns = w.findAll('.exercise-info .column').map((c) => c.text());
-    expect(columns).toEqual(['10项目', '48千焦', '05:49时间']);
+    expect(columns).toEqual(['10项目', '48千卡', '05:49时间']);
     expect(w.get('.ion-title').text()).toBe('锻炼');
+  });
+
+  // The figure is the kilocalorie estimate: read as kilojoules it would be 4.2 times too low.
+  it.each([
+    { name: 'arms easy at 60 kg', weight: 60, difficulty: WorkDifficulty.easy, title: '手臂', energy: '48' },
+    { name: 'arms hard at 60 kg', weight: 60, difficulty: WorkDifficulty.hard, title: '手臂', energy: '88' },
+    { name: 'arms easy at 70 kg', weight: 70, difficulty: WorkDifficulty.easy, title: '手臂', energy: '57' },
+    { name: 'an empty list (−1 s)', weight: 60, difficulty: WorkDifficulty.easy, title: '瑜伽', energy: '0' },
+  ])('$name shows $energy under "千卡"', async ({ weight, difficulty, title, energy }) => {
+    DataService.weight = weight;
+    const w = await openList(difficulty, title, title === '手臂' ? 'muscle_group_arms' : 'yoga');
+    const column = w.findAll('.exercise-info .column')[1];
+    expect(column.get('.value').text()).toBe(energy);
+    expect(column.get('.label').text()).toBe('千卡');
   });
 
   it('lists every exercise; a tap opens its details', async () => {
