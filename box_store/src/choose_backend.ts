@@ -1,7 +1,7 @@
 // One backend out of several, chosen at the first opening: the first, in the order given, whose
 // directory opens and opens a box file. Boxes a lower one still holds move up to it.
 import type { StorageBackend, StorageDirectory, StorageLock } from './backend';
-import { boxFileName, compactionFileName, lockFileName, messageOf, writeWholeFile } from './box';
+import { boxFileName, compactionFileName, lockFileName, messageOf, writeWholeFile } from './box_files';
 import { withinMs } from './deadline';
 import { BoxLockError, BoxStoreError } from './errors';
 import { scanFrames } from './frame';

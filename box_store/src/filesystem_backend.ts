@@ -3,6 +3,7 @@
 // is checked by the size it leaves, and a cut or an overwrite writes the file's new content under a
 // second name, checks it, and moves it into place.
 import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
+import { sameBytes } from './box_files';
 import { BoxQuotaError, BoxStoreError, BoxWriteError } from './errors';
 import { errorMessage } from './sync_file';
 import { takeExclusiveLock, type LockManagerLike } from './web_lock';
@@ -256,10 +257,4 @@ function fromBase64(data: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return bytes;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
