@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createConnection, createServer } from 'node:net';
 import { join } from 'node:path';
 import WebDriver, { BidiHandler, type Client } from 'webdriver';
 
@@ -219,32 +219,33 @@ export async function openWebKit(workDir: string, display: string): Promise<Engi
   });
   driver.stdout?.resume();
   driver.stderr?.resume();
-  const client = await connectWithRetry(() =>
-    WebDriver.newSession({
-      hostname: '127.0.0.1',
-      port,
-      logLevel: 'error',
-      connectionRetryCount: 0,
-      capabilities: {
-        'wdio:enforceWebDriverClassic': true,
-        browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary, args: ['--automation'] },
-      } as WebdriverIO.Capabilities,
-    }),
-  );
+  await listening(port, driver);
+  const client = await WebDriver.newSession({
+    hostname: '127.0.0.1',
+    port,
+    logLevel: 'error',
+    connectionRetryCount: 0,
+    capabilities: {
+      'wdio:enforceWebDriverClassic': true,
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+    } as WebdriverIO.Capabilities,
+  });
   await fitViewport(client);
   return new WebKitTab(client, driver);
 }
 
-async function connectWithRetry<T>(connect: () => Promise<T>): Promise<T> {
+/** Waits until something listens on the port (the driver needs a moment after it starts). */
+async function listening(port: number, child: ChildProcess): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    try {
-      return await connect();
-    } catch (error) {
-      // The driver needs a moment to listen after it starts.
-      if (attempt >= 50) throw error;
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    const ok = await new Promise<boolean>((resolve) => {
+      const socket = createConnection(port, '127.0.0.1');
+      socket.once('connect', () => (socket.destroy(), resolve(true)));
+      socket.once('error', () => resolve(false));
+    });
+    if (ok) return;
+    if (attempt >= 100 || child.exitCode !== null) throw new Error(`nothing listens on port ${port}`);
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 
@@ -380,6 +381,15 @@ class FirefoxTab implements EngineTab {
     });
   }
   async chooseFile(path: string, open: () => Promise<void>): Promise<void> {
+    // Headless Firefox has no picker to show: it cancels the dialog at once, which races the
+    // answer. A user's picker waits, so the page is kept from hearing that cancel.
+    await this.run(`() => {
+      if (window.__pickerWaits) return;
+      window.__pickerWaits = true;
+      addEventListener('cancel', (e) => {
+        if (e.target instanceof HTMLInputElement && e.target.type === 'file') e.stopImmediatePropagation();
+      }, { capture: true });
+    }`);
     await this.bidi.sessionSubscribe({ events: ['input.fileDialogOpened'] });
     const socket = this.bidi.socket as unknown as {
       on(e: 'message', f: (d: Buffer) => void): void;
