@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { vueOptions } from './scripts/vue_options.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { readAppConfig } from './src/config/app_config.ts';
 
 // Ionic's component modules only define their element when asked to, but their package does
 // not say so, and the bundle would otherwise carry every Ionic component.
@@ -28,10 +30,83 @@ function entryAfterSplash(): Plugin {
   };
 }
 
+// What the first start needs next after the entry: the splash page and what it imports, and the
+// browser forms of the plugins the start-up services call (which Capacitor loads on first use).
+const firstNeeds = [
+  /src[\\/]ui[\\/]launch[\\/]splash[\\/]splash_view\.vue$/,
+  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor-community[\\/]keep-awake[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+// Preloads them from the document, so they arrive with the entry instead of one round trip
+// after it has run.
+function preloadFirstNeeds(): Plugin {
+  return {
+    name: 'app-preload-first-needs',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const files = new Set<string>();
+        const add = (chunk: Rollup.OutputChunk): void => {
+          if (chunk.isEntry || files.has(chunk.fileName)) return;
+          files.add(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const name of chunk.imports) {
+            const dep = chunks.find((c) => c.fileName === name);
+            if (dep) add(dep);
+          }
+        };
+        for (const need of firstNeeds) {
+          const chunk = chunks.find((c) => c.facadeModuleId && need.test(c.facadeModuleId));
+          if (!chunk) throw new Error(`No chunk for ${need}`);
+          add(chunk);
+        }
+        const links = [...files]
+          .map((f) =>
+            f.endsWith('.css')
+              ? `    <link rel="preload" as="style" crossorigin href="/${f}">\n`
+              : `    <link rel="modulepreload" crossorigin href="/${f}">\n`,
+          )
+          .join('');
+        return html.replace(/\s*<\/body>/, `\n${links}  </body>`);
+      },
+    },
+  };
+}
+
+// The built page carries its policy first in the head, before anything it governs. The dev server
+// is left without one: its client talks to a socket and injects styles of its own.
+function contentSecurityPolicyTag(): Plugin {
+  let policy = '';
+  return {
+    name: 'app-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(
+        readAppConfig(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')),
+      );
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Right after the charset, which must stay first.
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/, `$1\n    ${tag}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(vueOptions),
     entryAfterSplash(),
+    preloadFirstNeeds(),
+    contentSecurityPolicyTag(),
     serviceWorkerPlugin('src/sw/service_worker.js'),
     // Brotli and gzip forms beside every text file, bundled or public, for the server to send as
     // they are (a form no smaller than its file is left out). sw.js, written after the bundle, has

@@ -165,7 +165,13 @@ async function paintsWithoutScriptOrStyle(browser: Browser, base: string): Promi
 const gzipBytes = (paths: readonly string[]): number =>
   paths.map((p) => gzipSync(readFileSync(join(root, p)), { level: 9 }).length).reduce((a, b) => a + b, 0);
 
-async function lighthouseScores(base: string): Promise<Record<string, number>> {
+/** One Lighthouse run: its category scores and its largest contentful paint, in its model. */
+interface LighthouseRun {
+  scores: Record<string, number>;
+  lcpMs: number;
+}
+
+async function lighthouseRun(base: string): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: [
@@ -191,9 +197,12 @@ async function lighthouseScores(base: string): Promise<Record<string, number>> {
       .map((a) => a.id);
     if (failed.length) console.log(`  Lighthouse audits failed: ${failed.join(', ')}`);
     const categories = lhr?.categories ?? {};
-    return Object.fromEntries(
-      Object.entries(categories).map(([k, c]) => [k, Math.round((c.score ?? 0) * 100)]),
-    );
+    return {
+      scores: Object.fromEntries(
+        Object.entries(categories).map(([k, c]) => [k, Math.round((c.score ?? 0) * 100)]),
+      ),
+      lcpMs: lhr?.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    };
   } finally {
     chrome.kill();
   }
@@ -205,7 +214,7 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${port}/`;
   const starts: Start[] = [];
   let iconAlone = false;
-  const scores: Record<string, number>[] = [];
+  const lhRuns: LighthouseRun[] = [];
   try {
     const browser = await chromium.launch({
       executablePath: chromePath,
@@ -217,7 +226,7 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
     }
-    for (let i = 0; i < lighthouseRuns; i++) scores.push(await lighthouseScores(base));
+    for (let i = 0; i < lighthouseRuns; i++) lhRuns.push(await lighthouseRun(base));
   } finally {
     server.kill();
   }
@@ -228,6 +237,7 @@ async function main(): Promise<void> {
   const home = spread(starts.map((s) => s.consentToHomeMs));
   const beforeIcon = spread(starts.map((s) => gzipBytes(s.beforeIcon)));
   const beforeDialog = spread(starts.map((s) => gzipBytes(s.beforeDialog)));
+  const scores = lhRuns.map((r) => r.scores);
   const worst = (k: string) => Math.min(...scores.map((s) => s[k] ?? 0));
   const fmt = (s: { min: number; median: number; max: number }, f = (x: number) => x.toFixed(0)) =>
     `min ${f(s.min)}, median ${f(s.median)}, max ${f(s.max)}`;
@@ -245,9 +255,18 @@ async function main(): Promise<void> {
   console.log(
     `  script and style before the dialog painted: ${fmt(beforeDialog, (x) => kb(x).toFixed(1))} KB gzip`,
   );
-  for (const [i, s] of scores.entries())
+  // What the dialog waits for, largest first, so the next saving is plain to see.
+  const dialogFiles = starts[0]?.beforeDialog ?? [];
+  console.log(
+    `    of which: ${dialogFiles
+      .map((p) => [p, gzipBytes([p])] as const)
+      .sort((a, b) => b[1] - a[1])
+      .map(([p, n]) => `${p.replace(/^\/assets\//, '')} ${kb(n).toFixed(1)}`)
+      .join(', ')}`,
+  );
+  for (const [i, { scores: s, lcpMs }] of lhRuns.entries())
     console.log(
-      `  Lighthouse mobile run ${i + 1}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s['best-practices']}`,
+      `  Lighthouse mobile run ${i + 1}: performance ${s.performance}, accessibility ${s.accessibility}, best practices ${s['best-practices']}, LCP ${lcpMs.toFixed(0)} ms`,
     );
 
   reportGoal({
@@ -256,6 +275,13 @@ async function main(): Promise<void> {
     unit: 'ms',
     op: '<=',
     target: 300,
+  });
+  reportGoal({
+    name: `consent dialog painted after navigation at ${cpuSlowdown}× CPU, median`,
+    value: dialog.median,
+    unit: 'ms',
+    op: '<=',
+    target: 400,
   });
   reportGoal({
     name: 'consent to the Training tab, median',
@@ -279,7 +305,7 @@ async function main(): Promise<void> {
     value: kb(beforeDialog.median),
     unit: 'KB gzip',
     op: '<=',
-    target: 120,
+    target: 100,
     digits: 1,
   });
   const of = `worst of ${lighthouseRuns} runs`;
@@ -288,7 +314,14 @@ async function main(): Promise<void> {
     value: worst('performance'),
     unit: '',
     op: '>=',
-    target: 95,
+    target: 99,
+  });
+  reportGoal({
+    name: `Lighthouse largest contentful paint (its slow-4G model), worst of ${lighthouseRuns} runs`,
+    value: Math.max(...lhRuns.map((r) => r.lcpMs)),
+    unit: 'ms',
+    op: '<=',
+    target: 1300,
   });
   reportGoal({
     name: `Lighthouse accessibility (colour contrast left to the journeys), ${of}`,

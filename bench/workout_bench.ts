@@ -3,7 +3,7 @@
 // during an exercise phase (after the first phase change). The countdown should touch one text
 // node once a second and nothing else. At desktop speed it then times the next two phase
 // changes against their whole seconds: each should come on the first frame at or after it. Needs a build in dist/ (`npx vite build`).
-import { chromePath, freePort, serve } from './bench_support';
+import { chromePath, freePort, phone, serve, topPage as top } from './bench_support';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Seconds measured inside one exercise phase (easy: 20 s long). */
@@ -12,9 +12,6 @@ const windowSeconds = Number(process.env.BENCH_WINDOW_S ?? 10);
 /** Arms, easy: the first exercise lasts 20 s and the rest after it 15 s. */
 const exerciseMs = 20_000;
 const restMs = 15_000;
-
-/** The visible page on top (Ionic keeps pages it has shown in the DOM, hidden). */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 interface Figures {
   scriptingMsPerSecond: number;
@@ -38,13 +35,7 @@ interface PhaseChange {
 
 /** Opens arms, easy, skips the opening rest, then measures `windowSeconds` of the exercise. */
 async function measure(browser: Browser, cpuSlowdown: number, timePhases: boolean): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phone);
   // Consent given and ads off, so the app goes straight to the Training tab.
   await context.addInitScript(() => {
     // tsx keeps function names with a helper the page lacks; the functions below are sent as text.

@@ -19,8 +19,30 @@ export interface OpenOptions {
   prefs?: Record<string, string>;
 }
 
+const watchedPages = new WeakSet<Page>();
+
+/**
+ * Fails the journey for every breach of the app's Content-Security-Policy the page reports; the
+ * journey runs on, so its other checks still say what they see.
+ */
+export async function failOnPolicyViolations(page: Page): Promise<void> {
+  if (watchedPages.has(page)) return;
+  watchedPages.add(page);
+  await page.exposeBinding('e2ePolicyViolation', (_source, breach: string) => {
+    expect.soft(breach, 'the page broke its Content-Security-Policy').toBe('');
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { e2ePolicyViolation: (breach: string) => void })
+        .e2ePolicyViolation;
+      report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+}
+
 /** Seeds storage before the app's first script runs; only on the first load of the context. */
 export async function seedStorage(page: Page, options: OpenOptions = {}): Promise<void> {
+  await failOnPolicyViolations(page);
   const seed: Record<string, string> = {};
   if (options.consented ?? true) seed[prefKey('first')] = boolPref(false);
   const ads = options.ads ?? false;

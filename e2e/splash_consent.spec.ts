@@ -32,6 +32,30 @@ test.describe('first-run consent', () => {
     expect(flags.toggleRequests).toHaveLength(0);
   });
 
+  test('the page after declining shows the icon and "重新打开", which starts again and asks again', async ({
+    page,
+  }) => {
+    const flags = await serveToggles(page, { splash: false });
+    await seedStorage(page, { consented: false });
+    await page.goto('/');
+    await consentDialog(page).getByRole('button', { name: '不同意' }).click();
+
+    const ended = visible(page);
+    await expect(ended.getByText('已退出')).toBeVisible();
+    await expect(ended.locator('img[src$="/assets/app/icon.png"]')).toBeVisible();
+    await ended.getByRole('button', { name: '重新打开' }).click();
+
+    const dialog = consentDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(page.getByText('已退出')).toHaveCount(0);
+    expect(flags.toggleRequests).toHaveLength(0);
+    // Agreeing this time goes on as a first start does.
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(home(page)).toBeVisible();
+    expect(await page.evaluate((k) => localStorage.getItem(k), prefKey('first'))).toBe(boolPref(false));
+    expect(flags.toggleRequests).toHaveLength(1);
+  });
+
   test('agreeing opens home, and the next launch asks nothing', async ({ page }) => {
     const flags = await serveToggles(page);
     await seedStorage(page, { consented: false });

@@ -3,7 +3,13 @@
 // line here names the goals not met in this run, or says that all are met.
 import { execFileSync, spawn } from 'node:child_process';
 
-const benches = ['bench/box_store_bench.ts', 'bench/workout_bench.ts', 'bench/startup_bench.ts'];
+const benches = [
+  'bench/box_store_bench.ts',
+  'bench/workout_bench.ts',
+  'bench/memory_bench.ts',
+  'bench/startup_bench.ts',
+  'bench/history_import_bench.ts',
+];
 const goalLine = /^GOAL (.+?): (.+) \(goal (<=|>=|=) (.+)\) (met|NOT MET)$/;
 
 /** Runs one bench, passing its output through; resolves with its goals and whether it finished. */

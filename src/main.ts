@@ -12,20 +12,17 @@ import './theme/app.css';
 
 import MyApp from './App.vue';
 import { nav } from './framework/navigation';
+import { registry } from './framework/registry';
 import { Pages, routerRoutes } from './route/pages';
 import { guardApp, runGuarded } from './platform/crash_report';
 import { keepScreenOn } from './platform/wake_lock';
 import { startOfflineSupport } from './platform/service_worker';
-import { useBoxStore } from './service/data_service';
-import { initService } from './service/start_services';
-import { BoxLockError, BoxStore } from '../box_store/src';
-import { createBoxBackend } from './platform/box_backend';
-import { debugLog } from './platform/debug_log';
-import { DemoAdNetwork, setAdNetwork } from './platform/ad_sdk';
-import { demoViews } from './ui/common/ad/demo_views';
+import { initService, onDataServiceFailed, startDataService } from './service/start_services';
+import { showOpenElsewhere } from './ui/launch/open_elsewhere/open_elsewhere';
+import { setAdNetwork } from './platform/ad_sdk';
+import { LazyAdNetwork } from './service/lazy_ad_network';
 import { AppConst } from './config/const';
 import { InitService } from './service/init_service';
-import { removeLaunchSplash } from './ui/launch/splash/launch_splash';
 
 /**
  * The system back key (a native shell's, or the browser's back gesture in an installed app)
@@ -50,22 +47,19 @@ function bridgeBackKey(): void {
   });
 }
 
-function showOpenElsewhere(): void {
-  removeLaunchSplash();
-  const root = document.getElementById('app');
-  if (!root) return;
-  root.innerHTML = '';
-  const text = document.createElement('p');
-  text.className = 'open-elsewhere';
-  text.textContent = '应用已在另一个窗口中打开，请关闭此窗口。';
-  root.append(text);
-}
-
 // The splash in index.html is on screen from the first paint. Steps that need nothing of each
 // other start at once; the app's splash page takes over from the HTML one when all are done.
 async function main(): Promise<void> {
   // A new version that is waiting is switched on before anything of the old one opens storage.
   const switching = startOfflineSupport();
+  // The services ask the host and the preferences, whose code loads on first use: they start
+  // now, while the app is set up, and are registered in their order all the same.
+  const services = switching.then((reloading) => (reloading ? undefined : initService()));
+  // Awaited below; a failure is reported from there, once.
+  services.catch(() => {});
+  // The first page's code is fetched meanwhile, rather than when the router first asks for it
+  // (which reports a failure to load it).
+  Pages.load(Pages.splash).catch(() => {});
   // The modules were just evaluated in one long task; the app is set up in a task of its own, so
   // the page stays responsive between the two.
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -81,28 +75,37 @@ async function main(): Promise<void> {
     .use(IonicVue, { mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false })
     .use(router);
   guardApp(app);
-  // The web's ad network is the demonstration one; its screens come from the UI.
-  setAdNetwork(new DemoAdNetwork({ views: demoViews }));
+  // The web's ad network is the demonstration one; its screens come from the UI. Its code loads
+  // when the SDK start-up, after consent, first asks for it.
+  setAdNetwork(
+    new LazyAdNetwork(async () => {
+      const [{ DemoAdNetwork }, { demoViews }] = await Promise.all([
+        import('./platform/ad_sdk/demo_network'),
+        import('./ui/common/ad/demo_views'),
+      ]);
+      return new DemoAdNetwork({ views: demoViews });
+    }),
+  );
   // The ad slots follow the channel the host reports at start-up.
   AppConst.channel = () => InitService.flavor;
 
-  // The box store keeps its files in the app's own private storage, wherever this platform has it.
-  const store = new BoxStore(createBoxBackend(), { log: debugLog });
-  store.init('/');
-  useBoxStore(store);
+  // The history can be open in one window only; say so instead of a blank screen.
+  onDataServiceFailed((e) => {
+    if (e instanceof Error && e.name === 'BoxLockError') showOpenElsewhere();
+  });
 
   const screenOn = keepScreenOn();
   if (await switching) return;
-  try {
-    await initService();
-  } catch (e) {
-    // The history can be open in one window only; say so instead of a blank screen.
-    if (e instanceof BoxLockError) showOpenElsewhere();
-    throw e;
-  }
+  await services;
+  // The history is opened before the first page, except on a first run, where it waits for the
+  // user's consent (the splash starts it then).
+  if (!InitService.isFirst) await startDataService();
   await screenOn;
 
   bridgeBackKey();
+  // The memory bench counts what is registered after each workout; it asks with this key.
+  if (localStorage.getItem('bench.diagnostics') === '1')
+    Object.assign(globalThis, { appDiagnostics: { registered: () => registry.size } });
 
   await router.isReady();
   app.mount('#app');

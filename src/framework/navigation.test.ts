@@ -174,3 +174,40 @@ describe('Navigator', () => {
     expect(() => nav.argumentOf('/list')).toThrow(/\/list/);
   });
 });
+
+describe('a binding whose code is still loading', () => {
+  function loadingBinding() {
+    let load: () => void = () => {};
+    const code = new Promise<() => void>((resolve) => {
+      load = () => resolve(() => nav.registerPageController(ListLogic, () => new ListLogic()));
+    });
+    nav.configure([{ name: '/' }, { name: '/list', binding: () => code }, { name: '/workout' }]);
+    nav.start('/');
+    return async () => {
+      load();
+      await code;
+      await Promise.resolve();
+    };
+  }
+
+  it('registers for its own page once loaded, even with another page on top by then', async () => {
+    const load = loadingBinding();
+    void nav.push('/list', 'arms');
+    void nav.push('/workout', 'w');
+    expect(registry.isRegistered(ListLogic)).toBe(false);
+    await load();
+    expect(registry.find(ListLogic).argument).toBe('arms');
+    nav.pop();
+    expect(registry.isRegistered(ListLogic)).toBe(true);
+    nav.pop();
+    expect(registry.isRegistered(ListLogic)).toBe(false);
+  });
+
+  it('registers nothing for a page closed while it loaded', async () => {
+    const load = loadingBinding();
+    void nav.push('/list', 'arms');
+    nav.pop();
+    await load();
+    expect(registry.isRegistered(ListLogic)).toBe(false);
+  });
+});

@@ -32,8 +32,12 @@ export interface RouterPort {
 
 export interface RouteDef<M = RouteArgumentMap> {
   name: RouteName<M>;
-  /** Runs before the page is created, with the new entry already on top (to register controllers). */
-  binding?: () => void;
+  /**
+   * Runs before the page is created, with the new entry already on top (to register controllers).
+   * A binding whose code is still loading hands back its loader; it runs once loaded, before the
+   * page, whose own loader waits for the same code.
+   */
+  binding?: () => unknown;
 }
 
 interface Owned {
@@ -69,7 +73,7 @@ export interface PageObject {
  * controllers that each page registered.
  */
 export class Navigator<M = RouteArgumentMap> {
-  private readonly routes = new Map<string, { binding?: () => void }>();
+  private readonly routes = new Map<string, Pick<RouteDef<M>, 'binding'>>();
   private readonly entries: StackEntry[] = [];
   private port: RouterPort | null = null;
   private nextId = 1;
@@ -225,9 +229,18 @@ export class Navigator<M = RouteArgumentMap> {
   private bind(entry: StackEntry): void {
     const binding = this.routes.get(entry.name)?.binding;
     if (!binding) return;
+    const loading = this.buildWith(entry, binding);
+    if (!(loading instanceof Promise)) return;
+    // A page closed while its binding loaded registers nothing.
+    void loading.then((run: () => unknown) => {
+      if (this.entries.includes(entry)) this.buildWith(entry, run);
+    });
+  }
+
+  private buildWith<R>(entry: StackEntry, run: () => R): R {
     this.building = entry;
     try {
-      binding();
+      return run();
     } finally {
       this.building = null;
     }

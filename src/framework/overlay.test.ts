@@ -31,7 +31,7 @@ class FakeModal extends EventTarget {
 }
 
 const modals: FakeModal[] = [];
-vi.mock('@ionic/vue', () => ({
+vi.mock('@ionic/core/components', () => ({
   modalController: {
     create: async (options: ModalOptions) => {
       const modal = new FakeModal(options);
@@ -39,8 +39,8 @@ vi.mock('@ionic/vue', () => ({
       return modal;
     },
   },
-  toastController: {},
 }));
+vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => {} }));
 
 const { openOverlay } = await import('./overlay');
 

@@ -1,12 +1,18 @@
 import { markRaw, type Component } from 'vue';
-import { modalController } from '@ionic/vue';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { openOverlays } from './overlay_stack';
+import { overlayDelegate } from './overlay_views';
 import type { PropsArgument, PropsOf } from './component_props';
 
 // Dialogs and bottom sheets are modal overlays above the page stack. Each resolves with the
 // result its view emits `close` with; closing any other way (barrier, drag, back key) gives none.
 
 type OverlayKind = 'dialog' | 'sheet';
+
+// The core overlay with a delegate of our own: the modal's code loads with the first dialog,
+// not with the app's start.
+defineCustomElement();
 
 const open = openOverlays;
 const resultRole = 'result';
@@ -43,6 +49,7 @@ export async function openOverlay<C extends Component>(
     componentProps: { ...props[0], onClose: close },
     cssClass: [sheet ? 'app-sheet' : 'app-dialog', barrier],
     backdropDismiss: true,
+    delegate: overlayDelegate,
     ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
   });
   created = modal;

@@ -84,6 +84,11 @@ export class Registry {
     return true;
   }
 
+  /** How many types are registered, created or pending. */
+  get size(): number {
+    return this.instances.size + this.factories.size;
+  }
+
   /** Test helper: forgets everything, closing what was created. */
   reset(): void {
     for (const type of [...this.instances.keys()]) this.delete(type);

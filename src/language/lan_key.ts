@@ -133,6 +133,10 @@ export const zhCN: TextTable = {
   reminder_text: '今天的锻炼还没完成，现在开始吧！',
   reminder_denied: '通知权限未开启，无法提醒',
   reminder_web_only: '网页版无法定时提醒，请在手机应用中使用',
+
+  // The history's import; "{name}" marks a figure filled in where the text is shown.
+  history_import_done_skipped: '已导入 {added} 条记录，跳过 {skipped} 条无法识别的记录',
+  history_import_progress: '正在导入 {percent}%',
 };
 
 export const translationTable: Readonly<Record<string, TextTable>> = {

@@ -1,11 +1,11 @@
 // The advertising SDK as the app sees it. `main` sets the network: on the web the demonstration
 // network, which plays bundled media only, drawn by views it is handed from the UI; a native
-// shell would set its own.
+// shell would set its own. The demonstration network is imported from its own module, so that
+// its code loads only when it is first used.
 import type { AdNetwork, AdRegisterOptions, RewardListener, RewardVideoParams } from './ad_sdk/types';
 
 export type * from './ad_sdk/types';
 export { RewardEventStream } from './ad_sdk/event_stream';
-export { DemoAdNetwork, type DemoViews } from './ad_sdk/demo_network';
 
 let network: AdNetwork | null = null;
 

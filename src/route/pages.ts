@@ -1,16 +1,15 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import type { RouteDef } from '@/framework/navigation';
 import { pageObjectRoute } from '@/framework/navigation';
 import type { BaseCourse } from '@/core/course/base_course';
 import type { CourseEntity } from '@/core/course/course_entity';
-import { HomeBinding } from '@/ui/home/home_binding';
-import { WorkoutListBinding } from '@/ui/home/page/training/in/workout_list/workout_list_binding';
 import type {
   ChallengeEveryDayArgument,
   ExerciseRecordArgument,
   WorkoutArguments,
   WorkoutListArgument,
 } from './route_arguments';
+import { startDataService } from '@/service/start_services';
 import { RouteNames } from './route_names';
 
 // The argument each route is opened with; `push`, `replace` and `clearAndPush` take exactly it.
@@ -28,10 +27,23 @@ declare module '@/framework/navigation' {
   }
 }
 
-type PageLoader = NonNullable<RouteRecordRaw['component']>;
+type PageLoader = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 interface PageRoute extends RouteDef {
   page: PageLoader;
+  /** The binding's code, loaded with the page's. */
+  loadBinding?: () => Promise<unknown>;
+}
+
+/**
+ * A route binding whose code loads with its page: run at once when loaded, else handed to the
+ * navigator as a loader.
+ */
+function lazyBinding(load: () => Promise<() => void>): Pick<PageRoute, 'binding' | 'loadBinding'> {
+  let run: (() => void) | null = null;
+  let loading: Promise<() => void> | null = null;
+  const loadBinding = () => (loading ??= load().then((f) => (run = f)));
+  return { binding: () => (run ? run() : loadBinding()), loadBinding };
 }
 
 /** The named routes of the app, in order. Pages load on first use. */
@@ -47,7 +59,12 @@ export class Pages {
   static readonly exerciseRecord = RouteNames.exerciseRecord;
 
   static readonly pages: readonly PageRoute[] = [
-    { name: Pages.home, page: () => import('@/ui/home/home_view.vue'), binding: HomeBinding.dependencies },
+    {
+      name: Pages.home,
+      // The home shell shows the history: on a first run it may still be opening.
+      page: () => Promise.all([import('@/ui/home/home_view.vue'), startDataService()]).then(([m]) => m),
+      ...lazyBinding(() => import('@/ui/home/home_binding').then((m) => m.HomeBinding.dependencies)),
+    },
     { name: Pages.splash, page: () => import('@/ui/launch/splash/splash_view.vue') },
     {
       name: Pages.challengeEveryDay,
@@ -57,7 +74,11 @@ export class Pages {
     {
       name: Pages.workoutList,
       page: () => import('@/ui/home/page/training/in/workout_list/workout_list_view.vue'),
-      binding: WorkoutListBinding.dependencies,
+      ...lazyBinding(() =>
+        import('@/ui/home/page/training/in/workout_list/workout_list_binding').then(
+          (m) => m.WorkoutListBinding.dependencies,
+        ),
+      ),
     },
     {
       name: Pages.workoutDetails,
@@ -76,12 +97,25 @@ export class Pages {
       page: () => import('@/ui/home/page/report/exercise_record/exercise_record_view.vue'),
     },
   ];
+
+  /** Starts loading a route's page (and binding), as the router will when it first opens it. */
+  static load(name: PageRoute['name']): Promise<unknown> {
+    const route = Pages.pages.find((p) => p.name === name);
+    return Promise.all([route?.page(), route?.loadBinding?.()]);
+  }
 }
 
 /** The router's table: the named routes plus the host of pushed page objects. */
 export function routerRoutes(): RouteRecordRaw[] {
   return [
-    ...Pages.pages.map((p): RouteRecordRaw => ({ path: p.name, component: p.page })),
+    ...Pages.pages.map((p): RouteRecordRaw => ({
+      path: p.name,
+      // The navigator runs a loading binding as soon as its code is in, which is before this
+      // resolves: it waited on the same load first.
+      component: p.loadBinding
+        ? () => Promise.all([p.page(), p.loadBinding!()]).then(([page]) => page)
+        : p.page,
+    })),
     { path: pageObjectRoute, component: () => import('@/framework/page_object_host.vue') },
     { path: '/:rest(.*)*', redirect: Pages.splash },
   ];

@@ -120,12 +120,13 @@ describe('history changes', () => {
       { day: '2024-03-01', items: [item('胸部', 5, 6)] },
       { day: '2024-03-02', items: [item('大腿', 7, 8)] },
     ]);
-    expect(heard).toBe(3);
+    // The two days land in one batch.
+    expect(heard).toBe(2);
 
     disk.failing = quotaError();
     await expect(service.saveHistory(day, item('臀部', 3, 4))).rejects.toThrow();
     stop();
-    expect(heard).toBe(3);
+    expect(heard).toBe(2);
     // The completion page still sums up the workout that was not stored.
     expect(service.lastHistoryItem?.group).toBe('臀部');
   });

@@ -114,7 +114,7 @@ export class DataService {
     return {
       keys: () => box.keys(),
       get: (key) => box.get(key),
-      put: (key, value) => this._putDay(key, value),
+      putAll: (entries) => this._putDays(entries),
     };
   }
 
@@ -172,7 +172,12 @@ export class DataService {
 
   // Every write of a day goes through here, so the screens that show the history hear of it once it landed.
   private async _putDay(key: BoxKey, record: HistoryEntity): Promise<void> {
-    await this.box.put(key, record);
+    await this._putDays([[key, record]]);
+  }
+
+  // Several days in one write, as an import stores them: heard once, when all have landed.
+  private async _putDays(entries: Iterable<readonly [BoxKey, HistoryEntity]>): Promise<void> {
+    await this.box.putAll(entries);
     historyStored();
   }
 

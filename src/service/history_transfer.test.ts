@@ -75,6 +75,13 @@ function problemOf(text: string): string {
   }
 }
 const at = (h: number, m = 0, s = 0, day = 5) => new Date(2024, 2, day, h, m, s).getTime();
+/** A local time on the day "YYYY-MM-DD", any year. */
+function on(day: string, h: number, m = 0): number {
+  const [year, month, date] = day.split('-').map(Number);
+  const time = new Date(2000, 0, 1, h, m);
+  time.setFullYear(year, month - 1, date);
+  return time.getTime();
+}
 
 beforeEach(() => {
   files = createMemoryBackend();
@@ -100,9 +107,16 @@ describe('the export file and reading it back', () => {
     [
       'many days, put out of order',
       {
-        '2099-01-01': [{ group: '胸部', start: 1, end: 2 }],
-        '2000-01-01': [{ group: '臀部', start: 3, end: 4 }],
-        '2024-03-05': [{ group: '大腿', start: 5, end: 6 }],
+        '2099-01-01': [{ group: '胸部', start: on('2099-01-01', 9), end: on('2099-01-01', 9, 20) }],
+        '2000-01-01': [{ group: '臀部', start: on('2000-01-01', 9), end: on('2000-01-01', 9, 20) }],
+        '2024-03-05': [{ group: '大腿', start: at(9), end: at(9, 20) }],
+      },
+    ],
+    [
+      'days the calendar cannot select, from a device clock at 1970 or 2100',
+      {
+        '1970-01-01': [{ group: '手臂', start: on('1970-01-01', 9), end: on('1970-01-01', 9, 10) }],
+        '2100-06-01': [{ group: '胸部', start: on('2100-06-01', 9), end: on('2100-06-01', 9, 10) }],
       },
     ],
     [
@@ -114,19 +128,20 @@ describe('the export file and reading it back', () => {
         ],
       },
     ],
-    ['a workout without a group title', { '2024-03-05': [{ group: null, start: 7, end: 8 }] }],
+    ['a workout without a group title', { '2024-03-05': [{ group: null, start: at(7), end: at(8) }] }],
   ])('%s comes back the same in a fresh box', async (_, days) => {
     const source = await boxOf(days);
     const text = historyToJson(historyDays(source), Date.now());
     const parsed = parseHistoryFile(text);
-    expect(parsed.map((d) => d.day)).toEqual(Object.keys(days).sort());
+    expect(parsed.skipped).toBe(0);
+    expect(parsed.days.map((d) => d.day)).toEqual(Object.keys(days).sort());
     const expected = contentOf(source);
     await store.close();
 
     files = createMemoryBackend();
     disk = fillingDisk(files);
     const target = await openHistory();
-    expect(await mergeHistory(target, parsed)).toBe(Object.values(days).flat().length);
+    expect(await mergeHistory(target, parsed.days)).toBe(Object.values(days).flat().length);
     // Out in stored order; in, each day sorted by start.
     expect(JSON.parse(text).days.map((d: { items: unknown[] }) => d.items)).toEqual(Object.values(expected));
     const sorted = Object.fromEntries(
@@ -168,10 +183,21 @@ describe('the CSV export', () => {
     ['two\nlines', '"two\nlines"'],
     ['cr\rhere', '"cr\rhere"'],
     ['手臂 (简单)', '手臂 (简单)'],
-  ])('quotes the title %j only where needed', async (group, field) => {
+    ['a-b=c', 'a-b=c'],
+    // What a spreadsheet would run as a formula is written as text.
+    ['=1+1', "'=1+1"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['+SUM(1)', "'+SUM(1)"],
+    ['-2+3', "'-2+3"],
+    ['\t=1', "'\t=1"],
+    ['\r=1', `"'\r=1"`],
+    ['=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
+  ])('writes the title %j as %j', async (group, field) => {
     const box = await boxOf({ '2024-03-05': [{ group, start: at(9), end: at(9, 0, 1) }] });
     const line = historyToCsv(historyDays(box)).slice(1).split('\r\n').slice(1, -1).join('\r\n');
     expect(line).toBe(`2024-03-05,${field},2024-03-05 09:00:00,2024-03-05 09:00:01,1`);
+    // Only the spreadsheet's copy is guarded: the JSON export keeps the title exactly.
+    expect(JSON.parse(historyToJson(historyDays(box), 1)).days[0].items[0].group).toBe(group);
   });
 });
 
@@ -193,8 +219,6 @@ describe('reading a file', () => {
     ['a day as a number', exportOf([{ day: 20240305 as unknown as string, items: [] }])],
     ['day 2024-02-30', exportOf([{ day: '2024-02-30', items: [] }])],
     ['day 2024-3-5', exportOf([{ day: '2024-3-5', items: [] }])],
-    ['a day before 2000', exportOf([{ day: '1999-12-31', items: [] }])],
-    ['a day after 2099-01-01', exportOf([{ day: '2099-01-02', items: [] }])],
     [
       'items missing',
       file({
@@ -213,9 +237,8 @@ describe('reading a file', () => {
       'a start as text',
       exportOf([{ day: '2024-03-05', items: [{ group: 'a', start: '1' as unknown as number, end: 2 }] }]),
     ],
-    ['a fractional end', exportOf([{ day: '2024-03-05', items: [{ group: 'a', start: 1, end: 2.5 }] }])],
     ['an end missing', exportOf([{ day: '2024-03-05', items: [{ group: 'a', start: 1 }] }])],
-    ['start after end', exportOf([{ day: '2024-03-05', items: [{ group: 'a', start: 3, end: 2 }] }])],
+    ['an item that is no object', exportOf([{ day: '2024-03-05', items: [[1, 2] as never] }])],
   ])('refuses %s as unrecognised', (_, text) => {
     expect(problemOf(text)).toBe('unrecognised');
   });
@@ -230,7 +253,7 @@ describe('reading a file', () => {
         ],
       },
     ]);
-    expect(() => parseHistoryFile(text)).toThrow('days[0].items[1].end: expected an integer, found nothing');
+    expect(() => parseHistoryFile(text)).toThrow('days[0].items[1].end: expected a number, found nothing');
   });
 
   it('ignores fields it does not know, at every level, and an editor’s byte-order mark', () => {
@@ -238,7 +261,7 @@ describe('reading a file', () => {
       [
         {
           day: '2024-03-05',
-          items: [{ group: '手臂', start: 1, end: 2, kcal: 40 } as Partial<HistoryItem>],
+          items: [{ group: '手臂', start: at(9), end: at(10), kcal: 40 } as Partial<HistoryItem>],
           note: 'x',
         } as never,
       ],
@@ -246,9 +269,10 @@ describe('reading a file', () => {
         device: 'phone',
       },
     );
-    expect(parseHistoryFile(`\uFEFF${text}`)).toEqual([
-      { day: '2024-03-05', items: [new HistoryItem({ group: '手臂', start: 1, end: 2 })] },
-    ]);
+    expect(parseHistoryFile(`\uFEFF${text}`)).toEqual({
+      days: [{ day: '2024-03-05', items: [new HistoryItem({ group: '手臂', start: at(9), end: at(10) })] }],
+      skipped: 0,
+    });
   });
 
   it('refuses a file over 20 MB as too large without reading it', async () => {
@@ -262,7 +286,60 @@ describe('reading a file', () => {
     const body = exportOf([]);
     const padded = body.slice(0, -1) + ' '.repeat(maxHistoryFileBytes - body.length) + '}';
     expect(new Blob([padded]).size).toBe(maxHistoryFileBytes);
-    await expect(readHistoryFile(new Blob([padded]))).resolves.toEqual([]);
+    await expect(readHistoryFile(new Blob([padded]))).resolves.toEqual({ days: [], skipped: 0 });
+  });
+});
+
+describe('items whose times no workout has', () => {
+  const day = '2024-03-11';
+  const begins = on(day, 0);
+  const hour = 3_600_000;
+  const max = Number.MAX_SAFE_INTEGER;
+
+  it.each<[string, number, number]>([
+    ['start −5, end 0', -5, 0],
+    ['start 0 under a day of 2024', 0, 60_000],
+    ['a workout of ten years', begins - 10 * 365 * 24 * hour, begins + hour],
+    ['start and end at −(2^53−1)', -max, -max],
+    ['start and end at 2^53−1', max, max],
+    ['start and end past 2^53', 2 ** 60, 2 ** 60],
+    ['a fractional end', begins + 9 * hour, begins + 9 * hour + 0.5],
+    ['start after end', begins + 10 * hour, begins + 9 * hour],
+    ['longer than a day', begins + hour, begins + 26 * hour],
+    ['a start more than a day before the day', begins - 24 * hour - 1, begins + hour],
+    ['an end more than a day after the day', begins + 47 * hour, begins + 48 * hour + 1],
+  ])('%s is skipped and counted; the rest of the file is read', (_, start, end) => {
+    const good = { group: '手臂', start: begins + 9 * hour, end: begins + 9 * hour + 600_000 };
+    const { days, skipped } = parseHistoryFile(
+      exportOf([{ day, items: [good, { group: '胸部', start, end }] }]),
+    );
+    expect(skipped).toBe(1);
+    expect(days).toEqual([{ day, items: [new HistoryItem(good)] }]);
+  });
+
+  it.each<[string, number, number]>([
+    ['one started the evening before, ended on the day', begins - hour, begins + hour],
+    ['one ending just after the day, as a clock moved back', begins + 23 * hour, begins + 25 * hour],
+    ['exactly 24 hours', begins, begins + 24 * hour],
+    ['at the edges: a day before and a day after', begins - 24 * hour, begins - 23 * hour],
+    ['no time at all', begins + hour, begins + hour],
+  ])('%s is kept', (_, start, end) => {
+    expect(parseHistoryFile(exportOf([{ day, items: [{ group: null, start, end }] }])).skipped).toBe(0);
+  });
+
+  it.each<[string, string, number, number]>([
+    [
+      'before the epoch, as a clock reset to it gives',
+      '1969-12-31',
+      on('1969-12-31', 20),
+      on('1969-12-31', 21),
+    ],
+    ['at the epoch on its day', '1970-01-01', on('1970-01-01', 8), on('1970-01-01', 9)],
+    ['in a year below 100', '0099-07-01', on('0099-07-01', 8), on('0099-07-01', 9)],
+  ])('a workout %s is kept', (_, other, start, end) => {
+    expect(parseHistoryFile(exportOf([{ day: other, items: [{ group: null, start, end }] }])).skipped).toBe(
+      0,
+    );
   });
 });
 
@@ -273,7 +350,7 @@ describe('merging a file into the box', () => {
     const box = await boxOf({ [day5]: [{ group: '手臂', start: 500, end: 600 }] });
     const stored = box.get(day5);
     const storedList = stored?.list;
-    const put = vi.spyOn(box, 'put');
+    const put = vi.spyOn(box, 'putAll');
     const added = await mergeHistory(box, [
       {
         day: day5,
@@ -298,66 +375,86 @@ describe('merging a file into the box', () => {
     expect(storedList).toHaveLength(1);
   });
 
-  it('puts each changed day once, skips days that gain nothing, and adds nothing the second time', async () => {
-    const box = await boxOf({ '2024-03-04': [{ group: 'a', start: 1, end: 2 }] });
-    const days = parseHistoryFile(
+  it('puts the changed days in one batch, skips days that gain nothing, and adds nothing the second time', async () => {
+    const box = await boxOf({ '2024-03-04': [{ group: 'a', start: at(9, 0, 0, 4), end: at(10, 0, 0, 4) }] });
+    const { days } = parseHistoryFile(
       exportOf([
-        { day: '2024-03-06', items: [{ group: 'c', start: 5, end: 6 }] },
-        { day: '2024-03-04', items: [{ group: 'a', start: 1, end: 2 }] },
-        { day: '2024-03-05', items: [{ group: 'b', start: 3, end: 4 }] },
+        { day: '2024-03-06', items: [{ group: 'c', start: at(9, 0, 0, 6), end: at(10, 0, 0, 6) }] },
+        { day: '2024-03-04', items: [{ group: 'a', start: at(9, 0, 0, 4), end: at(10, 0, 0, 4) }] },
+        { day: '2024-03-05', items: [{ group: 'b', start: at(9), end: at(10) }] },
         // The same day twice in one file, with one workout repeated: counted once.
         {
           day: '2024-03-05',
           items: [
-            { group: 'b', start: 3, end: 4 },
-            { group: 'b2', start: 7, end: 8 },
+            { group: 'b', start: at(9), end: at(10) },
+            { group: 'b2', start: at(11), end: at(12) },
           ],
         },
       ]),
     );
-    const put = vi.spyOn(box, 'put');
+    const putAll = vi.spyOn(box, 'putAll');
     expect(await mergeHistory(box, days)).toBe(3);
-    expect(put.mock.calls.map(([day]) => day)).toEqual(['2024-03-05', '2024-03-06']);
+    expect(putAll.mock.calls.map(([entries]) => [...entries].map(([day]) => day))).toEqual([
+      ['2024-03-05', '2024-03-06'],
+    ]);
     const after = contentOf(box);
 
-    put.mockClear();
+    putAll.mockClear();
     expect(await mergeHistory(box, days)).toBe(0);
-    expect(put).not.toHaveBeenCalled();
+    expect(putAll).not.toHaveBeenCalled();
     expect(contentOf(box)).toEqual(after);
   });
 
   it('adds nothing when a group that is not well-formed is imported again after a restart', async () => {
     const box = await openHistory();
-    const days = parseHistoryFile(
-      exportOf([{ day: '2024-03-05', items: [{ group: 'a\ud800b', start: 1, end: 2 }] }]),
+    const { days } = parseHistoryFile(
+      exportOf([{ day: '2024-03-05', items: [{ group: 'a\ud800b', start: at(9), end: at(10) }] }]),
     );
     expect(await mergeHistory(box, days)).toBe(1);
     expect(await mergeHistory(box, days)).toBe(0);
     await store.close();
     const reopened = await openHistory();
     expect(await mergeHistory(reopened, days)).toBe(0);
-    expect(contentOf(reopened)).toEqual({ '2024-03-05': [{ group: 'a\uFFFDb', start: 1, end: 2 }] });
+    expect(contentOf(reopened)).toEqual({ '2024-03-05': [{ group: 'a\uFFFDb', start: at(9), end: at(10) }] });
   });
 
-  it('a put failing midway keeps the days before it whole, and a second import finishes the rest', async () => {
-    const box = await boxOf({ '2024-03-06': [{ group: 'old', start: 1, end: 2 }] });
-    const days = parseHistoryFile(
+  it('splits the days into batches and tells its progress after each', async () => {
+    const box = await openHistory();
+    const days = [3, 4, 5, 6, 7].map((d) => ({
+      day: `2024-03-0${d}`,
+      items: [new HistoryItem({ group: 'a', start: at(9, 0, 0, d), end: at(10, 0, 0, d) })],
+    }));
+    const putAll = vi.spyOn(box, 'putAll');
+    const progress: [number, number][] = [];
+    const added = await mergeHistory(box, days, { batchDays: 2, onProgress: (...p) => progress.push(p) });
+    expect(added).toBe(5);
+    expect(putAll.mock.calls.map(([entries]) => [...entries].length)).toEqual([2, 2, 1]);
+    expect(progress).toEqual([
+      [2, 5],
+      [4, 5],
+      [5, 5],
+    ]);
+  });
+
+  it('a batch failing keeps the batches before it whole, and a second import finishes the rest', async () => {
+    const box = await boxOf({ '2024-03-06': [{ group: 'old', start: at(7, 0, 0, 6), end: at(8, 0, 0, 6) }] });
+    const { days } = parseHistoryFile(
       exportOf([
         {
           day: '2024-03-05',
           items: [
-            { group: 'a', start: 10, end: 20 },
-            { group: 'b', start: 30, end: 40 },
+            { group: 'a', start: at(9), end: at(10) },
+            { group: 'b', start: at(11), end: at(12) },
           ],
         },
-        { day: '2024-03-06', items: [{ group: 'c', start: 50, end: 60 }] },
-        { day: '2024-03-07', items: [{ group: 'd', start: 70, end: 80 }] },
+        { day: '2024-03-06', items: [{ group: 'c', start: at(9, 0, 0, 6), end: at(10, 0, 0, 6) }] },
+        { day: '2024-03-07', items: [{ group: 'd', start: at(9, 0, 0, 7), end: at(10, 0, 0, 7) }] },
       ]),
     );
     const before06 = box.get('2024-03-06');
     disk.writesLeft = 1;
 
-    const failure = await mergeHistory(box, days).catch((e: unknown) => e);
+    const failure = await mergeHistory(box, days, { batchDays: 1 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HistoryImportInterrupted);
     expect((failure as HistoryImportInterrupted).added).toBe(2);
     expect(box.get('2024-03-06')).toEqual(before06);
@@ -368,13 +465,8 @@ describe('merging a file into the box', () => {
     await store.close();
     disk.writesLeft = Infinity;
     const reopened = await openHistory();
-    expect(contentOf(reopened)).toEqual({
-      '2024-03-05': [
-        { group: 'a', start: 10, end: 20 },
-        { group: 'b', start: 30, end: 40 },
-      ],
-      '2024-03-06': [{ group: 'old', start: 1, end: 2 }],
-    });
+    expect(Object.keys(contentOf(reopened))).toEqual(['2024-03-05', '2024-03-06']);
+    expect(reopened.get('2024-03-05')?.list.map((i) => i.group)).toEqual(['a', 'b']);
 
     expect(await mergeHistory(reopened, days)).toBe(2);
     expect(Object.keys(contentOf(reopened))).toEqual(['2024-03-05', '2024-03-06', '2024-03-07']);

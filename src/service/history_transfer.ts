@@ -12,9 +12,13 @@ export const historyFileKind = 'history';
 export const historyFileVersion = 1;
 /** Larger files are refused before they are read. */
 export const maxHistoryFileBytes = 20 * 1024 * 1024;
-/** The calendar's range: a day outside it could never be shown. */
-export const firstHistoryDay = '2000-01-01';
-export const lastHistoryDay = '2099-01-01';
+/** The longest workout a file may hold; anything longer is no workout. */
+export const maxWorkoutMs = 24 * 60 * 60 * 1000;
+/** How far a workout may lie outside its day (one started the evening before, a clock moved). */
+const dayMarginMs = 24 * 60 * 60 * 1000;
+/** Days and workouts per batch of puts: one append and one flush each. */
+export const importBatchDays = 1000;
+export const importBatchItems = 10_000;
 
 export const csvHeader = '日期,训练,开始,结束,时长(秒)';
 const byteOrderMark = '\uFEFF';
@@ -26,7 +30,13 @@ export interface HistoryDay {
 }
 
 /** The part of the history box that export and import use. */
-export type HistoryBox = Pick<Box<HistoryEntity>, 'keys' | 'get' | 'put'>;
+export type HistoryBox = Pick<Box<HistoryEntity>, 'keys' | 'get' | 'putAll'>;
+
+/** What a history file holds: its days, and how many items no real workout could be. */
+export interface HistoryFileContent {
+  days: HistoryDay[];
+  skipped: number;
+}
 
 /** Every day of the box, in ascending order. */
 export function historyDays(box: Pick<HistoryBox, 'keys' | 'get'>): HistoryDay[] {
@@ -71,12 +81,18 @@ export function historyToCsv(days: readonly HistoryDay[]): string {
 /** A time as the local "YYYY-MM-DD HH:mm:ss". */
 export function localTime(ms: number): string {
   const date = new Date(ms);
+  // A time from before this app checked its imports: an empty cell, not "NaN-NaN".
+  if (Number.isNaN(date.getTime())) return '';
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${formatDayKey(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
+// A spreadsheet runs a cell that starts like a formula; the leading apostrophe makes it text.
+const formulaStart = /^[=+\-@\t\r]/;
+
 function csvField(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+  const text = formulaStart.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 export type HistoryFileProblem = 'unrecognised' | 'tooLarge';
@@ -93,7 +109,7 @@ export class HistoryFileError extends Error {
 }
 
 /** Reads and checks a whole file; throws `HistoryFileError` for anything this app cannot take. */
-export async function readHistoryFile(file: Blob): Promise<HistoryDay[]> {
+export async function readHistoryFile(file: Blob): Promise<HistoryFileContent> {
   if (file.size > maxHistoryFileBytes) {
     throw new HistoryFileError('tooLarge', `File of ${file.size} bytes: at most ${maxHistoryFileBytes}.`);
   }
@@ -106,8 +122,11 @@ export async function readHistoryFile(file: Blob): Promise<HistoryDay[]> {
   return parseHistoryFile(text);
 }
 
-/** Checks every field of an export file; the days it holds, or `HistoryFileError`. */
-export function parseHistoryFile(text: string): HistoryDay[] {
+/**
+ * Checks every field of an export file: the days it holds and the count of items skipped because
+ * their times are no workout's, or `HistoryFileError` when it is not a history file at all.
+ */
+export function parseHistoryFile(text: string): HistoryFileContent {
   let root: unknown;
   try {
     // An editor may have saved it with a byte-order mark.
@@ -123,33 +142,63 @@ export function parseHistoryFile(text: string): HistoryDay[] {
     throw unrecognised(`version: expected 1 to ${historyFileVersion}, found ${version}`);
   }
   integerAt(file.exportedAt, 'exportedAt');
-  return arrayAt(file.days, 'days').map((value, i) => {
+  let skipped = 0;
+  const days = arrayAt(file.days, 'days').map((value, i): HistoryDay => {
     const where = `days[${i}]`;
     const entry = objectAt(value, where);
-    return {
-      day: dayAt(entry.day, `${where}.day`),
-      items: arrayAt(entry.items, `${where}.items`).map((item, j) => itemAt(item, `${where}.items[${j}]`)),
-    };
+    const day = dayAt(entry.day, `${where}.day`);
+    const bounds = dayBounds(day);
+    const items: HistoryItem[] = [];
+    arrayAt(entry.items, `${where}.items`).forEach((value, j) => {
+      const item = itemAt(value, `${where}.items[${j}]`);
+      if (isPlausible(item, bounds)) items.push(item);
+      else skipped++;
+    });
+    return { day, items };
   });
+  return { days, skipped };
 }
 
+// Well-formed: a group and two numbers. Whether the numbers are a workout's times is asked apart.
 function itemAt(value: unknown, where: string): HistoryItem {
   const item = objectAt(value, where);
   const group = item.group;
   if (group !== null && typeof group !== 'string')
     throw mismatch(`${where}.group`, 'a string or null', group);
-  const start = integerAt(item.start, `${where}.start`);
-  const end = integerAt(item.end, `${where}.end`);
-  if (start > end) throw unrecognised(`${where}: start ${start} is after end ${end}`);
+  const start = numberAt(item.start, `${where}.start`);
+  const end = numberAt(item.end, `${where}.end`);
   return new HistoryItem({ group, start, end });
+}
+
+/** Local midnight at the start of the day and of the next one. */
+function dayBounds(day: string): { begins: number; ends: number } {
+  const [year, month, date] = day.split('-').map(Number);
+  return { begins: localMidnight(year, month - 1, date), ends: localMidnight(year, month - 1, date + 1) };
+}
+
+function localMidnight(year: number, monthIndex: number, date: number): number {
+  // Through setFullYear: the Date constructor reads years below 100 as 19xx.
+  const midnight = new Date(2000, 0, 1);
+  midnight.setFullYear(year, monthIndex, date);
+  return midnight.getTime();
+}
+
+/**
+ * Times a real workout of that day can have: whole milliseconds, in order, within a day of it.
+ * Times before 1970 are no fault by themselves: a clock reset to the epoch, east of UTC, gives them.
+ */
+function isPlausible(
+  { start, end }: HistoryItem,
+  { begins, ends }: { begins: number; ends: number },
+): boolean {
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end)) return false;
+  if (end < start || end - start > maxWorkoutMs) return false;
+  return start >= begins - dayMarginMs && end <= ends + dayMarginMs;
 }
 
 function dayAt(value: unknown, where: string): string {
   if (typeof value !== 'string') throw mismatch(where, 'a day "YYYY-MM-DD"', value);
   if (!isDayKey(value)) throw unrecognised(`${where}: "${value}" is no calendar day`);
-  if (value < firstHistoryDay || value > lastHistoryDay) {
-    throw unrecognised(`${where}: ${value} is outside ${firstHistoryDay} to ${lastHistoryDay}`);
-  }
   return value;
 }
 
@@ -162,6 +211,11 @@ function objectAt(value: unknown, where: string): Record<string, unknown> {
 
 function arrayAt(value: unknown, where: string): unknown[] {
   if (!Array.isArray(value)) throw mismatch(where, 'a list', value);
+  return value;
+}
+
+function numberAt(value: unknown, where: string): number {
+  if (typeof value !== 'number') throw mismatch(where, 'a number', value);
   return value;
 }
 
@@ -199,36 +253,74 @@ export class HistoryImportInterrupted extends Error {
   }
 }
 
+export interface MergeOptions {
+  /** Told after each batch is stored: workouts looked at so far, of how many. */
+  onProgress?: (done: number, total: number) => void;
+  /** Days per batch at most. */
+  batchDays?: number;
+}
+
 /**
  * Adds the file's workouts that each day does not hold yet (same group, start and end), the day's
- * list sorted by start, one put per changed day. Resolves with the number of workouts added;
- * rejects with `HistoryImportInterrupted` when a put fails, and stops there.
+ * list sorted by start. Changed days are put in batches, each one append and one flush, so an
+ * interrupted import leaves whole batches and the same file again finishes the rest. Resolves with
+ * the number of workouts added; rejects with `HistoryImportInterrupted` when a batch fails, and
+ * stops there.
  */
-export async function mergeHistory(box: HistoryBox, days: readonly HistoryDay[]): Promise<number> {
+export async function mergeHistory(
+  box: HistoryBox,
+  days: readonly HistoryDay[],
+  { onProgress, batchDays = importBatchDays }: MergeOptions = {},
+): Promise<number> {
   const byDay = new Map<string, HistoryItem[]>();
-  for (const { day, items } of days) byDay.set(day, [...(byDay.get(day) ?? []), ...items]);
+  for (const { day, items } of days) {
+    const list = byDay.get(day);
+    if (list) list.push(...items);
+    else byDay.set(day, [...items]);
+  }
+  const total = [...byDay.values()].reduce((n, items) => n + items.length, 0);
 
   let added = 0;
+  let done = 0;
+  let batch: [string, HistoryEntity][] = [];
+  let batchAdded = 0;
+  let batchItems = 0;
+  const flush = async (): Promise<void> => {
+    if (batch.length > 0) {
+      try {
+        await box.putAll(batch);
+      } catch (error) {
+        throw new HistoryImportInterrupted(added, error);
+      }
+      added += batchAdded;
+    }
+    onProgress?.(done, total);
+    batch = [];
+    batchAdded = 0;
+    batchItems = 0;
+  };
+
   for (const day of [...byDay.keys()].sort()) {
+    const incoming = byDay.get(day) ?? [];
+    done += incoming.length;
     const stored = box.get(day)?.list ?? [];
     const known = new Set(stored.map(identity));
     const fresh: HistoryItem[] = [];
-    for (const item of byDay.get(day) ?? []) {
+    for (const item of incoming) {
       const id = identity(item);
       if (known.has(id)) continue;
       known.add(id);
       fresh.push(new HistoryItem(item.toJson()));
     }
     if (fresh.length === 0) continue;
-    // A new record and list: the stored one stays as it was should the put fail.
+    // A new record and list: the stored one stays as it was should the batch fail.
     const list = [...stored, ...fresh].sort((a, b) => a.start - b.start);
-    try {
-      await box.put(day, new HistoryEntity(list));
-    } catch (error) {
-      throw new HistoryImportInterrupted(added, error);
-    }
-    added += fresh.length;
+    batch.push([day, new HistoryEntity(list)]);
+    batchAdded += fresh.length;
+    batchItems += list.length;
+    if (batch.length >= batchDays || batchItems >= importBatchItems) await flush();
   }
+  await flush();
   return added;
 }
 

@@ -19,15 +19,15 @@ function fakeService(name: string) {
 
 vi.mock('./device_service', () => ({ DeviceService: fakeService('device') }));
 vi.mock('./init_service', () => ({ InitService: fakeService('init') }));
-vi.mock('./data_service', () => ({ DataService: fakeService('data') }));
+const { registerDataService } = vi.hoisted(() => ({ registerDataService: vi.fn(async () => {}) }));
+vi.mock('./data_start', () => ({ registerDataService }));
 
-const { initService } = await import('./start_services');
+const { initService, startDataService } = await import('./start_services');
 const { DeviceService } = await import('./device_service');
 const { InitService } = await import('./init_service');
-const { DataService } = await import('./data_service');
 
 const registered = () =>
-  [DeviceService, InitService, DataService].filter((t) => registry.peek(t) !== undefined).map((t) => t.name);
+  [DeviceService, InitService].filter((t) => registry.peek(t) !== undefined).map((t) => t.name);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
@@ -36,32 +36,53 @@ afterEach(() => {
 });
 
 describe('initService', () => {
-  it('builds the three services at once and registers them in their order, whatever order they finish in', async () => {
+  it('builds both services at once and registers them in their order, whatever order they finish in', async () => {
     const done = initService();
-    expect([...builds.keys()]).toEqual(['device', 'init', 'data']);
+    expect([...builds.keys()]).toEqual(['device', 'init']);
 
-    builds.get('data')!.finish();
     builds.get('init')!.finish();
     await settle();
     expect(registered()).toEqual([]);
 
     builds.get('device')!.finish();
     await done;
-    expect(registered()).toEqual([DeviceService.name, InitService.name, DataService.name]);
+    expect(registered()).toEqual([DeviceService.name, InitService.name]);
+    // The history is not part of this: it starts before the first page or after consent.
+    expect(registerDataService).not.toHaveBeenCalled();
   });
 
   it('fails with the first failure in that order, registering only the services before it', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     const done = initService();
-    builds.get('data')!.fail(new Error('box locked'));
-    builds.get('device')!.finish();
+    // The later one fails first, while the first one is still being built.
     builds.get('init')!.fail(new Error('no flavor'));
+    await settle();
+    builds.get('device')!.finish();
     await expect(done).rejects.toThrow('no flavor');
     await settle();
     process.off('unhandledRejection', unhandled);
     expect(registered()).toEqual([DeviceService.name]);
     // The later failure is not raised a second time as an uncaught error.
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('startDataService', () => {
+  it('starts the history once, however often and from wherever it is asked for', async () => {
+    await Promise.all([startDataService(), startDataService()]);
+    await startDataService();
+    expect(registerDataService).toHaveBeenCalledOnce();
+  });
+
+  it('tells its listener once when the history cannot be opened, and fails every caller', async () => {
+    vi.resetModules();
+    registerDataService.mockRejectedValueOnce(new Error('box locked'));
+    const fresh = await import('./start_services');
+    const failed = vi.fn();
+    fresh.onDataServiceFailed(failed);
+    await expect(fresh.startDataService()).rejects.toThrow('box locked');
+    await expect(fresh.startDataService()).rejects.toThrow('box locked');
+    expect(failed).toHaveBeenCalledOnce();
   });
 });

@@ -43,7 +43,8 @@ describe('PrivacyDialog', () => {
     const push = vi.spyOn(nav, 'pushPage').mockResolvedValue(undefined);
     const w = mount(PrivacyDialog);
     await w.get('a').trigger('click');
-    expect(push).toHaveBeenCalledWith(WebPage, { url: policyUrl() });
+    // The page's code loads on the tap.
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(WebPage, { url: policyUrl() }));
     expect(w.emitted('close')).toBeUndefined();
   });
 });

@@ -48,6 +48,7 @@ function launch(options: LaunchOptions = {}) {
   const env = {
     isFirst: () => first,
     storeConsent: vi.fn(async () => {}),
+    startAfterConsent: vi.fn(),
     exitApp: vi.fn(),
     screen: () => ({ width: 390, height: 844 }),
     createDepends: vi.fn(
@@ -96,6 +97,7 @@ describe('SplashLogic consent', () => {
     const { logic, env } = launch({ first: true });
     await settle();
     expect(logic.phase.value).toBe('consent');
+    expect(env.startAfterConsent).not.toHaveBeenCalled();
     expect(env.createDepends).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
     expect(registry.isRegistered(DependsService)).toBe(false);
@@ -107,6 +109,7 @@ describe('SplashLogic consent', () => {
     logic.closePrivacy(true);
     await done;
     expect(env.storeConsent).toHaveBeenCalledOnce();
+    expect(env.startAfterConsent).toHaveBeenCalledOnce();
     expect(env.createDepends).toHaveBeenCalledOnce();
     expect(registry.isRegistered(DependsService)).toBe(true);
     expect(server.requests).toHaveLength(1);
@@ -121,6 +124,7 @@ describe('SplashLogic consent', () => {
     expect(env.exitApp).toHaveBeenCalledOnce();
     expect(logic.phase.value).toBe('exited');
     expect(env.storeConsent).not.toHaveBeenCalled();
+    expect(env.startAfterConsent).not.toHaveBeenCalled();
     expect(env.createDepends).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
     expect(roots()).toEqual([]);
@@ -130,6 +134,7 @@ describe('SplashLogic consent', () => {
     const { logic, env, done } = launch({ first: false });
     await done;
     expect(env.storeConsent).not.toHaveBeenCalled();
+    expect(env.startAfterConsent).not.toHaveBeenCalled();
     expect(env.createDepends).toHaveBeenCalledOnce();
     expect(logic.phase.value).toBe('ad');
   });

@@ -5,8 +5,9 @@ import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { AppConst } from '@/config/const';
 import type { SplashAdParams } from '@/platform/ad_sdk';
-import { DependsService } from '@/service/depends_service';
+import type { DependsService } from '@/service/depends_service';
 import { InitService } from '@/service/init_service';
+import { startDataService } from '@/service/start_services';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { exitApp } from './exit_app';
 
@@ -17,15 +18,24 @@ export interface SplashEnv {
   isFirst(): boolean;
   /** Stores that the user agreed; nobody waits for it. */
   storeConsent(): Promise<void>;
-  createDepends(): DependsService;
+  /** Starts what only matters once the user has agreed (the history); nobody waits for it here. */
+  startAfterConsent(): void;
+  createDepends(): DependsService | Promise<DependsService>;
   exitApp(): void;
   screen(): { width: number; height: number };
 }
 
+type DependsClass = typeof DependsService;
+
+// The SDK start-up's code loads once the user has agreed, not with the splash.
+const loadDepends = (): Promise<DependsClass> =>
+  import('@/service/depends_service').then((m) => m.DependsService);
+
 const appEnv: SplashEnv = {
   isFirst: () => InitService.isFirst,
   storeConsent: () => SettingsUtils.setFirst(),
-  createDepends: () => new DependsService(),
+  startAfterConsent: () => void startDataService(),
+  createDepends: async () => new (await loadDepends())(),
   exitApp,
   screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
 };
@@ -38,6 +48,7 @@ export class SplashLogic extends Controller {
   readonly phase = shallowRef<SplashPhase>('starting');
   goMainTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly env: SplashEnv;
+  private depends: DependsClass | null = null;
   private consentAnswer: ((agreed: boolean) => void) | null = null;
   private closed = false;
 
@@ -61,9 +72,20 @@ export class SplashLogic extends Controller {
         return;
       }
       void this.env.storeConsent();
+      this.env.startAfterConsent();
     }
     await this.initService();
     this.initSplash();
+  }
+
+  /**
+   * Starts the app again from the splash after a decline: the consent is asked again. (A browser
+   * keeps a page open that it would not let the app close.)
+   */
+  reopen(): void {
+    if (this.phase.value !== 'exited') return;
+    this.phase.value = 'starting';
+    void this.launch();
   }
 
   /** Shows the consent dialog; resolves true only for the agree button. */
@@ -83,12 +105,13 @@ export class SplashLogic extends Controller {
 
   async initService(): Promise<void> {
     this.phase.value = 'sdk';
-    await registry.putAsync(DependsService, () => this.env.createDepends().init());
+    const depends = (this.depends = await loadDepends());
+    await registry.putAsync(depends, async () => (await this.env.createDepends()).init());
   }
 
   initSplash(): void {
     if (this.closed) return;
-    if (DependsService.switchModel.splash) {
+    if (this.switches.splash) {
       this.phase.value = 'ad';
       this.showAd.value = true;
     } else {
@@ -146,12 +169,17 @@ export class SplashLogic extends Controller {
   }
 
   onAdSkipped(): void {
-    const m = DependsService.switchModel;
+    const m = this.switches;
     this.delayGoMain(m.skipSplash ? m.splashSkipDelay : defaultSkipDelay);
   }
 
   onAdTimedOut(): void {
     this.goMain();
+  }
+
+  private get switches(): DependsClass['switchModel'] {
+    if (!this.depends) throw new Error('The ad switches are read before the SDK start-up');
+    return this.depends.switchModel;
   }
 
   private cancelTimer(): void {

@@ -42,18 +42,30 @@ describe('SplashPage', () => {
     expect(w.find('[role="dialog"]').exists()).toBe(true);
   });
 
-  it('after a decline shows only the end state', async () => {
+  it('after a decline shows the icon, "已退出" and "重新打开", which asks for consent again', async () => {
     InitService.isFirst = true;
     const { w } = mountSplash();
     await flushPromises();
-    await w
-      .findAll('button')
-      .find((b) => b.text() === '不同意')
-      ?.trigger('click');
-    await flushPromises();
+    const tap = async (label: string) => {
+      await w
+        .findAll('button')
+        .find((b) => b.text() === label)
+        ?.trigger('click');
+      await flushPromises();
+    };
+    await tap('不同意');
     expect(window.close).toHaveBeenCalledOnce();
-    expect(w.text()).toBe('已退出');
-    expect(w.find('img').exists()).toBe(false);
+    expect(w.find('[role="dialog"]').exists()).toBe(false);
+    expect(w.get('img').attributes('src')).toBe('/assets/app/icon.png');
+    expect(w.get('.ended').text()).toBe('已退出重新打开');
+
+    await tap('重新打开');
+    expect(w.find('[role="dialog"]').exists()).toBe(true);
+    expect(w.text()).not.toContain('已退出');
+    // Declined again, it ends again.
+    await tap('不同意');
+    expect(window.close).toHaveBeenCalledTimes(2);
+    expect(w.find('.ended').exists()).toBe(true);
   });
 
   it('switches from the icon to a full-screen ad view when the ad is to be shown', async () => {

@@ -17,6 +17,7 @@ import {
   type TransferSeams,
 } from './exercise_record_logic';
 import { refusingWrites } from '@/test_support/box_store';
+import { setLocale } from '@/language/lan_service';
 
 /** A history of a few days, keyed like the store: by local day. */
 function historyOf(days: Record<string, Partial<HistoryItem>[]>): HistorySource & { asked: string[] } {
@@ -157,9 +158,10 @@ describe('ExerciseRecordLogic export and import', () => {
   const exportFile = (days: { day: string; items: object[] }[], extra: object = {}) =>
     new Blob([exportText(days, extra)]);
 
+  const at = (day: number, h: number) => new Date(2024, 2, day, h).getTime();
   const twoDaysText = exportText([
-    { day: '2024-03-05', items: [{ group: '胸部', start: 5_000, end: 9_000 }] },
-    { day: '2024-03-06', items: [{ group: '大腿', start: 7_000, end: 8_000 }] },
+    { day: '2024-03-05', items: [{ group: '胸部', start: at(5, 9), end: at(5, 10) }] },
+    { day: '2024-03-06', items: [{ group: '大腿', start: at(6, 9), end: at(6, 10) }] },
   ]);
   const twoDays = new Blob([twoDaysText]);
 
@@ -218,7 +220,7 @@ describe('ExerciseRecordLogic export and import', () => {
     expect(boxBytes()).toEqual(bytes);
   });
 
-  const valid = { day: '2024-03-05', items: [{ group: '胸部', start: 5_000, end: 9_000 }] };
+  const valid = { day: '2024-03-05', items: [{ group: '胸部', start: at(5, 9), end: at(5, 10) }] };
   it.each<[string, Blob, string]>([
     ['truncated JSON', new Blob([twoDaysText.slice(0, 60)]), '文件无法识别，记录未改变'],
     [
@@ -227,8 +229,8 @@ describe('ExerciseRecordLogic export and import', () => {
       '文件无法识别，记录未改变',
     ],
     [
-      'start after end',
-      exportFile([valid, { day: '2024-03-06', items: [{ group: 'a', start: 3, end: 2 }] }]),
+      'an item that is no object',
+      exportFile([valid, { day: '2024-03-06', items: [null as never] }]),
       '文件无法识别，记录未改变',
     ],
     ['day 2024-02-30', exportFile([valid, { day: '2024-02-30', items: [] }]), '文件无法识别，记录未改变'],
@@ -252,20 +254,81 @@ describe('ExerciseRecordLogic export and import', () => {
     expect(logic.historyVersion).toBe(0);
   });
 
-  it('a put failing midway: the days already put stay and show; a second import finishes the rest', async () => {
+  it('a batch failing stores none of it and says so; a second import stores it all', async () => {
     const seams = seamsFor('import', twoDays);
     const logic = logicWith(seams);
-    writesLeft = 1;
+    writesLeft = 0;
     await logic.openTransfer();
-    expect(seams.toast).toHaveBeenLastCalledWith('导入中断，已导入 1 条记录');
-    expect(logic.records.map((r) => r.group)).toEqual(['胸部']);
-    expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(false);
-    expect(logic.historyVersion).toBe(1);
+    expect(seams.toast).toHaveBeenLastCalledWith('导入中断，已导入 0 条记录');
+    expect(box.keys()).toEqual([]);
+    expect(logic.historyVersion).toBe(0);
 
     writesLeft = Infinity;
     await logic.openTransfer();
-    expect(seams.toast).toHaveBeenLastCalledWith('已导入 1 条记录');
+    expect(seams.toast).toHaveBeenLastCalledWith('已导入 2 条记录');
+    expect(logic.records.map((r) => r.group)).toEqual(['胸部']);
     expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(true);
+  });
+
+  it('skips the items no workout could be and says how many, storing the rest', async () => {
+    setLocale('zh_CN');
+    const seams = seamsFor(
+      'import',
+      exportFile([
+        {
+          day: '2024-03-05',
+          items: [
+            { group: '胸部', start: at(5, 9), end: at(5, 10) },
+            { group: 'a', start: -5, end: 0 },
+            { group: 'b', start: at(5, 10), end: at(5, 9) },
+          ],
+        },
+        { day: '2024-03-11', items: [{ group: 'c', start: 0, end: 1 }] },
+      ]),
+    );
+    const logic = logicWith(seams);
+    await logic.openTransfer();
+    expect(seams.toast).toHaveBeenCalledExactlyOnceWith('已导入 1 条记录，跳过 3 条无法识别的记录');
+    expect(logic.records.map((r) => r.group)).toEqual(['胸部']);
+    expect(box.keys()).toEqual(['2024-03-05']);
+  });
+
+  it('an import running past a moment shows how far it has come, and the line goes when it ends', async () => {
+    setLocale('zh_CN');
+    vi.useFakeTimers();
+    try {
+      const seams = seamsFor('import', twoDays);
+      const logic = logicWith(seams);
+      let release = () => {};
+      const putAll = box.putAll.bind(box);
+      vi.spyOn(box, 'putAll').mockImplementationOnce(async (entries) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return putAll(entries);
+      });
+      const texts: (string | undefined)[] = [];
+      logic.listen(() => texts.push(logic.importProgressText));
+      const running = logic.openTransfer();
+      await vi.advanceTimersByTimeAsync(299);
+      expect(logic.importProgressText).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(logic.importProgressText).toBe('正在导入 0%');
+      release();
+      await running;
+      expect(texts).toContain('正在导入 100%');
+      expect(logic.importProgressText).toBeUndefined();
+      expect(seams.toast).toHaveBeenLastCalledWith('已导入 2 条记录');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a quick import shows no progress line', async () => {
+    const seams = seamsFor('import', twoDays);
+    const logic = logicWith(seams);
+    const texts: (string | undefined)[] = [];
+    logic.listen(() => texts.push(logic.importProgressText));
+    await logic.openTransfer();
+    expect(texts.every((t) => t === undefined)).toBe(true);
   });
 
   it('a tap while an export is still being shared does nothing', async () => {

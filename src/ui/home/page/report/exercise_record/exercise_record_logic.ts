@@ -14,6 +14,10 @@ import {
   type HistoryBox,
 } from '@/service/history_transfer';
 import { debugLog } from '@/platform/debug_log';
+import { translateWith } from '@/language/lan_service';
+
+/** An import that runs longer than this shows how far it has come. */
+export const importProgressAfterMs = 300;
 
 /** Where the screen reads a day's finished workouts from. */
 export interface HistorySource {
@@ -51,6 +55,8 @@ export class ExerciseRecordLogic extends Controller {
   records: HistoryItem[] = [];
   /** Counts the imports that changed the history, so the calendar re-reads its marks. */
   historyVersion = 0;
+  /** How far a running import has come, in percent; none until it has run a moment. */
+  importPercent: number | undefined = undefined;
   private day = new Date();
   private transferring = false;
 
@@ -84,6 +90,12 @@ export class ExerciseRecordLogic extends Controller {
     return this.history().getHistory(date).length > 0;
   }
 
+  /** The line a running import shows: "正在导入 P%", or none. */
+  get importProgressText(): string | undefined {
+    const percent = this.importPercent;
+    return percent === undefined ? undefined : translateWith('history_import_progress', { percent });
+  }
+
   /** The title bar's action: the sheet with export and import. */
   async openTransfer(): Promise<void> {
     const seams = this.transfer;
@@ -115,9 +127,16 @@ export class ExerciseRecordLogic extends Controller {
     await this.guarded(async () => {
       let added: number;
       let message: string;
+      const progress = this.progressLine();
       try {
-        added = await mergeHistory(seams.box(), await readHistoryFile(file));
-        message = `已导入 ${added} 条记录`;
+        const { days, skipped } = await readHistoryFile(file);
+        added = await mergeHistory(seams.box(), days, {
+          onProgress: progress.report,
+        });
+        message =
+          skipped === 0
+            ? `已导入 ${added} 条记录`
+            : translateWith('history_import_done_skipped', { added, skipped });
       } catch (error) {
         if (error instanceof HistoryFileError) {
           debugLog(`importHistory===>${error.message}`);
@@ -128,10 +147,34 @@ export class ExerciseRecordLogic extends Controller {
         debugLog(`importHistory===>${error.message}`);
         added = error.added;
         message = `导入中断，已导入 ${added} 条记录`;
+      } finally {
+        progress.end();
       }
       this.refreshAfterImport(seams, added);
       seams.toast(message);
     });
+  }
+
+  // The "正在导入 P%" line: shown once the import has run a moment, then kept current.
+  private progressLine(): { report: (done: number, total: number) => void; end: () => void } {
+    let percent = 0;
+    const show = (): void => {
+      this.importPercent = percent;
+      this.update();
+    };
+    const timer = setTimeout(show, importProgressAfterMs);
+    return {
+      report: (done, total) => {
+        percent = total === 0 ? 100 : Math.floor((done / total) * 100);
+        if (this.importPercent !== undefined && this.importPercent !== percent) show();
+      },
+      end: () => {
+        clearTimeout(timer);
+        if (this.importPercent === undefined) return;
+        this.importPercent = undefined;
+        this.update();
+      },
+    };
   }
 
   private refreshAfterImport(seams: TransferSeams, added: number): void {

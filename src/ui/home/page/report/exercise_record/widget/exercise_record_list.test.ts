@@ -50,6 +50,29 @@ describe('the day list', () => {
     expect(w.find('.duration').text()).toBe('0分,59秒');
   });
 
+  it('draws only the rows near the screen of a day of 100,000, and the ones scrolled to', async () => {
+    const many = Array.from({ length: 100_000 }, (_, i) => ({
+      group: `g${i}`,
+      start: at10 + i * 1000,
+      end: at10 + i * 1000 + 1000,
+    }));
+    const w = show(logicWith(many));
+    const groups = () => w.findAll('.item').map((r) => r.find('.group').text());
+    expect(groups().length).toBeLessThan(40);
+    // Newest first.
+    expect(groups()[0]).toBe('g99999');
+    expect(w.find('.item').attributes('aria-setsize')).toBe('100000');
+
+    const scroller = w.find('.scroller');
+    (scroller.element as HTMLElement).scrollTop = 96 * 50_000;
+    await scroller.trigger('scroll');
+    expect(groups().length).toBeLessThan(40);
+    expect(groups()).toContain('g49999');
+    const row = w.findAll('.item').find((r) => r.find('.group').text() === 'g49999')!;
+    expect(row.attributes('aria-posinset')).toBe('50001');
+    expect(row.attributes('style')).toContain(`translateY(${96 * 50_000}px)`);
+  });
+
   it('follows the calendar: a day without workouts shows the empty state', async () => {
     const logic = logicWith([{ group: '胸部', start: at10, end: at10 + 1000 }]);
     const w = show(logic);

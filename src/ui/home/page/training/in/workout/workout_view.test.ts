@@ -40,7 +40,7 @@ describe('the workout page', () => {
     expect(countdown(w)).toBe('00:15');
     // The rest page has no pause button and no title bar.
     expect(w.text()).not.toContain('暂停');
-    expect(w.find('.ion-header').exists()).toBe(false);
+    expect(w.find('ion-header').exists()).toBe(false);
   });
 
   it('counts down on one text node that changes once a second', async () => {
@@ -76,7 +76,7 @@ describe('the workout page', () => {
     h.logic.next();
     h.logic.initWorkout();
     await flushPromises();
-    expect(w.get('.ion-title').text()).toBe('锻炼 3/12');
+    expect(w.get('ion-title').text()).toBe('锻炼 3/12');
   });
 
   it('the last exercise reads n/n', async () => {
@@ -86,7 +86,7 @@ describe('the workout page', () => {
     h.logic.next();
     h.logic.initWorkout();
     await flushPromises();
-    expect(w.get('.ion-title').text()).toBe('锻炼 2/2');
+    expect(w.get('ion-title').text()).toBe('锻炼 2/2');
   });
 
   it('the pause button reads 继续 while paused and 暂停 again after continuing', async () => {

@@ -47,7 +47,7 @@ describe('the completion page', () => {
     });
     await flushPromises();
     expect(wrapper.get('h1').text()).toBe(text);
-    expect(wrapper.get('.ion-title').text()).toBe('锻炼完毕');
+    expect(wrapper.get('ion-title').text()).toBe('锻炼完毕');
     expect(wrapper.find('[role="progressbar"]').exists()).toBe(true);
     media.videos[0].finishInit();
     await flushPromises();

@@ -57,7 +57,7 @@ describe('the workout list page', () => {
     const w = await openList();
     const columns = w.findAll('.exercise-info .column').map((c) => c.text());
     expect(columns).toEqual(['10项目', '48千卡', '05:49时间']);
-    expect(w.get('.ion-title').text()).toBe('锻炼');
+    expect(w.get('ion-title').text()).toBe('锻炼');
   });
 
   // The figure is the kilocalorie estimate: read as kilojoules it would be 4.2 times too low.

@@ -1,0 +1,13 @@
+import { removeLaunchSplash } from '../splash/launch_splash';
+
+/** The history can be open in one window only; says so instead of a blank screen. */
+export function showOpenElsewhere(): void {
+  removeLaunchSplash();
+  const root = document.getElementById('app');
+  if (!root) return;
+  root.innerHTML = '';
+  const text = document.createElement('p');
+  text.className = 'open-elsewhere';
+  text.textContent = '应用已在另一个窗口中打开，请关闭此窗口。';
+  root.append(text);
+}
