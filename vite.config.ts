@@ -101,12 +101,29 @@ function contentSecurityPolicyTag(): Plugin {
   };
 }
 
+// The document's consent dialog links the policy page as the app's dialog does.
+function policyLinkInDocument(): Plugin {
+  let href = '';
+  return {
+    name: 'app-policy-link-in-document',
+    configResolved(config) {
+      const { policyHost, appName, company } = readAppConfig(
+        loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'),
+      );
+      const query = `appname=${encodeURIComponent(appName)}&amp;company=${encodeURIComponent(company)}`;
+      href = `https://${policyHost}/html/plwrtk.html?${query}`;
+    },
+    transformIndexHtml: (html) => html.replace('%APP_POLICY_URL%', href),
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(vueOptions),
     entryAfterSplash(),
     preloadFirstNeeds(),
     contentSecurityPolicyTag(),
+    policyLinkInDocument(),
     serviceWorkerPlugin('src/sw/service_worker.js'),
     // Brotli and gzip forms beside every text file, bundled or public, for the server to send as
     // they are (a form no smaller than its file is left out). sw.js, written after the bundle, has
