@@ -101,6 +101,25 @@ function contentSecurityPolicyTag(): Plugin {
   };
 }
 
+// The app's script and style, after the splash and the consent dialog, go into a template that
+// /launch_consent.js loads from once the first frame is drawn: the document paints with nothing
+// of the app on its way.
+function appEntryInTemplate(): Plugin {
+  return {
+    name: 'app-entry-in-template',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /(<div id="app"><\/div>\n)([\s\S]*?)(\s*<\/body>)/,
+          (_, app: string, tags: string, end: string) =>
+            `${app}    <template id="app-entry">\n${tags.replace(/^/gm, '  ')}\n    </template>${end}`,
+        ),
+    },
+  };
+}
+
 // The document's consent dialog links the policy page as the app's dialog does.
 function policyLinkInDocument(): Plugin {
   let href = '';
@@ -122,6 +141,7 @@ export default defineConfig({
     vue(vueOptions),
     entryAfterSplash(),
     preloadFirstNeeds(),
+    appEntryInTemplate(),
     contentSecurityPolicyTag(),
     policyLinkInDocument(),
     serviceWorkerPlugin('src/sw/service_worker.js'),
