@@ -101,12 +101,49 @@ function contentSecurityPolicyTag(): Plugin {
   };
 }
 
+// The app's script and style, after the splash and the consent dialog, go into a template that
+// /launch_consent.js loads from once the first frame is drawn: the document paints with nothing
+// of the app on its way.
+function appEntryInTemplate(): Plugin {
+  return {
+    name: 'app-entry-in-template',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /(<div id="app"><\/div>\n)([\s\S]*?)(\s*<\/body>)/,
+          (_, app: string, tags: string, end: string) =>
+            `${app}    <template id="app-entry">\n${tags.replace(/^/gm, '  ')}\n    </template>${end}`,
+        ),
+    },
+  };
+}
+
+// The document's consent dialog links the policy page as the app's dialog does.
+function policyLinkInDocument(): Plugin {
+  let href = '';
+  return {
+    name: 'app-policy-link-in-document',
+    configResolved(config) {
+      const { policyHost, appName, company } = readAppConfig(
+        loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'),
+      );
+      const query = `appname=${encodeURIComponent(appName)}&amp;company=${encodeURIComponent(company)}`;
+      href = `https://${policyHost}/html/plwrtk.html?${query}`;
+    },
+    transformIndexHtml: (html) => html.replace('%APP_POLICY_URL%', href),
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(vueOptions),
     entryAfterSplash(),
     preloadFirstNeeds(),
+    appEntryInTemplate(),
     contentSecurityPolicyTag(),
+    policyLinkInDocument(),
     serviceWorkerPlugin('src/sw/service_worker.js'),
     // Brotli and gzip forms beside every text file, bundled or public, for the server to send as
     // they are (a form no smaller than its file is left out). sw.js, written after the bundle, has

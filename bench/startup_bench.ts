@@ -55,6 +55,12 @@ function watchPaints(): void {
         w.paints.dialog = e.startTime;
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // The document's icon reports its own paint, also when the consent dialog draws in its frame.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+      if (w.paints.icon === undefined && e.identifier === 'launch-icon')
+        w.paints.icon = e.renderTime || e.startTime;
+  }).observe({ type: 'element', buffered: true });
   w.untilIcon = (now: number) => {
     const shown = [...document.images].some(
       (img) => icon.test(img.currentSrc) && img.complete && img.getClientRects().length > 0,

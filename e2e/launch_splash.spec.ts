@@ -32,8 +32,8 @@ test('the splash paints with the document, while every script and stylesheet is 
   expect(await htmlSplash(page).evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
     /\/assets\/app\/icon_144\.png$/,
   );
-  expect(held.some((p) => p.endsWith('.js'))).toBe(true);
-  expect(held.some((p) => p.endsWith('.css'))).toBe(true);
+  // The app's script and style are asked for by the document's first script, itself held here.
+  expect(held).toContain('/launch_consent.js');
 });
 
 test('the app takes over from the splash in the document with the same picture, frame by frame', async ({

@@ -33,6 +33,8 @@ test.describe('privacy before consent', () => {
 
     const dialog = page.getByRole('dialog', { name: '隐私政策' });
     await expect(dialog).toBeVisible();
+    // The document draws the dialog before the app runs: the crash comes once the app has it.
+    await expect(page.locator('.launch-consent')).toHaveCount(0);
     await crashBeforeConsent(page);
     await page.waitForLoadState('networkidle');
 
@@ -58,6 +60,7 @@ test.describe('privacy before consent', () => {
 
     const dialog = page.getByRole('dialog', { name: '隐私政策' });
     await expect(dialog).toBeVisible();
+    await expect(page.locator('.launch-consent')).toHaveCount(0);
     await crashBeforeConsent(page);
     await dialog.getByRole('button', { name: '不同意' }).click();
     await expect(page.getByText('已退出')).toBeVisible();

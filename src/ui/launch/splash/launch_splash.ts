@@ -1,26 +1,61 @@
-// index.html draws the splash before any script runs, above the app. Ionic shows a newly mounted
-// page a frame or more after it is in the document, so the document's splash goes only once the
-// app's splash page is on screen, in the same frame.
+// index.html draws the splash before any script runs, above the app, and on a first run the
+// consent dialog too. Ionic shows a newly mounted page a frame or more after it is in the
+// document, so the document's splash and dialog go only once the app's splash page is on screen,
+// in the same frame.
 
 const hidden = 'ion-page-invisible';
+const launchParts = '.launch-splash, .launch-consent';
+
+// The focus in the document's dialog moves to the same place in the app's, which could not take
+// it while its page was out of sight.
+function removeLaunchParts(doc: Document, page?: Element): void {
+  const focused = doc.activeElement?.closest('.launch-consent') ? doc.activeElement : null;
+  for (const part of doc.querySelectorAll(launchParts)) part.remove();
+  if (!focused || !page) return;
+  const same = page.querySelector<HTMLElement>(`[role="dialog"] .${focused.classList[0] ?? ''}`);
+  same?.focus({ preventScroll: true });
+}
 
 /** Removes the document's splash as soon as `page` is shown. */
 export function removeLaunchSplashOnceShown(page: Element, doc: Document = document): void {
-  const launch = doc.querySelector('.launch-splash');
-  if (!launch) return;
+  if (!doc.querySelector(launchParts)) return;
   if (!page.classList.contains(hidden)) {
-    launch.remove();
+    removeLaunchParts(doc, page);
     return;
   }
   const observer = new MutationObserver(() => {
     if (page.classList.contains(hidden)) return;
     observer.disconnect();
-    launch.remove();
+    removeLaunchParts(doc, page);
   });
   observer.observe(page, { attributes: true, attributeFilter: ['class'] });
 }
 
 /** Removes the document's splash now, for start-ups that end without the app's splash page. */
 export function removeLaunchSplash(doc: Document = document): void {
-  doc.querySelector('.launch-splash')?.remove();
+  removeLaunchParts(doc);
+}
+
+/** A tap on the document's consent dialog, made before the app took over. */
+export type LaunchTap = 'agree' | 'decline' | 'policy';
+
+const isLaunchTap = (tap: string): tap is LaunchTap =>
+  tap === 'agree' || tap === 'decline' || tap === 'policy';
+
+/**
+ * Hands each tap on the document's consent dialog to `onTap` once, in order: those made already,
+ * then each as it comes until the dialog goes. Returns what stops it.
+ */
+export function followLaunchConsent(onTap: (tap: LaunchTap) => void, doc: Document = document): () => void {
+  const dialog = doc.querySelector('.launch-consent');
+  if (!dialog) return () => {};
+  const take = (): void => {
+    const taps = dialog.getAttribute('data-taps');
+    if (!taps) return;
+    dialog.removeAttribute('data-taps');
+    for (const tap of taps.split(' ')) if (isLaunchTap(tap)) onTap(tap);
+  };
+  dialog.addEventListener('launch-tap', take);
+  take();
+  return () => dialog.removeEventListener('launch-tap', take);
 }
