@@ -1,9 +1,10 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { translate } from '@/language/lan_service';
 
 /** The feedback message: to the support address, subject "问题反馈", the app's name as body. */
 export function feedbackMailto(email: string, appName: string): string {
-  return `mailto:${email}?subject=${encodeURIComponent('问题反馈')}&body=${encodeURIComponent(appName)}`;
+  return `mailto:${email}?subject=${encodeURIComponent(translate('feedback_subject'))}&body=${encodeURIComponent(appName)}`;
 }
 
 /** Opens an address in another app; false when no app took it. */

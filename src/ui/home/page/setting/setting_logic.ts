@@ -5,7 +5,7 @@ import { showToast } from '@/framework/overlay';
 import { appConfig } from '@/config/app_config';
 import { DataService } from '@/service/data_service';
 import { deviceService } from '@/service/device_service';
-import { translate } from '@/language/lan_service';
+import { translate, translateWith } from '@/language/lan_service';
 import { debugLog } from '@/platform/debug_log';
 import { platformReminder, type ReminderPlatform } from '@/platform/reminder';
 import { SettingsUtils } from '@/utils/settings_utils';
@@ -108,11 +108,11 @@ export class SettingLogic extends Controller {
   }
 
   get restText(): string {
-    return `${DataService.restDuration}秒`;
+    return translateWith('setting_rest_seconds', { seconds: DataService.restDuration });
   }
 
   get qqGroupTitle(): string {
-    return `QQ群号:${appConfig.qqGroup}`;
+    return translateWith('setting_qq_group', { group: appConfig.qqGroup });
   }
 
   async settingWeight(): Promise<void> {
@@ -142,12 +142,12 @@ export class SettingLogic extends Controller {
   async feedback(): Promise<void> {
     const url = feedbackMailto(appConfig.supportEmail, deviceService().mainAppInfo.appName);
     if (await this.openMail()(url)) return;
-    void showToast('未找到邮箱APP,邮箱地址已复制到剪切板');
+    void showToast(translate('setting_no_mail_app'));
     await Clipboard.write({ string: appConfig.supportEmail });
   }
 
   async qqGroup(): Promise<void> {
-    void showToast('QQ群号已复制到剪切板');
+    void showToast(translate('setting_qq_copied'));
     await Clipboard.write({ string: appConfig.qqGroup });
   }
 

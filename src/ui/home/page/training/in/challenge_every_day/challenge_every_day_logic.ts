@@ -9,6 +9,7 @@ import {
 } from '@/route/route_arguments';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { SettingsUtils } from '@/utils/settings_utils';
+import { translate } from '@/language/lan_service';
 
 export const challengeDays = 28;
 
@@ -84,7 +85,7 @@ export class ChallengeEveryDayLogic extends Controller {
   /** A tap on the cell at `position` (0..27). */
   async startSomeDayExercise(position: number): Promise<void> {
     if (this.completedDay < position) {
-      void showToast('请先完成前一天的训练!');
+      void showToast(translate('challenge_previous_first'));
       return;
     }
     const day = position + 1;
@@ -98,7 +99,7 @@ export class ChallengeEveryDayLogic extends Controller {
       return;
     }
     await SettingsUtils.setDayOfCompletedChallenge(this.argument.groupKey, day);
-    void showToast('今天是休息日!');
+    void showToast(translate('challenge_rest_today'));
     await this.initCompletedDay();
   }
 }

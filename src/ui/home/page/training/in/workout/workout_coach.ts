@@ -1,5 +1,6 @@
 import type { Speech } from '@/platform/speech';
 import type { WorkoutEvent } from './workout_logic';
+import { translate, translateWith } from '@/language/lan_service';
 
 /** What the voice settings say when the workout opens. */
 export interface CoachSettings {
@@ -22,10 +23,14 @@ export interface CoachSeams {
 export const coachDefaults: CoachSettings = { voiceCues: true, vibrateCues: true, voiceName: '' };
 
 export const cueTexts = {
-  nextExercise: (name: string): string => `下一项，${name}`,
-  start: '开始',
-  finished: '锻炼完成',
-} as const;
+  nextExercise: (name: string): string => translateWith('cue_next_exercise', { name }),
+  get start(): string {
+    return translate('cue_start');
+  },
+  get finished(): string {
+    return translate('cue_finished');
+  },
+};
 
 /** The music's volume while a cue is spoken, so the words stand out. */
 export const duckedVolume = 0.3;

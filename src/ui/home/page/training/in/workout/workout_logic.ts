@@ -15,10 +15,10 @@ import {
   type VideoController,
 } from '@/platform/media';
 import type { Ticker, TickerFactory } from '@/platform/ticker';
+import { translate } from '@/language/lan_service';
 
 export const musicAsset = 'assets/resource/audio/motivationalmusic.mp3';
 export const whistleAsset = 'assets/resource/audio/whistle.mp3';
-export const lastExerciseToast = '已经是最后一项了';
 
 /** What the end of a workout stores; the data service in the app. */
 export interface WorkoutStore {
@@ -250,7 +250,7 @@ export class WorkoutLogic extends Controller {
   next(): void {
     if (this.index + 1 === this.list.length) {
       // The last exercise runs until its time is up.
-      this.seams.toast(lastExerciseToast);
+      this.seams.toast(translate('workout_last_exercise'));
       return;
     }
     this.index++;
