@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log';
+import { logFailure } from './debug_log';
 import { waitAtMost } from './deadline';
 
 // How long a start waits for a waiting version to take over before it goes on with the old one.
@@ -42,11 +42,9 @@ export async function startOfflineSupport(): Promise<boolean> {
     }
     sessionStorage.removeItem('sw.switched');
   } catch (e) {
-    debugLog(`serviceWorker: ${e instanceof Error ? e.message : String(e)}`);
+    logFailure('serviceWorker')(e);
   }
   // Registering (and the browser's update check) runs in the background.
-  navigator.serviceWorker
-    .register('/sw.js')
-    .catch((e: unknown) => debugLog(`serviceWorker: ${e instanceof Error ? e.message : String(e)}`));
+  navigator.serviceWorker.register('/sw.js').catch(logFailure('serviceWorker'));
   return false;
 }

@@ -2,7 +2,7 @@
 // text-to-speech plugin in the native shells (Android's web view has no speech synthesis), and
 // silence where neither is there. A new text cuts off the one still being spoken.
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from './debug_log';
+import { debugLog, errorText, logFailure } from './debug_log';
 import { valueWithin, waitAtMost } from './deadline';
 
 export const speechLang = 'zh-CN';
@@ -102,7 +102,7 @@ export class WebSpeech implements Speech {
       try {
         this.synth.speak(utterance);
       } catch (e) {
-        debugLog(`speech: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`speech: ${errorText(e)}`);
         done();
       }
       return () => {
@@ -171,20 +171,21 @@ export class NativeSpeech implements Speech {
       // A cut-off text's call may never complete; see `utteranceLimitMs`.
       await valueWithin<unknown>(spoken, utteranceLimitMs, undefined);
     } catch (e) {
-      debugLog(`speech: ${e instanceof Error ? e.message : String(e)}`);
+      logFailure('speech')(e);
     }
   }
 
   cancel(): void {
     void this.module()
       .then(({ TextToSpeech }) => TextToSpeech.stop())
-      .catch((e: unknown) => debugLog(`speech: ${e instanceof Error ? e.message : String(e)}`));
+      .catch(logFailure('speech'));
   }
 
   async voices(): Promise<SpeechVoice[]> {
     try {
       return chineseVoices(await this.allVoices());
-    } catch {
+    } catch (e) {
+      logFailure('speech voices')(e);
       return [];
     }
   }

@@ -10,6 +10,7 @@ import {
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { translate } from '@/language/lan_service';
+import { logFailure } from '@/platform/debug_log';
 
 export const challengeDays = 28;
 
@@ -75,7 +76,8 @@ export class ChallengeEveryDayLogic extends Controller {
     let day: number;
     try {
       day = await SettingsUtils.getDayOfCompletedChallenge(this.argument.groupKey);
-    } catch {
+    } catch (e) {
+      logFailure('initCompletedDay')(e);
       return;
     }
     this.completedDay = day;

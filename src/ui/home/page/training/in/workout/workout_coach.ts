@@ -1,6 +1,7 @@
 import type { Speech } from '@/platform/speech';
 import type { WorkoutEvent } from './workout_logic';
 import { translate, translateWith } from '@/language/lan_service';
+import { logFailure } from '@/platform/debug_log';
 
 /** What the voice settings say when the workout opens. */
 export interface CoachSettings {
@@ -65,7 +66,12 @@ export class WorkoutCoach {
       return;
     }
     // Unreadable settings leave the defaults, as an absent entry would.
-    void settings.catch(() => coachDefaults).then((s) => this.settingsArrived(s));
+    void settings
+      .catch((e: unknown) => {
+        logFailure('coach settings')(e);
+        return coachDefaults;
+      })
+      .then((s) => this.settingsArrived(s));
   }
 
   /** The controller's event listener. */
