@@ -1,6 +1,6 @@
-// The journeys drive the system's Chromium and show Chinese text, so they want a font with Chinese
-// glyphs too. On a Debian machine, as root, whatever is missing is installed here; elsewhere this
-// says what to do.
+// The journeys drive the system's Chromium, Firefox ESR and WebKitGTK (through WebKitWebDriver, on
+// a virtual X display), and show Chinese text, so they want a font with Chinese glyphs too. On a
+// Debian machine, as root, whatever is missing is installed here; elsewhere this says what to do.
 import { execFileSync, spawnSync } from 'node:child_process';
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
@@ -18,6 +18,9 @@ function hasChineseFont() {
 
 const missing = [];
 if (!hasChromium()) missing.push('chromium');
+if (!process.env.FIREFOX_PATH && !has('firefox-esr')) missing.push('firefox-esr');
+if (!has('WebKitWebDriver')) missing.push('webkit2gtk-driver');
+if (!has('Xvfb')) missing.push('xvfb');
 if (!hasChineseFont()) missing.push(...(has('fc-list') ? [] : ['fontconfig']), 'fonts-noto-cjk');
 if (missing.length === 0) process.exit(0);
 
@@ -31,6 +34,9 @@ if (process.getuid?.() === 0 && has('apt-get')) {
 
 const wanted = [];
 if (missing.includes('chromium')) wanted.push('Chromium (or set CHROME_PATH)');
+if (missing.includes('firefox-esr')) wanted.push('Firefox ESR (or set FIREFOX_PATH)');
+if (missing.includes('webkit2gtk-driver')) wanted.push("WebKitGTK's WebKitWebDriver");
+if (missing.includes('xvfb')) wanted.push('Xvfb');
 if (missing.includes('fonts-noto-cjk')) wanted.push('a font with Chinese glyphs, such as Noto Sans CJK SC');
 console.error(
   `The browser journeys need ${wanted.join(' and ')}. On Debian: sudo apt-get install -y ${missing.join(' ')}`,

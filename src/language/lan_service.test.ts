@@ -30,6 +30,17 @@ describe('LanService', () => {
     expect(LanService.locale).toBe('en_GB');
   });
 
+  it.each(['C', 'en_US.UTF-8'])(
+    'takes a language "%s" that is no locale tag as the fallback, so texts still resolve',
+    (tag) => {
+      vi.stubGlobal('navigator', { language: tag });
+      expect(LanService.locale).toBe('zh_CN');
+      setLocale(LanService.locale);
+      expect(translate('training')).toBe(translationTable.zh_CN.training);
+      expect(translate('training')).not.toBe('training');
+    },
+  );
+
   it('has no locale where the platform tells none', () => {
     vi.stubGlobal('navigator', undefined);
     expect(LanService.locale).toBeUndefined();

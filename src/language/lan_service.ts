@@ -17,10 +17,14 @@ export class LanService {
     return translationTable;
   }
 
-  /** The device's locale, or none where the platform does not tell (outside a browser). */
+  /**
+   * The device's locale, or none where the platform does not tell (outside a browser). A tag
+   * that is no locale (WebKit under a plain C locale says "C") is taken as the fallback locale,
+   * so the texts still resolve.
+   */
   static get locale(): string | undefined {
     const tag = typeof navigator === 'undefined' ? undefined : navigator.language;
-    return tag ? toLocaleName(tag) : undefined;
+    return tag ? (toLocaleName(tag) ?? fallbackLocale) : undefined;
   }
 
   // The web build has no toolkit localisations to register; kept so the root view can pass it along.

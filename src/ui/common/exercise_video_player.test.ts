@@ -33,6 +33,16 @@ describe('ExerciseVideoPlayer', () => {
     expect(w.get('video').element).toBe(p.element);
   });
 
+  it('keeps the same box, indicator or video, so nothing below it moves when the video arrives', async () => {
+    const p = playerWithElement();
+    const w = mount(ExerciseVideoPlayer, { props: { controller: p, initialized: false } });
+    const box = () => (w.element as HTMLElement).style.aspectRatio;
+    expect(box()).toBe('4 / 3');
+    p.finishInit();
+    await w.setProps({ initialized: true });
+    expect(box()).toBe('4 / 3');
+  });
+
   it('lets a released player go when it is replaced, and the last one when it leaves the screen', async () => {
     const first = playerWithElement();
     const second = playerWithElement();

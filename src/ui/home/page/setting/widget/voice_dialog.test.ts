@@ -122,8 +122,11 @@ describe('VoiceDialog', () => {
     const w = await open();
     expect(w.text()).toContain('此设备不支持语音播报');
     expect(w.text()).toContain('此设备不支持振动');
-    expect(switchNamed(w, '语音提示').attributes('disabled')).toBeDefined();
-    expect(switchNamed(w, '振动提示').attributes('disabled')).toBeDefined();
+    // Both cues are stored as on, yet neither can act here: they read as off.
+    for (const name of ['语音提示', '振动提示']) {
+      expect(switchNamed(w, name).attributes('disabled')).toBeDefined();
+      expect(switchNamed(w, name).attributes('aria-checked')).toBe('false');
+    }
     expect(voiceRows(w)).toHaveLength(0);
     expect(button(w, '试听')).toBeUndefined();
   });
