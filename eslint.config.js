@@ -21,6 +21,28 @@ const belowTheScreens = [
 const screenImport = '^(@/|(\\.\\./)+)(ui(/|$)|route/pages|App\\.vue|main(\\.ts)?$)';
 const screenImportMessage = 'Imports point down: this layer must not depend on the screens.';
 
+// The course model and the history records only compute: what they need from storage or
+// settings is handed in by the service layer, so they import neither it nor the helpers above them.
+const computingLayers = ['src/core/**', 'src/model/**'];
+const upperImport = '^(@/|(\\.\\./)+)(service|utils|ui)(/|$)';
+const upperImportMessage =
+  'Core computes, it does not fetch: take what this needs through an interface core defines.';
+
+/** Forbids static and dynamic imports whose source matches one of `rules` ([regex, message]). */
+function forbidImports(...rules) {
+  return {
+    'no-restricted-imports': ['error', { patterns: rules.map(([regex, message]) => ({ regex, message })) }],
+    'no-restricted-syntax': [
+      'error',
+      ...rules.map(([regex, message]) => ({
+        // Selectors cannot hold a slash inside a regular expression.
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+        message,
+      })),
+    ],
+  };
+}
+
 // A view's name is PascalCase; a private view's begins with one underscore (`_TrainItem`).
 const viewName = /^_?[A-Z][A-Za-z0-9]*$/;
 const local = {
@@ -97,19 +119,12 @@ export default tseslint.config(
   },
   {
     files: belowTheScreens,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: screenImport, message: screenImportMessage }] },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          // Selectors cannot hold a slash inside a regular expression.
-          selector: `ImportExpression[source.value=/${screenImport.replaceAll('/', '\\x2F')}/]`,
-          message: screenImportMessage,
-        },
-      ],
-    },
+    rules: forbidImports([screenImport, screenImportMessage]),
+  },
+  {
+    // Tests may wire the layers together to check what the app sees.
+    files: computingLayers,
+    ignores: ['**/*.test.ts'],
+    rules: forbidImports([screenImport, screenImportMessage], [upperImport, upperImportMessage]),
   },
 );

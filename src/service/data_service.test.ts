@@ -11,7 +11,7 @@ import { usePreferencesBackend } from '@/platform/preferences';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { registry } from '@/framework/registry';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { onHistoryStored, onProgressStored } from '@/utils/progress_signal';
+import { onHistoryStored, progressStore } from './progress_store';
 import { mergeHistory } from './history_transfer';
 import { DataService, useBoxStore } from './data_service';
 import { freshSettings } from '@/test_support/settings';
@@ -89,7 +89,7 @@ describe('DataService history', () => {
     const written = new Promise<void>((resolve) => (letWriteThrough = resolve));
     usePreferencesBackend({ ...prefs, set: async (k, v) => written.then(() => prefs.set(k, v)) });
     const heard: string[] = [];
-    const stop = onProgressStored((groupKey) => heard.push(groupKey));
+    const stop = progressStore.onChange((groupKey) => heard.push(groupKey));
 
     service.saveCompletedChallenge('muscle_group_chest_challenge', 3);
     await new Promise((r) => setTimeout(r, 0));

@@ -20,7 +20,8 @@ import type { HistoryItem } from '@/model/history_entity';
 import { debugLog } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { historyStored, progressStored } from '@/utils/progress_signal';
+import { provideCourseSettings } from '@/core/course/course_settings';
+import { completeInBackground, historyStored } from './progress_store';
 import type { HistoryBox } from './history_transfer';
 
 let boxStore: BoxStore | null = null;
@@ -192,11 +193,21 @@ export class DataService {
     return this.box.get(formatDayKey(date)) ?? new HistoryEntity([]);
   }
 
-  /** Stores a group's progress, then has the screens that show it (the Training tab) re-read it. */
+  /** Stores a group's progress; the screens that show it (the Training tab) hear of it from the progress store. */
   saveCompletedChallenge(groupKey: string, day: number): void {
-    void SettingsUtils.setDayOfCompletedChallenge(groupKey, day).then(() => progressStored(groupKey));
+    completeInBackground(groupKey, day);
   }
 }
+
+// Courses compute with the rest and weight as they are now, read live from the statics.
+provideCourseSettings({
+  get restDuration() {
+    return DataService.restDuration;
+  },
+  get weight() {
+    return DataService.weight;
+  },
+});
 
 export function dataService(): DataService {
   return registry.find(DataService);

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { CourseImpl } from '@/core/course/course_impl';
-import {
-  CourseInfo,
-  WorkDifficulty,
-  type CourseEntity,
-  type CourseInfoFields,
-} from '@/core/course/course_entity';
+import { CourseInfo, WorkDifficulty, type CourseInfoFields } from '@/core/course/course_entity';
+import { groupCatalog, type GroupBuilders } from '@/core/course/group_catalog';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { DataService } from '@/service/data_service';
 
@@ -19,11 +15,11 @@ export function course(overrides: Partial<CourseInfoFields> = {}, count?: number
     ...overrides,
   });
   if (count === undefined) return new CourseImpl(info);
-  return new (class extends CourseImpl {
-    override getWorkoutList(): CourseEntity[] {
-      return super.getWorkoutList().slice(0, count);
-    }
-  })(info);
+  const shortened = groupCatalog.map((group) => ({
+    ...group,
+    workouts: (c: GroupBuilders) => group.workouts(c).slice(0, count),
+  }));
+  return new CourseImpl(info, shortened);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { debugLog } from '@/platform/debug_log';
 import { getPreferences, type PrefType, type PrefTypes } from '@/platform/preferences';
 import { lastChallengeDay } from '@/core/course/challenge_plans';
+import { groupCatalog, type GroupProgressKey } from '@/core/course/group_catalog';
 
 // Every setting and small counter of the app goes through here; nothing else touches the store.
 
@@ -58,17 +59,7 @@ const settingsTable = {
 type SettingKey = (typeof settingsTable)[keyof typeof settingsTable]['key'];
 
 /** The training groups whose progress (the day finished last) is stored under their own key. */
-export const groupProgressKeys = [
-  'muscle_group_abs_challenge',
-  'muscle_group_chest_challenge',
-  'muscle_group_arm_challenge',
-  'muscle_group_six_pack',
-  'muscle_group_arms',
-  'muscle_group_chest',
-  'muscle_group_leg',
-  'muscle_group_butt',
-] as const;
-type GroupProgressKey = (typeof groupProgressKeys)[number];
+export const groupProgressKeys: readonly GroupProgressKey[] = groupCatalog.map((group) => group.progressKey);
 
 // A group key equal to a setting key would let a workout overwrite that setting.
 type Collision = Extract<GroupProgressKey, SettingKey>;

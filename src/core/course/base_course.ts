@@ -1,6 +1,7 @@
-import { DataService } from '@/service/data_service';
 import { translate } from '@/language/lan_service';
 import type { CourseEntity, CourseInfo } from './course_entity';
+import { courseSetting } from './course_settings';
+import { groupCatalog, titleLookupOrder, type GroupBuilders, type GroupRow } from './group_catalog';
 
 // Floor-style remainder: a negative total still gives 0..n-1, so an empty list (−1 s) reads "59".
 function floorMod(a: number, n: number): number {
@@ -33,20 +34,17 @@ export function energyOf(calc: WorkoutCalculations): number {
   return energy + 0;
 }
 
-// The settings statics are loaded before any page opens; an unset one would only surface later as NaN.
-function loadedSetting(name: 'restDuration' | 'weight', value: number | undefined): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new Error(`DataService.${name} read before the settings were loaded`);
-  }
-  return value;
-}
-
-type ListBuilder = () => CourseEntity[];
-
-export abstract class BaseCourse {
+export abstract class BaseCourse implements GroupBuilders {
+  private readonly titleLookup: readonly GroupRow[];
   private _workoutCalculations: WorkoutCalculations | undefined;
 
   abstract readonly courseInfo: CourseInfo;
+
+  /** `catalog` holds the groups whose titles choose the list; the app's own by default. */
+  constructor(catalog: readonly GroupRow[] = groupCatalog) {
+    this.titleLookup =
+      catalog === groupCatalog ? titleLookupOrder : [...catalog].sort((a, b) => a.lookup - b.lookup);
+  }
 
   abstract eightPackWorkout(): CourseEntity[];
   abstract legWorkouts(): CourseEntity[];
@@ -68,21 +66,11 @@ export abstract class BaseCourse {
   /** A freshly built list for the course's title; also refreshes `workoutCalculations` from the current settings. */
   getWorkoutList(): CourseEntity[] {
     // The title is the translated group name, so it is matched against translated names, first match wins.
-    const builders: ReadonlyArray<readonly [string, ListBuilder]> = [
-      ['muscle_group_six_pack', () => this.eightPackWorkout()],
-      ['muscle_group_leg', () => this.legWorkouts()],
-      ['muscle_group_chest', () => this.chestWorkouts()],
-      ['muscle_group_butt', () => this.buttWorkouts()],
-      ['muscle_group_arms', () => this.armWorkouts()],
-      ['muscle_group_abs_challenge', () => this.absChallenge()],
-      ['muscle_group_chest_challenge', () => this.chestChallenge()],
-      ['muscle_group_arm_challenge', () => this.armChallenge()],
-    ];
     const title = this.courseInfo.title;
-    const chosen = builders.find(([key]) => translate(key) === title);
-    const list = chosen ? chosen[1]() : [];
+    const chosen = this.titleLookup.find((group) => translate(group.textKey) === title);
+    const list = chosen ? chosen.workouts(this) : [];
     const total = this.getWorkoutTime(list, this.courseInfo.difficulty.value);
-    this._workoutCalculations = new WorkoutCalculations(total, loadedSetting('weight', DataService.weight));
+    this._workoutCalculations = new WorkoutCalculations(total, courseSetting('weight'));
     return list;
   }
 
@@ -95,6 +83,6 @@ export abstract class BaseCourse {
       }
       sum += entity.workoutTime[difficulty];
     }
-    return loadedSetting('restDuration', DataService.restDuration) * list.length + sum - 1;
+    return courseSetting('restDuration') * list.length + sum - 1;
   }
 }

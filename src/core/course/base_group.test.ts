@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getLocale, setLocale } from '@/language/lan_service';
-import { SettingsUtils } from '@/utils/settings_utils';
 import { GroupDataEntity, GroupDataImpl } from './base_group';
 
 let savedLocale: string | undefined;
@@ -8,10 +7,7 @@ beforeEach(() => {
   savedLocale = getLocale();
   setLocale('zh_CN');
 });
-afterEach(() => {
-  setLocale(savedLocale);
-  vi.restoreAllMocks();
-});
+afterEach(() => setLocale(savedLocale));
 
 const plain = (g: GroupDataEntity) => ({ image: g.image, title: g.title, groupKey: g.groupKey });
 
@@ -64,25 +60,5 @@ describe('GroupDataImpl', () => {
   it('translates titles when the list is built', () => {
     setLocale(undefined);
     expect(new GroupDataImpl().getGroupDataList()[0].title).toBe('muscle_group_abs_challenge');
-  });
-});
-
-describe('GroupDataEntity.progress', () => {
-  it("reads the completed day stored under the group's key", async () => {
-    const read = vi.spyOn(SettingsUtils, 'getDayOfCompletedChallenge').mockResolvedValue(3);
-    const chest = new GroupDataImpl().getGroupDataList()[1];
-    await expect(chest.progress).resolves.toBe(3);
-    expect(read).toHaveBeenCalledWith('muscle_group_chest_challenge');
-  });
-
-  it('reads again on every access', async () => {
-    const read = vi
-      .spyOn(SettingsUtils, 'getDayOfCompletedChallenge')
-      .mockResolvedValueOnce(0)
-      .mockResolvedValueOnce(4);
-    const abs = new GroupDataImpl().getGroupDataList()[0];
-    expect(await abs.progress).toBe(0);
-    expect(await abs.progress).toBe(4);
-    expect(read).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,6 @@
 import { translate } from '@/language/lan_service';
-import { SettingsUtils } from '@/utils/settings_utils';
+import { groupProgressSource } from './course_settings';
+import { groupsOfKind, type GroupKind } from './group_catalog';
 
 export interface GroupDataEntityFields {
   image: string;
@@ -20,33 +21,16 @@ export class GroupDataEntity {
     Object.freeze(this);
   }
 
-  /** The last completed day stored for this group, 0 when none. */
+  /** The last completed day stored for this group, 0 when none; kept by the service's progress store. */
   get progress(): Promise<number> {
-    return SettingsUtils.getDayOfCompletedChallenge(this.groupKey);
+    return groupProgressSource().progressOf(this.groupKey);
   }
 }
 
-const groupImageDir = 'assets/resource/image/group/';
-
-// [group key, picture]; the picture names follow no single pattern and are used as written.
-const challengeGroups: ReadonlyArray<readonly [string, string]> = [
-  ['muscle_group_abs_challenge', 'abs_challenge.png'],
-  ['muscle_group_chest_challenge', 'chestchallenge.png'],
-  ['muscle_group_arm_challenge', 'armchallenge.png'],
-];
-
-const specialGroups: ReadonlyArray<readonly [string, string]> = [
-  ['muscle_group_six_pack', 'sixpack_group.png'],
-  ['muscle_group_arms', 'arm_group.png'],
-  ['muscle_group_chest', 'chest_group.png'],
-  ['muscle_group_leg', 'leg_group.png'],
-  ['muscle_group_butt', 'butt_group.png'],
-];
-
-function buildGroups(rows: ReadonlyArray<readonly [string, string]>): GroupDataEntity[] {
-  return rows.map(
-    ([groupKey, picture]) =>
-      new GroupDataEntity({ image: groupImageDir + picture, title: translate(groupKey), groupKey }),
+function buildGroups(kind: GroupKind): GroupDataEntity[] {
+  return groupsOfKind(kind).map(
+    (group) =>
+      new GroupDataEntity({ image: group.picture, title: translate(group.textKey), groupKey: group.key }),
   );
 }
 
@@ -54,11 +38,11 @@ function buildGroups(rows: ReadonlyArray<readonly [string, string]>): GroupDataE
 export class GroupDataImpl {
   /** The three twenty-eight-day challenges: abs, chest, arms. */
   getGroupDataList(): GroupDataEntity[] {
-    return buildGroups(challengeGroups);
+    return buildGroups('challenge');
   }
 
   /** The five muscle groups: six-pack abs, arms, chest, legs, buttocks. */
   getSpecialGroupDataList(): GroupDataEntity[] {
-    return buildGroups(specialGroups);
+    return buildGroups('special');
   }
 }

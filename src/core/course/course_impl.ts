@@ -9,6 +9,7 @@ import {
 } from './challenge_plans';
 import { WorkDifficulty, type CourseEntity, type CourseInfo } from './course_entity';
 import { buildEntities } from './exercise_records';
+import type { GroupRow } from './group_catalog';
 import {
   armWorkoutsParts,
   buttWorkoutsParts,
@@ -19,8 +20,11 @@ import {
 
 /** The course of one `CourseInfo`; every builder returns new entities with their texts translated now. */
 export class CourseImpl extends BaseCourse {
-  constructor(readonly courseInfo: CourseInfo) {
-    super();
+  constructor(
+    readonly courseInfo: CourseInfo,
+    catalog?: readonly GroupRow[],
+  ) {
+    super(catalog);
   }
 
   eightPackWorkout(): CourseEntity[] {

@@ -7,7 +7,7 @@ import { SettingsUtils } from '@/utils/settings_utils';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { HistoryItem } from '@/model/history_entity';
 import { ExerciseRecordArgument } from '@/route/route_arguments';
-import { historyStored } from '@/utils/progress_signal';
+import { historyStored } from '@/service/progress_store';
 import { ReportLogic, type ReportSeams } from './report_logic';
 import { startNavigator } from '@/test_support/navigation';
 import { freshSettings } from '@/test_support/settings';

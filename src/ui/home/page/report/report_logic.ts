@@ -8,7 +8,7 @@ import { ExerciseRecordArgument } from '@/route/route_arguments';
 import { RouteNames } from '@/route/route_names';
 import { DataService, dataService } from '@/service/data_service';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { onHistoryStored } from '@/utils/progress_signal';
+import { onHistoryStored } from '@/service/progress_store';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { SettingLogic } from '@/ui/home/page/setting/setting_logic';
 import { unawaited } from '@/platform/debug_log';

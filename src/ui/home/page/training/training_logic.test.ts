@@ -6,7 +6,9 @@ import { setLocale } from '@/language/lan_service';
 import { GroupDataImpl } from '@/core/course/base_group';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_arguments';
-import { progressStored } from '@/utils/progress_signal';
+import { ProgressStore } from '@/service/progress_store';
+import { flushPromises } from '@vue/test-utils';
+import { freshSettings } from '@/test_support/settings';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { TrainingLogic } from './training_logic';
 import { startNavigator } from '@/test_support/navigation';
@@ -49,15 +51,42 @@ describe('TrainingLogic', () => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
   });
 
-  it('re-renders when the progress of a group is stored, until its route has closed', () => {
-    const tab = registry.put(TrainingLogic, new TrainingLogic());
+  it('shows a stored day of the group it belongs to, until its route has closed', async () => {
+    freshSettings();
+    const store = new ProgressStore();
+    const tab = registry.put(TrainingLogic, new TrainingLogic(store, () => new GroupDataImpl()));
     let updates = 0;
     tab.listen(() => updates++);
-    progressStored('muscle_group_chest_challenge');
-    expect(updates).toBe(1);
+    await flushPromises();
+    const chest = 'muscle_group_chest_challenge';
+    expect(tab.progressOf(chest)).toBe(0);
+
+    await store.complete(chest, 3);
+    await flushPromises();
+    expect([tab.progressOf('muscle_group_abs_challenge'), tab.progressOf(chest)]).toEqual([0, 3]);
+    const seen = updates;
+    expect(seen).toBeGreaterThan(0);
+
     registry.delete(TrainingLogic);
-    progressStored('muscle_group_chest_challenge');
-    expect(updates).toBe(1);
+    await store.complete(chest, 4);
+    await flushPromises();
+    expect([tab.progressOf(chest), updates]).toEqual([3, seen]);
+  });
+
+  it('keeps only the latest read when an older one lands after it', async () => {
+    const answers: Array<(day: number) => void> = [];
+    const store = {
+      progressOf: () => new Promise<number>((resolve) => answers.push(resolve)),
+      onChange: () => () => {},
+    };
+    const tab = new TrainingLogic(store, () => new GroupDataImpl());
+    tab.update();
+    tab.update();
+    // Three challenges per refresh; the second refresh's answers land first.
+    answers[4](7);
+    answers[1](2);
+    await flushPromises();
+    expect(tab.progressOf('muscle_group_chest_challenge')).toBe(7);
   });
 
   it('a challenge opens its day grid with its title, picture and key', () => {

@@ -54,10 +54,18 @@ describe('TrainList', () => {
   });
 
   it('shows no progress until it is read, then 0/28 for challenges never started', async () => {
-    // Even with the store already loaded, the answer comes after the first render.
-    await SettingsUtils.getDayOfCompletedChallenge('muscle_group_abs_challenge');
+    let answer = (): void => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const store = {
+      progressOf: (key: string) => held.then(() => SettingsUtils.getDayOfCompletedChallenge(key)),
+      onChange: () => () => {},
+    };
+    registry.delete(TrainingLogic);
+    logic = registry.put(TrainingLogic, new TrainingLogic(store));
     wrapper = mount(TrainList, { props: { logic } });
+    await flushPromises();
     expect(progressTexts(wrapper)).toEqual(['', '', '']);
+    answer();
     await flushPromises();
     expect(progressTexts(wrapper)).toEqual(['0/28', '0/28', '0/28']);
   });

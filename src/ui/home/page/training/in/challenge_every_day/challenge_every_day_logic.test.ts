@@ -7,6 +7,9 @@ import { SettingsUtils } from '@/utils/settings_utils';
 import { showToast } from '@/framework/overlay';
 import { ChallengeEveryDayLogic, dayCell, isRestPosition } from './challenge_every_day_logic';
 import { startNavigator } from '@/test_support/navigation';
+import { flushPromises } from '@vue/test-utils';
+import { DataService } from '@/service/data_service';
+import { progressStore } from '@/service/progress_store';
 import { freshSettings } from '@/test_support/settings';
 
 vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
@@ -16,6 +19,8 @@ const lockedToast = '请先完成前一天的训练!';
 const restToast = '今天是休息日!';
 
 let routerCalls: string[] = [];
+// Only its progress call is used, which needs no history box.
+const dataService = new DataService();
 
 function argument(overrides: Partial<ChallengeEveryDayArgument> = {}): ChallengeEveryDayArgument {
   return new ChallengeEveryDayArgument(
@@ -115,22 +120,32 @@ describe('ChallengeEveryDayLogic', () => {
     expect(cells[4].state).toBe('current');
   });
 
-  it('a training day opens its easy workout list and reads the progress again when it closes', async () => {
+  it('a training day opens its easy workout list; a day the workout stores shows, of this challenge only', async () => {
     const logic = await openGrid(1);
     const updates = vi.fn<() => void>();
     logic.listen(updates);
 
-    const started = logic.startSomeDayExercise(1);
+    await logic.startSomeDayExercise(1);
     expect(nav.current?.name).toBe('/workout_list');
     expect(nav.arguments).toEqual(new WorkoutListArgument('腹肌锻炼', WorkDifficulty.easy, 2, abs));
     expect(showToast).not.toHaveBeenCalled();
 
-    await SettingsUtils.setDayOfCompletedChallenge(abs, 2);
-    nav.pop();
-    await started;
+    dataService.saveCompletedChallenge('muscle_group_chest_challenge', 9);
+    await flushPromises();
+    expect([logic.completedDay, updates.mock.calls.length]).toEqual([1, 0]);
 
+    dataService.saveCompletedChallenge(abs, 2);
+    await flushPromises();
     expect(logic.completedDay).toBe(2);
     expect(updates).toHaveBeenCalled();
+  });
+
+  it('stops following the store once its route has closed', async () => {
+    const logic = await openGrid(1);
+    nav.pop();
+    await progressStore.complete(abs, 3);
+    await flushPromises();
+    expect(logic.completedDay).toBe(1);
   });
 
   it('a done training day can be taken again; the store is left alone until a workout finishes', async () => {

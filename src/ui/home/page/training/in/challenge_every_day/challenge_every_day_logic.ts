@@ -8,7 +8,7 @@ import {
   WorkoutListArgument,
 } from '@/route/route_arguments';
 import { WorkDifficulty } from '@/core/course/course_entity';
-import { SettingsUtils } from '@/utils/settings_utils';
+import { progressStore, type ProgressStore } from '@/service/progress_store';
 import { translate } from '@/language/lan_service';
 import { logFailure } from '@/platform/debug_log';
 
@@ -48,6 +48,15 @@ export class ChallengeEveryDayLogic extends Controller {
   readonly workoutList: ChallengeEveryDayEntity[] = [];
   /** The stored progress (the day finished last) as last read. */
   completedDay = 0;
+  private reads = 0;
+  private lastRead: Promise<void> = Promise.resolve();
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly store: Pick<ProgressStore, 'progressOf' | 'complete' | 'onChange'> = progressStore,
+  ) {
+    super();
+  }
 
   get argument(): ChallengeEveryDayArgument {
     if (!this._argument) throw new Error('ChallengeEveryDayLogic.argument read before onInit');
@@ -61,9 +70,19 @@ export class ChallengeEveryDayLogic extends Controller {
       throw new Error('/challenge_every_day opened without a ChallengeEveryDayArgument');
     }
     this._argument = argument;
-    void this.initCompletedDay();
+    // A workout finished on a page above, a rest day taken here: the grid shows what was stored.
+    this.stopListening = this.store.onChange((groupKey) => {
+      if (groupKey === argument.groupKey) this.lastRead = this.initCompletedDay();
+    });
+    this.lastRead = this.initCompletedDay();
     this.initWorkoutList();
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    super.onClose();
   }
 
   initWorkoutList(): void {
@@ -73,13 +92,16 @@ export class ChallengeEveryDayLogic extends Controller {
 
   /** Reads the progress again and re-renders; a failed read keeps the last value. */
   async initCompletedDay(): Promise<void> {
+    const read = ++this.reads;
     let day: number;
     try {
-      day = await SettingsUtils.getDayOfCompletedChallenge(this.argument.groupKey);
+      day = await this.store.progressOf(this.argument.groupKey);
     } catch (e) {
       logFailure('initCompletedDay')(e);
       return;
     }
+    // Only the latest read may show: an older one can finish after a newer one.
+    if (read !== this.reads) return;
     this.completedDay = day;
     this.update();
   }
@@ -93,15 +115,15 @@ export class ChallengeEveryDayLogic extends Controller {
     const day = position + 1;
     if (!isRestPosition(position)) {
       const { title, groupKey } = this.argument;
-      await nav.push(
+      // The workout stores the day it finishes; the store tells this grid.
+      void nav.push(
         RouteNames.workoutList,
         new WorkoutListArgument(title, WorkDifficulty.easy, day, groupKey),
       );
-      await this.initCompletedDay();
       return;
     }
-    await SettingsUtils.setDayOfCompletedChallenge(this.argument.groupKey, day);
+    await this.store.complete(this.argument.groupKey, day);
     void showToast(translate('challenge_rest_today'));
-    await this.initCompletedDay();
+    await this.lastRead;
   }
 }

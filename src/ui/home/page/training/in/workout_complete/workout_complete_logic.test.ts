@@ -5,7 +5,6 @@ import { registry } from '@/framework/registry';
 import type { BaseCourse } from '@/core/course/base_course';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { FakeMedia } from '@/test_support/platform/media';
-import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
 import { HistoryItem } from '@/model/history_entity';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { DataService } from '@/service/data_service';
@@ -72,23 +71,6 @@ describe('the completion controller', () => {
     const { logic, pops } = complete();
     logic.onInit();
     logic.saveExercise();
-    expect(pops).toHaveLength(1);
-  });
-
-  it('re-reads the challenge grid below when there is one', () => {
-    const reads: number[] = [];
-    // The grid below, without its route: only its re-read of the stored progress is watched.
-    class GridBelow extends ChallengeEveryDayLogic {
-      override onInit(): void {}
-      override async initCompletedDay(): Promise<void> {
-        reads.push(1);
-      }
-    }
-    registry.put(ChallengeEveryDayLogic, new GridBelow());
-    const { logic, pops } = complete();
-    logic.onInit();
-    logic.saveExercise();
-    expect(reads).toEqual([1]);
     expect(pops).toHaveLength(1);
   });
 

@@ -1,6 +1,5 @@
 import { Controller } from '@/framework/controller';
 import { nav } from '@/framework/navigation';
-import { registry } from '@/framework/registry';
 import { BaseCourse, energyOf, WorkoutCalculations } from '@/core/course/base_course';
 import type { HistoryItem } from '@/model/history_entity';
 import { clockText, workoutSeconds } from '@/model/week_summary';
@@ -14,7 +13,6 @@ import {
   type VideoController,
 } from '@/platform/media';
 import { DataService, dataService, isStorageFull } from '@/service/data_service';
-import { ChallengeEveryDayLogic } from '@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic';
 import { translate } from '@/language/lan_service';
 
 export const completeSoundAsset = 'assets/resource/audio/ping.mp3';
@@ -114,11 +112,8 @@ export class WorkoutCompleteLogic extends Controller {
     this.update();
   }
 
-  /** "保存并继续": the history was stored when the last exercise ended; refresh the grid below and go back. */
+  /** "保存并继续": the history and the progress were stored when the last exercise ended; go back. */
   saveExercise(): void {
-    // Registered only when the workout was started from a challenge's day grid.
-    if (registry.isRegistered(ChallengeEveryDayLogic))
-      void registry.find(ChallengeEveryDayLogic).initCompletedDay();
     this.seams.nav.pop();
   }
 

@@ -1,0 +1,39 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GroupDataImpl } from '@/core/course/base_group';
+import { usePreferencesBackend } from '@/platform/preferences';
+import { memoryBackend } from '@/test_support/platform/preferences';
+import { freshSettings } from '@/test_support/settings';
+import { progressStore } from './progress_store';
+import { DataService } from './data_service';
+
+beforeEach(() => freshSettings());
+
+describe('progress store', () => {
+  it("is what a group's progress reads, on every access", async () => {
+    const [abs, chest] = new GroupDataImpl().getGroupDataList();
+    expect(await chest.progress).toBe(0);
+    await progressStore.complete(chest.groupKey, 3);
+    expect([await abs.progress, await chest.progress]).toEqual([0, 3]);
+  });
+
+  it('is heard once the day is stored, and not for a write the disk refused', async () => {
+    const heard: string[] = [];
+    const stop = progressStore.onChange((key) => heard.push(key));
+    await progressStore.complete('muscle_group_arm_challenge', 4);
+    const prefs = memoryBackend();
+    usePreferencesBackend({ ...prefs, set: () => Promise.reject(new Error('disk full')) });
+    await expect(progressStore.complete('muscle_group_leg', 1)).rejects.toThrow('disk full');
+    stop();
+    expect(heard).toEqual(['muscle_group_arm_challenge']);
+  });
+
+  it('a finished workout stored in the background logs a refused write instead of throwing', async () => {
+    usePreferencesBackend({ ...memoryBackend(), set: () => Promise.reject(new Error('disk full')) });
+    const heard: string[] = [];
+    const stop = progressStore.onChange((key) => heard.push(key));
+    new DataService().saveCompletedChallenge('muscle_group_chest_challenge', 2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(heard).toEqual([]);
+  });
+});
