@@ -81,6 +81,26 @@ describe('the Filesystem backend', () => {
     expect(Object.fromEntries(again.entries())).toEqual({ '2024-03-05': 'first', '2024-03-06': 'third' });
   });
 
+  it('never writes back a file it read short: the cut after a failed append keeps what was there', async () => {
+    const fs = new FakeFilesystem();
+    const armed: Armed[] = [];
+    const { store, opening } = open(fs, pageLocks(), (call) => {
+      if (armed[0]?.call !== call) return undefined;
+      return armed.shift()!.fault;
+    });
+    const box = await opening;
+    await box.put('2024-03-05', 'first');
+    armed.push(
+      { call: 'appendFile', fault: { kind: 'full', stored: 1 } },
+      { call: 'readFile', fault: { kind: 'short', stored: 0 } },
+    );
+    await expect(box.put('2024-03-05', 'second')).rejects.toBeInstanceOf(BoxQuotaError);
+    await box.put('2024-03-06', 'third');
+    await store.close();
+    const again = await open(fs).opening;
+    expect(Object.fromEntries(again.entries())).toEqual({ '2024-03-05': 'first', '2024-03-06': 'third' });
+  });
+
   it('finishes a replacement that was stopped after the old file was removed', async () => {
     const fs = new FakeFilesystem();
     const { store, opening } = open(fs);

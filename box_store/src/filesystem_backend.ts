@@ -115,6 +115,15 @@ export function createFilesystemBackend(
           throw new BoxWriteError(`After the ${what} ${path} holds ${actual} bytes, not ${length}.`);
         size = length;
       };
+      // Only the whole file will do: a short read would look torn and be cut, and written back it
+      // would put zeros where frames were.
+      const readWhole = async () => {
+        const bytes = await read(path);
+        const actual = await sizeOf(path);
+        if (bytes.length !== actual)
+          throw new BoxStoreError(`${path} read as ${bytes.length} of its ${actual} bytes.`);
+        return bytes;
+      };
       const rewrite = (what: string, content: Uint8Array) =>
         changing(async () => {
           await replace(path, content);
@@ -129,12 +138,8 @@ export function createFilesystemBackend(
         },
         async readAll() {
           await usable();
-          const bytes = await read(path);
-          // Only the whole file will do: a short one would look torn and be cut.
-          const actual = await sizeOf(path);
-          if (bytes.length !== actual)
-            throw new BoxStoreError(`${path} read as ${bytes.length} of its ${actual} bytes.`);
-          size = actual;
+          const bytes = await readWhole();
+          size = bytes.length;
           return bytes;
         },
         async write(bytes, position) {
@@ -149,7 +154,7 @@ export function createFilesystemBackend(
             });
           }
           const content = new Uint8Array(Math.max(size, position + bytes.length));
-          content.set(await read(path));
+          content.set(await readWhole());
           content.set(bytes, position);
           return rewrite('write', content);
         },
@@ -157,7 +162,7 @@ export function createFilesystemBackend(
           await usable();
           if (length === size && (await sizeOf(path)) === length) return;
           const content = new Uint8Array(length);
-          content.set((await read(path)).subarray(0, length));
+          content.set((await readWhole()).subarray(0, length));
           return rewrite('truncation', content);
         },
         async flush() {
