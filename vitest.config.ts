@@ -14,6 +14,7 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['src/test_support/device_locale.ts'],
     testTimeout: 20000,
   },
 });

@@ -16,6 +16,7 @@ import { registry } from './framework/registry';
 import { Pages, routerRoutes } from './route/pages';
 import { guardApp, runGuarded } from './platform/crash_report';
 import { keepScreenOn } from './platform/wake_lock';
+import { logFailure } from './platform/debug_log';
 import { startOfflineSupport } from './platform/service_worker';
 import { initService, onDataServiceFailed, startDataService } from './service/start_services';
 import { showOpenElsewhere } from './ui/launch/open_elsewhere/open_elsewhere';
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
   services.catch(() => {});
   // The first page's code is fetched meanwhile, rather than when the router first asks for it
   // (which reports a failure to load it).
-  Pages.load(Pages.splash).catch(() => {});
+  Pages.load(Pages.splash).catch(logFailure('splash prefetch'));
   // The modules were just evaluated in one long task; the app is set up in a task of its own, so
   // the page stays responsive between the two.
   await new Promise((resolve) => setTimeout(resolve, 0));

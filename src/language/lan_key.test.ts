@@ -63,6 +63,122 @@ const screenTexts = [
   ['history_import_progress', '正在导入 {percent}%'],
 ] as const;
 
+// The texts the screens show: dialogs, buttons, toasts, captions, spoken cues.
+const shownTexts = [
+  ['launch_exited', '已退出'],
+  ['launch_reopen', '重新打开'],
+  ['launch_open_elsewhere', '应用已在另一个窗口中打开，请关闭此窗口。'],
+  ['close', '关闭'],
+  ['back', '返回'],
+  ['cancel', '取消'],
+  ['save', '保存'],
+  ['ok', '确定'],
+  ['got_it', '知道了'],
+  ['resume', '继续'],
+  ['skip', '跳过'],
+  ['loading', '加载中'],
+  ['ad_tag', '广告'],
+  ['ad_skip_in', '跳过 {seconds}'],
+  ['ad_reward_player', '激励视频广告'],
+  ['ad_reward_in', '{seconds} 秒后可获得奖励'],
+  ['ad_reward_earned', '已获得奖励'],
+  ['ad_reward_watched', '观看完成'],
+  ['promo_headline', '开通会员 无广告训练'],
+  ['promo_subline', '全部课程畅练 · 专属训练计划'],
+  ['promo_action', '了解详情'],
+  ['reward_name', '100金币'],
+  ['privacy_title', '隐私政策'],
+  ['privacy_text_before_link', '我们依据最新的法律，为了更好的为您提供服务，请仔细阅读我们的'],
+  ['privacy_link', '《隐私政策》'],
+  [
+    'privacy_text_after_link',
+    '未经您同意，我们不会从第三方处获取、共享或向其提供您的信息。点击同意即表示您已阅读完毕并接受我们的服务。',
+  ],
+  ['privacy_agree', '同意'],
+  ['privacy_decline', '不同意'],
+  ['confirm_title', '温馨提示'],
+  ['confirm_ad_message', '此功能需要观看一段广告，广告结束后即可解锁此功能。'],
+  ['weight_title', '设置体重'],
+  ['weight_whole_label', '体重整数部分'],
+  ['weight_fraction_label', '体重小数部分'],
+  ['history_unavailable', '无法打开锻炼记录，本次锻炼将不会被保存。'],
+  ['main_navigation', '主导航'],
+  ['train_section_training', '训练'],
+  ['train_section_special', '专项训练'],
+  ['train_time', '时间'],
+  ['train_days', '28天'],
+  ['train_progress', '进度'],
+  ['difficulty_title', '选择训练难度'],
+  ['difficulty_easy', '简单'],
+  ['difficulty_medium', '适中'],
+  ['difficulty_hard', '困难'],
+  ['challenge_day', '第 {day} 天'],
+  ['challenge_month_list', '28天训练'],
+  ['challenge_rest_day', '休息日'],
+  ['challenge_done', '已完成'],
+  ['challenge_previous_first', '请先完成前一天的训练!'],
+  ['challenge_rest_today', '今天是休息日!'],
+  ['workout_list_title', '锻炼'],
+  ['workout_list_exercises', '项目'],
+  ['workout_list_time', '时间'],
+  ['workout_title', '锻炼 {index}/{count}'],
+  ['workout_info', '动作说明'],
+  ['workout_pause', '暂停'],
+  ['workout_next', '下一项'],
+  ['workout_last_exercise', '已经是最后一项了'],
+  ['rest_word', '休息'],
+  ['rest_skip', '跳过休息'],
+  ['cue_next_exercise', '下一项，{name}'],
+  ['cue_start', '开始'],
+  ['cue_finished', '锻炼完成'],
+  ['complete_title', '锻炼完毕'],
+  ['complete_congratulations', '恭喜完成第 {day} 天 {title}'],
+  ['complete_save', '保存并继续'],
+  ['complete_save_failed', '锻炼记录保存失败'],
+  ['complete_save_failed_full', '锻炼记录保存失败：存储空间不足'],
+  ['plan_title', '锻炼计划'],
+  ['plan_hint', '添加锻炼提醒,更容易达到目标'],
+  ['plan_pick_time', '选择时间'],
+  ['setting_title', '设置'],
+  ['setting_weight', '体重'],
+  ['setting_rest', '训练休息时间'],
+  ['setting_feedback', '反馈'],
+  ['setting_tts', 'TTS设置'],
+  ['setting_rest_seconds', '{seconds}秒'],
+  ['setting_qq_group', 'QQ群号:{group}'],
+  ['setting_no_mail_app', '未找到邮箱APP,邮箱地址已复制到剪切板'],
+  ['setting_qq_copied', 'QQ群号已复制到剪切板'],
+  ['feedback_subject', '问题反馈'],
+  ['rest_title', '设置训练休息时间'],
+  ['rest_option', '{seconds} 秒'],
+  ['voice_title', '语音设置'],
+  ['voice_cues', '语音提示'],
+  ['voice_unsupported', '此设备不支持语音播报'],
+  ['vibrate_cues', '振动提示'],
+  ['vibrate_unsupported', '此设备不支持振动'],
+  ['voice_choice', '播报声音'],
+  ['voice_default', '默认'],
+  ['voice_system', '系统语音设置'],
+  ['voice_listen', '试听'],
+  ['voice_sample', '下一项，开合跳'],
+  ['record_title', '锻炼记录'],
+  ['record_transfer', '导出与导入'],
+  ['record_empty', '当日没有进行锻炼哦'],
+  ['record_go_training', '去锻炼'],
+  ['record_duration', '{minutes}分,{seconds}秒'],
+  ['bmi_edit', '编辑'],
+  ['bmi_scale', 'BMI 比例'],
+  ['bmi_ratio', '比例：正常'],
+  ['bmi_normal_weight', '正常体重:'],
+  ['transfer_export_json', '导出锻炼记录'],
+  ['transfer_export_csv', '导出为表格 (CSV)'],
+  ['transfer_import', '导入锻炼记录'],
+  ['history_import_done', '已导入 {added} 条记录'],
+  ['history_import_too_large', '文件过大，记录未改变'],
+  ['history_import_unreadable', '文件无法识别，记录未改变'],
+  ['history_import_interrupted', '导入中断，已导入 {added} 条记录'],
+] as const;
+
 // name key, name text, description key
 const exercises = [
   ['cross_arm_crunches_name', '抱胸伸缩', 'cross_arm_crunches_name_description'],
@@ -112,9 +228,11 @@ function formOf(text: string) {
 }
 
 describe('the translation table', () => {
-  it('has the one locale zh_CN with the 85 catalog entries, the screen texts and the progress texts', () => {
+  it('has the one locale zh_CN with the 85 catalog entries and the texts the screens show', () => {
     expect(Object.keys(translationTable)).toEqual(['zh_CN']);
-    expect(Object.keys(zhCN)).toHaveLength(85 + screenTexts.length + progressTexts.length);
+    expect(Object.keys(zhCN)).toHaveLength(
+      85 + screenTexts.length + progressTexts.length + shownTexts.length,
+    );
   });
 
   it('holds exactly the short texts, exercise names and descriptions', () => {
@@ -122,17 +240,25 @@ describe('the translation table', () => {
       ...shortTexts.map(([key]) => key),
       ...screenTexts.map(([key]) => key),
       ...progressTexts.map(([key]) => key),
+      ...shownTexts.map(([key]) => key),
       ...exercises.flatMap(([name, , description]) => [name, description]),
     ];
     expect(Object.keys(zhCN).sort()).toEqual(expected.sort());
   });
 
-  it.each([...shortTexts, ...screenTexts, ...progressTexts])('"%s" reads "%s"', (key, text) => {
-    expect(zhCN[key]).toBe(text);
-  });
+  it.each([...shortTexts, ...screenTexts, ...progressTexts, ...shownTexts])(
+    '"%s" reads "%s"',
+    (key, text) => {
+      expect(zhCN[key]).toBe(text);
+    },
+  );
 
   it.each(exercises)('"%s" reads "%s"', (key, text) => {
     expect(zhCN[key]).toBe(text);
+  });
+
+  it('names every key in lower-case words joined by underscores', () => {
+    expect(Object.keys(zhCN).filter((key) => !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(key))).toEqual([]);
   });
 
   it('keeps the odd description key of the first exercise and not the regular one', () => {

@@ -1,7 +1,7 @@
 import { debugLog } from './debug_log';
 
-// The analytics SDK layer. It has no endpoint of its own and sends nothing by itself: it holds
-// its settings, and with page collection manual it collects no page (the app reports none).
+// The analytics SDK layer. It has no endpoint of its own and sends nothing by itself: with page
+// collection manual it collects no page (the app reports none), so it keeps nothing either.
 
 export interface AnalyticsOptions {
   androidKey: string;
@@ -11,18 +11,10 @@ export interface AnalyticsOptions {
 
 export type PageCollection = 'auto' | 'manual';
 
-interface AnalyticsState {
-  options: AnalyticsOptions | null;
-  pageCollection: PageCollection;
-}
-
-const state: AnalyticsState = { options: null, pageCollection: 'auto' };
-
 export function initAnalytics(options: AnalyticsOptions): void {
-  state.options = { ...options };
   debugLog(`analytics: started for channel ${options.channel}`);
 }
 
 export function setPageCollection(mode: PageCollection): void {
-  state.pageCollection = mode;
+  debugLog(`analytics: page collection ${mode}`);
 }

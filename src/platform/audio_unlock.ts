@@ -3,6 +3,8 @@
 // is that gesture: `unlockAudio` starts a small pool of audio elements on a silent clip there,
 // and the sound players take their elements from that pool afterwards.
 
+import { logFailure } from './debug_log';
+
 /** What the pool needs of an audio element; a seam for tests. */
 export type AudioElementFactory = () => HTMLAudioElement;
 
@@ -78,7 +80,7 @@ export function unlockAudio(): void {
         .then(() => {
           if (el.getAttribute('src') === clip) el.pause();
         })
-        .catch(() => {});
+        .catch(logFailure('audioUnlock'));
     }
   } catch {
     // Without media support there is nothing to unlock; players then stay silent.

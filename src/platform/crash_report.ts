@@ -16,12 +16,10 @@ export interface CrashRecord {
 export interface CrashReportOptions {
   appId: string;
   channel: string;
-  /** Where records are posted as JSON; empty keeps them in memory and in the log only. */
+  /** Where records are posted as JSON; empty keeps them in the log only. */
   endpoint: string;
 }
 
-const kept: CrashRecord[] = [];
-const keepAtMost = 100;
 let options: CrashReportOptions | null = null;
 let unsent: CrashRecord[] = [];
 
@@ -45,8 +43,6 @@ async function upload(records: CrashRecord[]): Promise<void> {
 /** Hands one error (with its text and stack trace) to the crash report. */
 export function reportError(error: unknown, source: CrashSource = 'manual'): void {
   const record: CrashRecord = { ...textOf(error), source, time: Date.now() };
-  kept.push(record);
-  if (kept.length > keepAtMost) kept.shift();
   debugLog(`crashReport: ${record.message}${record.stack ? `\n${record.stack}` : ''}`);
   if (options) void upload([record]);
   else unsent.push(record);
@@ -58,21 +54,6 @@ export function startCrashReport(next: CrashReportOptions): void {
   const pending = unsent;
   unsent = [];
   void upload(pending);
-}
-
-export function caughtErrors(): readonly CrashRecord[] {
-  return kept;
-}
-
-export function crashReportStarted(): boolean {
-  return options !== null;
-}
-
-/** Test helper. */
-export function resetCrashReport(): void {
-  kept.length = 0;
-  unsent = [];
-  options = null;
 }
 
 let handlersInstalled = false;

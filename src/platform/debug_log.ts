@@ -18,3 +18,23 @@ export function debugLines(): readonly string[] {
 export function clearDebugLog(): void {
   lines.length = 0;
 }
+
+/** A thrown value as the text of a log line. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A rejection handler that logs the failure under a short prefix: `.catch(logFailure('speech'))`. */
+export function logFailure(prefix: string): (e: unknown) => void {
+  return (e) => debugLog(`${prefix}: ${errorText(e)}`);
+}
+
+/** Runs a write nobody waits for; its failure goes to the debug log instead of stopping the caller. */
+export function unawaited(what: string, write: () => unknown): void {
+  const failed = logFailure(`${what} failed`);
+  try {
+    void Promise.resolve(write()).catch(failed);
+  } catch (e) {
+    failed(e);
+  }
+}

@@ -17,8 +17,6 @@ export interface OutgoingFile {
 /** Where the file went; "cancelled" when the user closed the share sheet without a choice. */
 export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
-export type ShareFile = (file: OutgoingFile) => Promise<FileShareOutcome>;
-
 /** What the web way needs from the browser; the real one is `browserShareHost`. */
 export interface WebShareHost {
   canShare?(data: ShareData): boolean;

@@ -1,6 +1,7 @@
 // Players for the app's own media: looping, muted demonstration videos and one-shot sounds.
 import { assetUrl } from './asset_url';
 import { acquireAudioElement, returnAudioElement } from './audio_unlock';
+import { logFailure } from './debug_log';
 
 /** A video player as the pages see it. */
 export interface VideoController {
@@ -186,8 +187,8 @@ export class VideoPlayer extends ViewCountedPlayer implements VideoController {
 
   private startPlayback(): void {
     if (!this.element.paused) return;
-    // A refused or interrupted play leaves the first frame showing; nothing to report.
-    void this.element.play().catch(() => {});
+    // A refused or interrupted play leaves the first frame showing.
+    void this.element.play().catch(logFailure('video'));
   }
 }
 
@@ -210,8 +211,9 @@ export class AudioPlayer implements SoundPlayer {
     else el.currentTime = 0;
     try {
       await el.play();
-    } catch {
-      // Not allowed, not loadable or interrupted by `dispose`: a missing sound is not an error.
+    } catch (e) {
+      // Not allowed, not loadable or interrupted by `dispose`: a missing sound stops nothing.
+      logFailure('sound')(e);
     }
   }
 

@@ -1,27 +1,25 @@
-import { debugLog } from './debug_log';
+import { logFailure } from './debug_log';
+import { waitAtMost } from './deadline';
 
 // How long a start waits for a waiting version to take over before it goes on with the old one.
 const switchWaitMs = 3000;
 
 /** Asks the waiting version to take over; true once it controls this page. */
 function switchTo(waiting: ServiceWorker): Promise<boolean> {
-  return new Promise((resolve) => {
-    const taken = () => done(true);
+  // Whichever answers first settles it; the others are removed with the timer.
+  return waitAtMost(switchWaitMs, false, (answer) => {
+    const taken = () => answer(true);
     const changed = () => {
-      if (waiting.state === 'activated') done(true);
-      else if (waiting.state === 'redundant') done(false);
+      if (waiting.state === 'activated') answer(true);
+      else if (waiting.state === 'redundant') answer(false);
     };
-    // Whichever answers first settles it; the others are removed with the timer.
-    const done = (ok: boolean) => {
-      clearTimeout(timer);
-      navigator.serviceWorker.removeEventListener('controllerchange', taken);
-      waiting.removeEventListener('statechange', changed);
-      resolve(ok);
-    };
-    const timer = setTimeout(() => done(false), switchWaitMs);
     navigator.serviceWorker.addEventListener('controllerchange', taken);
     waiting.addEventListener('statechange', changed);
     waiting.postMessage('skipWaiting');
+    return () => {
+      navigator.serviceWorker.removeEventListener('controllerchange', taken);
+      waiting.removeEventListener('statechange', changed);
+    };
   });
 }
 
@@ -44,11 +42,9 @@ export async function startOfflineSupport(): Promise<boolean> {
     }
     sessionStorage.removeItem('sw.switched');
   } catch (e) {
-    debugLog(`serviceWorker: ${e instanceof Error ? e.message : String(e)}`);
+    logFailure('serviceWorker')(e);
   }
   // Registering (and the browser's update check) runs in the background.
-  navigator.serviceWorker
-    .register('/sw.js')
-    .catch((e: unknown) => debugLog(`serviceWorker: ${e instanceof Error ? e.message : String(e)}`));
+  navigator.serviceWorker.register('/sw.js').catch(logFailure('serviceWorker'));
   return false;
 }

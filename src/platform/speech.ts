@@ -2,7 +2,8 @@
 // text-to-speech plugin in the native shells (Android's web view has no speech synthesis), and
 // silence where neither is there. A new text cuts off the one still being spoken.
 import { Capacitor } from '@capacitor/core';
-import { debugLog } from './debug_log';
+import { debugLog, errorText, logFailure } from './debug_log';
+import { valueWithin, waitAtMost } from './deadline';
 
 export const speechLang = 'zh-CN';
 
@@ -88,16 +89,8 @@ export class WebSpeech implements Speech {
     utterance.lang = speechLang;
     const voice = pickVoice(this.synth.getVoices(), voiceName);
     if (voice) utterance.voice = voice;
-    return new Promise<void>((resolve) => {
-      const done = (): void => {
-        clearTimeout(limit);
-        if (this.current === utterance) {
-          this.current = null;
-          this.finishCurrent = null;
-        }
-        resolve();
-      };
-      const limit = setTimeout(done, utteranceLimitMs);
+    return waitAtMost<void>(utteranceLimitMs, undefined, (answer) => {
+      const done = (): void => answer();
       utterance.onend = done;
       // Also a cut-off ("interrupted", "canceled") and a refusal ("not-allowed").
       utterance.onerror = (e) => {
@@ -109,9 +102,15 @@ export class WebSpeech implements Speech {
       try {
         this.synth.speak(utterance);
       } catch (e) {
-        debugLog(`speech: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`speech: ${errorText(e)}`);
         done();
       }
+      return () => {
+        if (this.current === utterance) {
+          this.current = null;
+          this.finishCurrent = null;
+        }
+      };
     });
   }
 
@@ -127,14 +126,10 @@ export class WebSpeech implements Speech {
   async voices(): Promise<SpeechVoice[]> {
     let all = this.synth.getVoices();
     if (all.length === 0) {
-      await new Promise<void>((resolve) => {
-        const arrived = (): void => {
-          clearTimeout(timer);
-          this.synth.removeEventListener('voiceschanged', arrived);
-          resolve();
-        };
-        const timer = setTimeout(arrived, voicesWaitMs);
+      await waitAtMost<void>(voicesWaitMs, undefined, (answer) => {
+        const arrived = (): void => answer();
         this.synth.addEventListener('voiceschanged', arrived);
+        return () => this.synth.removeEventListener('voiceschanged', arrived);
       });
       all = this.synth.getVoices();
     }
@@ -160,7 +155,6 @@ export class NativeSpeech implements Speech {
   ) {}
 
   async speak(text: string, voiceName = ''): Promise<void> {
-    let limit: ReturnType<typeof setTimeout> | undefined;
     try {
       const { TextToSpeech, QueueStrategy } = await this.module();
       const all = await this.allVoices();
@@ -175,25 +169,23 @@ export class NativeSpeech implements Speech {
         category: 'playback',
       });
       // A cut-off text's call may never complete; see `utteranceLimitMs`.
-      const timeUp = new Promise<void>((resolve) => (limit = setTimeout(resolve, utteranceLimitMs)));
-      await Promise.race([spoken, timeUp]);
+      await valueWithin<unknown>(spoken, utteranceLimitMs, undefined);
     } catch (e) {
-      debugLog(`speech: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      clearTimeout(limit);
+      logFailure('speech')(e);
     }
   }
 
   cancel(): void {
     void this.module()
       .then(({ TextToSpeech }) => TextToSpeech.stop())
-      .catch((e: unknown) => debugLog(`speech: ${e instanceof Error ? e.message : String(e)}`));
+      .catch(logFailure('speech'));
   }
 
   async voices(): Promise<SpeechVoice[]> {
     try {
       return chineseVoices(await this.allVoices());
-    } catch {
+    } catch (e) {
+      logFailure('speech voices')(e);
       return [];
     }
   }

@@ -1,5 +1,7 @@
 // A short buzz where the device has a vibration motor and the browser lets us use it.
 
+import { logFailure } from './debug_log';
+
 /** Whether a vibration can be asked for at all here. */
 export function canVibrate(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
@@ -10,7 +12,8 @@ export function vibrate(ms: number): void {
   if (!canVibrate()) return;
   try {
     navigator.vibrate(ms);
-  } catch {
+  } catch (e) {
     // Refused: the user feels nothing, which is all a refusal means here.
+    logFailure('vibration')(e);
   }
 }

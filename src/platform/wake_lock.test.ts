@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const keepAwake = vi.hoisted(() => vi.fn<() => Promise<void>>());
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: { keepAwake } }));
-vi.mock('./debug_log', () => ({ debugLog: vi.fn() }));
 
 const refused = () => Promise.reject(new Error('NotAllowedError: Permission was denied'));
 const granted = () => Promise.resolve();

@@ -1,5 +1,5 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { debugLog } from './debug_log';
+import { logFailure } from './debug_log';
 
 // The screen stays on for the whole run. Browsers drop a wake lock whenever the page is hidden,
 // so it is taken again each time the page becomes visible. A browser may also refuse it (WebKit
@@ -15,7 +15,7 @@ function acquire(): Promise<void> {
       held = true;
     } catch (e) {
       held = false;
-      debugLog(`wakeLock: ${e instanceof Error ? e.message : String(e)}`);
+      logFailure('wakeLock')(e);
     } finally {
       asking = undefined;
     }

@@ -1,5 +1,6 @@
 import type { BaseCourse } from '@/core/course/base_course';
 import type { WorkDifficulty } from '@/core/course/course_entity';
+import { translateWith } from '@/language/lan_service';
 
 /** Argument of "/workout_list". */
 export class WorkoutListArgument {
@@ -41,7 +42,7 @@ export class ChallengeEveryDayArgument {
 export class ChallengeEveryDayEntity {
   readonly label: string;
   constructor(readonly day: number) {
-    this.label = `第 ${day} 天`;
+    this.label = translateWith('challenge_day', { day });
     Object.freeze(this);
   }
 }

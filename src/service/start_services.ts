@@ -1,6 +1,7 @@
 import { registry } from '@/framework/registry';
 import { DeviceService } from './device_service';
 import { InitService } from './init_service';
+import { logFailure } from '@/platform/debug_log';
 
 /**
  * Registers the long-lived services needed before the first page, in their fixed order:
@@ -13,7 +14,7 @@ export async function initService(): Promise<void> {
   const init = new InitService().init();
   // Failures surface in the same order: the first one is what start-up reports, as when they ran
   // one after the other (a later one would then not have run at all).
-  init.catch(() => {});
+  init.catch(logFailure('InitService'));
   await registry.putAsync(DeviceService, () => device);
   await registry.putAsync(InitService, () => init);
 }

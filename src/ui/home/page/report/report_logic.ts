@@ -11,6 +11,7 @@ import { SettingsUtils } from '@/utils/settings_utils';
 import { onHistoryStored } from '@/service/progress_store';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { SettingLogic } from '@/ui/home/page/setting/setting_logic';
+import { unawaited } from '@/platform/debug_log';
 
 /** What the tab reads its week from; the data service and the device's clock in the app. */
 export interface ReportSeams {
@@ -80,7 +81,7 @@ export class ReportLogic extends Controller {
     const weight = await DialogBox.bottomSheet(WeightDialog);
     if (typeof weight !== 'number') return;
     DataService.weight = weight;
-    void SettingsUtils.setLastWeightSetting(weight);
+    unawaited('setLastWeightSetting', () => SettingsUtils.setLastWeightSetting(weight));
     // The week's energy is at the current weight.
     this.refreshWeek();
     // The Settings tab shows the weight too and stays alive beside this one.

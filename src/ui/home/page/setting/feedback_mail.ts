@@ -1,9 +1,11 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { translate } from '@/language/lan_service';
+import { waitAtMost } from '@/platform/deadline';
 
 /** The feedback message: to the support address, subject "问题反馈", the app's name as body. */
 export function feedbackMailto(email: string, appName: string): string {
-  return `mailto:${email}?subject=${encodeURIComponent('问题反馈')}&body=${encodeURIComponent(appName)}`;
+  return `mailto:${email}?subject=${encodeURIComponent(translate('feedback_subject'))}&body=${encodeURIComponent(appName)}`;
 }
 
 /** Opens an address in another app; false when no app took it. */
@@ -27,26 +29,15 @@ export const mailHandoverMs = 1500;
  */
 export function webMailOpener(win: Window = window, waitMs = mailHandoverMs): MailOpener {
   return (url) =>
-    new Promise<boolean>((resolve) => {
+    waitAtMost(waitMs, false, (answer) => {
       const doc = win.document;
-      let settled = false;
-      const finish = (opened: boolean): void => {
-        if (settled) return;
-        settled = true;
-        win.clearTimeout(timer);
-        win.removeEventListener('blur', left);
-        win.removeEventListener('pagehide', left);
-        doc.removeEventListener('visibilitychange', onVisibility);
-        resolve(opened);
-      };
-      const left = (): void => finish(true);
+      const left = (): void => answer(true);
       const onVisibility = (): void => {
-        if (doc.visibilityState === 'hidden') finish(true);
+        if (doc.visibilityState === 'hidden') answer(true);
       };
       win.addEventListener('blur', left);
       win.addEventListener('pagehide', left);
       doc.addEventListener('visibilitychange', onVisibility);
-      const timer = win.setTimeout(() => finish(false), waitMs);
       // A link click hands the address over without leaving the app's own page.
       const link = doc.createElement('a');
       link.href = url;
@@ -55,6 +46,11 @@ export function webMailOpener(win: Window = window, waitMs = mailHandoverMs): Ma
       doc.body.appendChild(link);
       link.click();
       link.remove();
+      return () => {
+        win.removeEventListener('blur', left);
+        win.removeEventListener('pagehide', left);
+        doc.removeEventListener('visibilitychange', onVisibility);
+      };
     });
 }
 

@@ -5,8 +5,8 @@ import { showToast } from '@/framework/overlay';
 import { appConfig } from '@/config/app_config';
 import { DataService } from '@/service/data_service';
 import { deviceService } from '@/service/device_service';
-import { translate } from '@/language/lan_service';
-import { debugLog } from '@/platform/debug_log';
+import { translate, translateWith } from '@/language/lan_service';
+import { debugLog, unawaited } from '@/platform/debug_log';
 import { platformReminder, type ReminderPlatform } from '@/platform/reminder';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
@@ -79,8 +79,8 @@ export class SettingLogic extends Controller {
     // A browser cannot remind: the switch stays off there whatever was stored.
     const on = choice.on && this.notifications.canSchedule;
     this.reminder = { on, minutes: choice.minutes };
-    void SettingsUtils.setReminderOn(on);
-    void SettingsUtils.setReminderMinutes(choice.minutes);
+    unawaited('setReminderOn', () => SettingsUtils.setReminderOn(on));
+    unawaited('setReminderMinutes', () => SettingsUtils.setReminderMinutes(choice.minutes));
     this.update();
     try {
       if (on) {
@@ -98,7 +98,7 @@ export class SettingLogic extends Controller {
       // A reminder the phone refused must not read as on.
       if (!on) return;
       this.reminder = { on: false, minutes: choice.minutes };
-      void SettingsUtils.setReminderOn(false);
+      unawaited('setReminderOn', () => SettingsUtils.setReminderOn(false));
       this.update();
     }
   }
@@ -108,11 +108,11 @@ export class SettingLogic extends Controller {
   }
 
   get restText(): string {
-    return `${DataService.restDuration}秒`;
+    return translateWith('setting_rest_seconds', { seconds: DataService.restDuration });
   }
 
   get qqGroupTitle(): string {
-    return `QQ群号:${appConfig.qqGroup}`;
+    return translateWith('setting_qq_group', { group: appConfig.qqGroup });
   }
 
   async settingWeight(): Promise<void> {
@@ -120,7 +120,7 @@ export class SettingLogic extends Controller {
     const weight = await DialogBox.bottomSheet(WeightDialog);
     if (typeof weight !== 'number') return;
     DataService.weight = weight;
-    void SettingsUtils.setLastWeightSetting(weight);
+    unawaited('setLastWeightSetting', () => SettingsUtils.setLastWeightSetting(weight));
     this.update();
   }
 
@@ -129,7 +129,7 @@ export class SettingLogic extends Controller {
     const seconds = await DialogBox.bottomSheet(RestDialog);
     if (typeof seconds !== 'number') return;
     DataService.restDuration = seconds;
-    void SettingsUtils.setWorkoutRestTime(seconds);
+    unawaited('setWorkoutRestTime', () => SettingsUtils.setWorkoutRestTime(seconds));
     this.update();
   }
 
@@ -142,12 +142,12 @@ export class SettingLogic extends Controller {
   async feedback(): Promise<void> {
     const url = feedbackMailto(appConfig.supportEmail, deviceService().mainAppInfo.appName);
     if (await this.openMail()(url)) return;
-    void showToast('未找到邮箱APP,邮箱地址已复制到剪切板');
+    void showToast(translate('setting_no_mail_app'));
     await Clipboard.write({ string: appConfig.supportEmail });
   }
 
   async qqGroup(): Promise<void> {
-    void showToast('QQ群号已复制到剪切板');
+    void showToast(translate('setting_qq_copied'));
     await Clipboard.write({ string: appConfig.qqGroup });
   }
 

@@ -14,7 +14,7 @@ import {
   type HistoryBox,
 } from '@/service/history_transfer';
 import { debugLog } from '@/platform/debug_log';
-import { translateWith } from '@/language/lan_service';
+import { translate, translateWith } from '@/language/lan_service';
 
 /** An import that runs longer than this shows how far it has come. */
 export const importProgressAfterMs = 300;
@@ -135,18 +135,22 @@ export class ExerciseRecordLogic extends Controller {
         });
         message =
           skipped === 0
-            ? `已导入 ${added} 条记录`
+            ? translateWith('history_import_done', { added })
             : translateWith('history_import_done_skipped', { added, skipped });
       } catch (error) {
         if (error instanceof HistoryFileError) {
           debugLog(`importHistory===>${error.message}`);
-          seams.toast(error.problem === 'tooLarge' ? '文件过大，记录未改变' : '文件无法识别，记录未改变');
+          seams.toast(
+            translate(
+              error.problem === 'tooLarge' ? 'history_import_too_large' : 'history_import_unreadable',
+            ),
+          );
           return;
         }
         if (!(error instanceof HistoryImportInterrupted)) throw error;
         debugLog(`importHistory===>${error.message}`);
         added = error.added;
-        message = `导入中断，已导入 ${added} 条记录`;
+        message = translateWith('history_import_interrupted', { added });
       } finally {
         progress.end();
       }

@@ -9,6 +9,8 @@ import {
 } from '@/route/route_arguments';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { progressStore, type ProgressStore } from '@/service/progress_store';
+import { translate } from '@/language/lan_service';
+import { logFailure } from '@/platform/debug_log';
 
 export const challengeDays = 28;
 
@@ -94,7 +96,8 @@ export class ChallengeEveryDayLogic extends Controller {
     let day: number;
     try {
       day = await this.store.progressOf(this.argument.groupKey);
-    } catch {
+    } catch (e) {
+      logFailure('initCompletedDay')(e);
       return;
     }
     // Only the latest read may show: an older one can finish after a newer one.
@@ -106,7 +109,7 @@ export class ChallengeEveryDayLogic extends Controller {
   /** A tap on the cell at `position` (0..27). */
   async startSomeDayExercise(position: number): Promise<void> {
     if (this.completedDay < position) {
-      void showToast('请先完成前一天的训练!');
+      void showToast(translate('challenge_previous_first'));
       return;
     }
     const day = position + 1;
@@ -120,7 +123,7 @@ export class ChallengeEveryDayLogic extends Controller {
       return;
     }
     await this.store.complete(this.argument.groupKey, day);
-    void showToast('今天是休息日!');
+    void showToast(translate('challenge_rest_today'));
     await this.lastRead;
   }
 }

@@ -1,5 +1,7 @@
 import type { Speech } from '@/platform/speech';
 import type { WorkoutEvent } from './workout_logic';
+import { translate, translateWith } from '@/language/lan_service';
+import { logFailure } from '@/platform/debug_log';
 
 /** What the voice settings say when the workout opens. */
 export interface CoachSettings {
@@ -22,10 +24,14 @@ export interface CoachSeams {
 export const coachDefaults: CoachSettings = { voiceCues: true, vibrateCues: true, voiceName: '' };
 
 export const cueTexts = {
-  nextExercise: (name: string): string => `下一项，${name}`,
-  start: '开始',
-  finished: '锻炼完成',
-} as const;
+  nextExercise: (name: string): string => translateWith('cue_next_exercise', { name }),
+  get start(): string {
+    return translate('cue_start');
+  },
+  get finished(): string {
+    return translate('cue_finished');
+  },
+};
 
 /** The music's volume while a cue is spoken, so the words stand out. */
 export const duckedVolume = 0.3;
@@ -60,7 +66,12 @@ export class WorkoutCoach {
       return;
     }
     // Unreadable settings leave the defaults, as an absent entry would.
-    void settings.catch(() => coachDefaults).then((s) => this.settingsArrived(s));
+    void settings
+      .catch((e: unknown) => {
+        logFailure('coach settings')(e);
+        return coachDefaults;
+      })
+      .then((s) => this.settingsArrived(s));
   }
 
   /** The controller's event listener. */

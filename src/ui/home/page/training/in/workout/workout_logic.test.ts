@@ -2,15 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { DataService } from '@/service/data_service';
 import { effect } from 'vue';
-import {
-  countdownText,
-  elapsedRef,
-  lastExerciseToast,
-  WorkoutLogic,
-  type WorkoutEvent,
-} from './workout_logic';
+import { countdownText, elapsedRef, WorkoutLogic, type WorkoutEvent } from './workout_logic';
 import { course, useCourseFigures } from '@/test_support/course';
 import { harness, openedAt, type Harness } from './workout_test_support';
+
+const lastExerciseToast = '已经是最后一项了';
 
 useCourseFigures();
 

@@ -6,7 +6,7 @@ import type { CourseEntity } from '@/core/course/course_entity';
 import { HistoryItem } from '@/model/history_entity';
 import { WorkoutArguments } from '@/route/route_arguments';
 import { DataService } from '@/service/data_service';
-import { debugLog } from '@/platform/debug_log';
+import { logFailure, unawaited } from '@/platform/debug_log';
 import {
   soundSource,
   whenReady,
@@ -15,10 +15,10 @@ import {
   type VideoController,
 } from '@/platform/media';
 import type { Ticker, TickerFactory } from '@/platform/ticker';
+import { translate } from '@/language/lan_service';
 
 export const musicAsset = 'assets/resource/audio/motivationalmusic.mp3';
 export const whistleAsset = 'assets/resource/audio/whistle.mp3';
-export const lastExerciseToast = '已经是最后一项了';
 
 /** What the end of a workout stores; the data service in the app. */
 export interface WorkoutStore {
@@ -47,17 +47,6 @@ export interface WorkoutSeams {
   nav: WorkoutNavigator;
   /** Those who follow the workout from outside the page (spoken cues, the lock screen). */
   followers?(logic: WorkoutLogic): WorkoutListener[];
-}
-
-/** Runs a write nobody waits for; its failure goes to the debug log instead of stopping the caller. */
-function unawaited(what: string, write: () => unknown): void {
-  const failed = (e: unknown): void =>
-    debugLog(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-  try {
-    void Promise.resolve(write()).catch(failed);
-  } catch (e) {
-    failed(e);
-  }
 }
 
 export type WorkoutPhase = 'rest' | 'exercise' | 'finished';
@@ -250,7 +239,7 @@ export class WorkoutLogic extends Controller {
   next(): void {
     if (this.index + 1 === this.list.length) {
       // The last exercise runs until its time is up.
-      this.seams.toast(lastExerciseToast);
+      this.seams.toast(translate('workout_last_exercise'));
       return;
     }
     this.index++;
@@ -298,7 +287,7 @@ export class WorkoutLogic extends Controller {
     this._pause();
     void this.seams
       .showInfo(entity)
-      .catch(() => undefined)
+      .catch(logFailure('workoutInfo'))
       .then(() => {
         if (!this.closed && !this.finished) this._resume();
       });

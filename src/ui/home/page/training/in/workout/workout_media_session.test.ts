@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { FakeMediaSession } from '@/test_support/platform/media_session';
-import { lastExerciseToast } from './workout_logic';
 import { WorkoutMediaSession } from './workout_media_session';
 import { course, useCourseFigures } from '@/test_support/course';
 import { harness, type Harness } from './workout_test_support';
+
+const lastExerciseToast = '已经是最后一项了';
 
 useCourseFigures();
 

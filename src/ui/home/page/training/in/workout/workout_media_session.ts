@@ -2,12 +2,11 @@ import { appConfig } from '@/config/app_config';
 import type { MediaSessionLayer } from '@/platform/media_session';
 import { assetUrl } from '@/platform/asset_url';
 import type { WorkoutEvent, WorkoutLogic } from './workout_logic';
-
-export const restArtist = '休息';
+import { translate, translateWith } from '@/language/lan_service';
 
 /** The artist line of an exercise phase, counted like the exercise page's title. */
 export function exerciseArtist(index: number, count: number): string {
-  return `锻炼 ${index + 1}/${count}`;
+  return translateWith('workout_title', { index: index + 1, count });
 }
 
 /**
@@ -47,7 +46,10 @@ export class WorkoutMediaSession {
         const entity = this.logic.entity;
         this.session.show({
           title: entity.workoutName,
-          artist: event.phase === 'rest' ? restArtist : exerciseArtist(event.index, this.logic.exerciseCount),
+          artist:
+            event.phase === 'rest'
+              ? translate('rest_word')
+              : exerciseArtist(event.index, this.logic.exerciseCount),
           album: appConfig.appName,
           artwork: assetUrl(entity.workoutImage),
         });

@@ -9,13 +9,10 @@ import { HistoryItem } from '@/model/history_entity';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { DataService } from '@/service/data_service';
 import { course, useCourseFigures } from '@/test_support/course';
-import {
-  saveFailedFullText,
-  saveFailedText,
-  saveConfirmWithinMs,
-  saveFailureText,
-  WorkoutCompleteLogic,
-} from './workout_complete_logic';
+import { saveConfirmWithinMs, saveFailureText, WorkoutCompleteLogic } from './workout_complete_logic';
+
+const saveFailedText = '锻炼记录保存失败';
+const saveFailedFullText = '锻炼记录保存失败：存储空间不足';
 
 let savedLocale: string | undefined;
 beforeEach(() => {

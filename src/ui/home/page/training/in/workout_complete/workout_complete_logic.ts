@@ -13,19 +13,17 @@ import {
   type VideoController,
 } from '@/platform/media';
 import { DataService, dataService, isStorageFull } from '@/service/data_service';
+import { translate } from '@/language/lan_service';
 
 export const completeSoundAsset = 'assets/resource/audio/ping.mp3';
 export const completeVideoAsset = 'assets/resource/video/workoutcompleted.mp4';
-
-export const saveFailedText = '锻炼记录保存失败';
-export const saveFailedFullText = '锻炼记录保存失败：存储空间不足';
 
 /** A save not confirmed by then is said to have failed, as a rejected one is. */
 export const saveConfirmWithinMs = 5_000;
 
 /** The line the page shows for a history write that failed. */
 export function saveFailureText(error: unknown): string {
-  return isStorageFull(error) ? saveFailedFullText : saveFailedText;
+  return translate(isStorageFull(error) ? 'complete_save_failed_full' : 'complete_save_failed');
 }
 
 export interface WorkoutCompleteSeams {
@@ -95,7 +93,7 @@ export class WorkoutCompleteLogic extends Controller {
     // The page opens at once; a write that fails later is still said while the page is shown.
     const save = this.seams.historySave();
     if (save) {
-      this.unconfirmed = setTimeout(() => this.say(saveFailedText), saveConfirmWithinMs);
+      this.unconfirmed = setTimeout(() => this.say(translate('complete_save_failed')), saveConfirmWithinMs);
       save.then(
         // Confirmed late: the workout is stored after all, and the line must not say otherwise.
         () => this.say(null),

@@ -12,6 +12,8 @@ import { DependsService } from '@/service/depends_service';
 import type { SwitchModel } from '@/service/switch_model';
 import ConfirmDialog from '@/ui/common/dialog/confirm_dialog.vue';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
+import { rewardLogLines } from '@/language/ad_log_lines';
+import { translate } from '@/language/lan_service';
 
 // The rewarded video that may stand before a workout. A failed or unavailable ad never blocks
 // the workout; leaving the video before its reward keeps the user on the list.
@@ -47,7 +49,7 @@ export function rewardVideoParams(slot: string): RewardVideoParams {
     androidCodeId: slot,
     iosCodeId: '',
     supportDeepLink: true,
-    rewardName: '100金币',
+    rewardName: translate('reward_name'),
     rewardAmount: 100,
     userId: '123',
     orientation: 1,
@@ -95,44 +97,41 @@ export function loadReward(host: RewardGateHost, env: RewardGateEnv = appEnv): v
   const end = (): void => finish(false);
   const failed = (error: string): void => {
     if (over) return;
-    env.log(`激励广告失败 ${error}`);
+    env.log(rewardLogLines.failed(error));
     finish(true);
   };
 
   const listener = (e: RewardEvent): void => {
     switch (e.type) {
       case 'cached':
-        env.log('激励广告物料缓存成功。建议在这里进行广告展示，可保证播放流畅和展示流畅，用户体验更好。');
+        env.log(rewardLogLines.cached);
         env.showRewardVideo().catch((error: unknown) => failed(errorText(error)));
         break;
       case 'ready':
-        env.log('激励广告预加载准备就绪');
+        env.log(rewardLogLines.ready);
         break;
       case 'notReady':
-        env.log('激励广告预加载未准备就绪');
+        env.log(rewardLogLines.notReady);
         finish(true);
         break;
       case 'shown':
-        env.log('激励广告显示');
+        env.log(rewardLogLines.shown);
         break;
       case 'clicked':
-        env.log('激励广告点击');
+        env.log(rewardLogLines.clicked);
         break;
       case 'skipped':
-        env.log('激励广告跳过');
+        env.log(rewardLogLines.skipped);
         break;
       case 'rewardVerified':
-        env.log(`激励广告奖励  ${e.verified}   ${e.amount}  ${e.name}`);
+        env.log(rewardLogLines.verified(e.verified, e.amount, e.name));
         rewardVerified = e.verified;
         break;
       case 'rewardArrived':
-        env.log(
-          `阶段激励广告奖励  验证结果=${e.verified}  奖励类型=${e.rewardType}  奖励数量=${e.amount}  ` +
-            `奖励名称=${e.name}  错误码=${e.errorCode}  错误信息=${e.error}  建议奖励=${e.propose}`,
-        );
+        env.log(rewardLogLines.arrived(e));
         break;
       case 'closed':
-        env.log('激励广告关闭');
+        env.log(rewardLogLines.closed);
         finish(rewardVerified);
         break;
       case 'failed':

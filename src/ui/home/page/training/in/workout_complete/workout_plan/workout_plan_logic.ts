@@ -1,6 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { Controller } from '@/framework/controller';
 import { SettingsUtils } from '@/utils/settings_utils';
+import { unawaited } from '@/platform/debug_log';
 
 /** The reminder plan: a switch kept only in memory; nothing is scheduled. */
 export class WorkoutPlanLogic extends Controller {
@@ -11,7 +12,7 @@ export class WorkoutPlanLogic extends Controller {
   }
 
   override onInit(): void {
-    void this.storeRemindOff().catch(() => {});
+    unawaited('storeRemindOff', () => this.storeRemindOff());
     super.onInit();
   }
 }
