@@ -7,9 +7,6 @@ import { describe, expect, it } from 'vitest';
 const src = join(__dirname, '..');
 const scanned = ['ui', 'framework'];
 
-// Owned by the launch flow, whose files change elsewhere; their texts have keys waiting.
-const waiting = new Set(['ui/launch/splash/splash_view.vue', 'ui/launch/open_elsewhere/open_elsewhere.ts']);
-
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -53,7 +50,6 @@ describe('views and controllers', () => {
   it('hold no Chinese text outside comments', () => {
     const found = scanned
       .flatMap((dir) => sourceFiles(join(src, dir)))
-      .filter((path) => !waiting.has(relative(src, path).replaceAll('\\', '/')))
       .flatMap((path) =>
         chineseLines(readFileSync(path, 'utf8')).map((line) => `${relative(src, path)}: ${line}`),
       );

@@ -1,3 +1,4 @@
+import { translate } from '@/language/lan_service';
 import { removeLaunchSplash } from '../splash/launch_splash';
 
 /** The history can be open in one window only; says so instead of a blank screen. */
@@ -8,6 +9,6 @@ export function showOpenElsewhere(): void {
   root.innerHTML = '';
   const text = document.createElement('p');
   text.className = 'open-elsewhere';
-  text.textContent = '应用已在另一个窗口中打开，请关闭此窗口。';
+  text.textContent = translate('launch_open_elsewhere');
   root.append(text);
 }
