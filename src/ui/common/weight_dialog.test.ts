@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { DataService } from '@/service/data_service';
 import WeightDialog from './weight_dialog.vue';
 
 let wrapper: VueWrapper | undefined;
 
 function open(weight: number): VueWrapper {
-  DataService.weight = weight;
-  wrapper = mount(WeightDialog, { attachTo: document.body });
+  wrapper = mount(WeightDialog, { props: { weight }, attachTo: document.body });
   return wrapper;
 }
 

@@ -38,7 +38,7 @@ describe('ReportLogic', () => {
   it('a weight saved in the picker is used at once and stored', async () => {
     sheet.mockResolvedValueOnce(299.9);
     await logic.edit();
-    expect(sheet).toHaveBeenCalledWith({ name: 'WeightDialog' });
+    expect(sheet).toHaveBeenCalledWith({ name: 'WeightDialog' }, { weight: 60 });
     expect(DataService.weight).toBe(299.9);
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(await SettingsUtils.getLastWeightSetting()).toBe(299.9);

@@ -1,17 +1,13 @@
 import { Controller } from '@/framework/controller';
 import { nav } from '@/framework/navigation';
-import { registry } from '@/framework/registry';
 import { energyOf, WorkoutCalculations } from '@/core/course/base_course';
 import type { HistoryItem } from '@/model/history_entity';
 import { weekSummary, type WeekDay, type WeekSummary } from '@/model/week_summary';
 import { ExerciseRecordArgument } from '@/route/route_arguments';
 import { RouteNames } from '@/route/route_names';
 import { DataService, dataService } from '@/service/data_service';
-import { SettingsUtils } from '@/utils/settings_utils';
 import { onHistoryStored } from '@/service/progress_store';
-import { DialogBox } from '@/ui/common/dialog/dialog_box';
-import { SettingLogic } from '@/ui/home/page/setting/setting_logic';
-import { unawaited } from '@/platform/debug_log';
+import { chooseWeight, onWeightChanged } from '@/ui/common/weight_flow';
 
 /** What the tab reads its week from; the data service and the device's clock in the app. */
 export interface ReportSeams {
@@ -37,6 +33,7 @@ export class ReportLogic extends Controller {
   /** The week card's figures, read again whenever the history changes. */
   week!: WeekSummary;
   private stopListening: (() => void) | null = null;
+  private stopFollowingWeight: (() => void) | null = null;
 
   constructor(private readonly seams: ReportSeams = appSeams) {
     super();
@@ -49,12 +46,16 @@ export class ReportLogic extends Controller {
       this.readWeek();
       this.update();
     });
+    // The week's energy is at the current weight, whichever tab changed it.
+    this.stopFollowingWeight = onWeightChanged(() => this.refreshWeek());
     super.onInit();
   }
 
   override onClose(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.stopFollowingWeight?.();
+    this.stopFollowingWeight = null;
     super.onClose();
   }
 
@@ -77,15 +78,7 @@ export class ReportLogic extends Controller {
   }
 
   async edit(): Promise<void> {
-    const { default: WeightDialog } = await import('@/ui/common/weight_dialog.vue');
-    const weight = await DialogBox.bottomSheet(WeightDialog);
-    if (typeof weight !== 'number') return;
-    DataService.weight = weight;
-    unawaited('setLastWeightSetting', () => SettingsUtils.setLastWeightSetting(weight));
-    // The week's energy is at the current weight.
-    this.refreshWeek();
-    // The Settings tab shows the weight too and stays alive beside this one.
-    registry.peek(SettingLogic)?.update();
+    await chooseWeight();
   }
 
   private readWeek(): void {

@@ -86,7 +86,7 @@ describe('SettingLogic', () => {
     sheet.mockResolvedValueOnce(65.3);
     await logic.settingWeight();
     await writesSettled();
-    expect(sheet).toHaveBeenCalledWith({ name: 'WeightDialog' });
+    expect(sheet).toHaveBeenCalledWith({ name: 'WeightDialog' }, { weight: 60 });
     expect(DataService.weight).toBe(65.3);
     expect(await SettingsUtils.getLastWeightSetting()).toBe(65.3);
     expect(logic.weightText).toBe('65.3 Kg');
@@ -97,7 +97,7 @@ describe('SettingLogic', () => {
     sheet.mockResolvedValueOnce(30);
     await logic.settingRest();
     await writesSettled();
-    expect(sheet).toHaveBeenCalledWith({ name: 'RestDialog' });
+    expect(sheet).toHaveBeenCalledWith({ name: 'RestDialog' }, { seconds: 15 });
     expect(DataService.restDuration).toBe(30);
     expect(await SettingsUtils.getWorkoutRestTime()).toBe(30);
     expect(logic.restText).toBe('30秒');

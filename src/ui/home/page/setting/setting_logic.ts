@@ -11,6 +11,7 @@ import { platformReminder, type ReminderPlatform } from '@/platform/reminder';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { policyUrl } from '@/ui/common/policy_url';
+import { chooseWeight, onWeightChanged } from '@/ui/common/weight_flow';
 import { feedbackMailto, platformMailOpener, type MailOpener } from './feedback_mail';
 
 /** A weight as the shortest text that reads back as the same number, always with a fraction. */
@@ -36,6 +37,7 @@ export interface ReminderChoice {
 export class SettingLogic extends Controller {
   /** The stored reminder; none until it has been read. */
   reminder: ReminderChoice | null = null;
+  private stopFollowingWeight: (() => void) | null = null;
 
   constructor(
     private readonly openMail: () => MailOpener = platformMailOpener,
@@ -51,7 +53,15 @@ export class SettingLogic extends Controller {
         this.update();
       },
     );
+    // The Report tab changes the weight too, and this tab stays alive beside it.
+    this.stopFollowingWeight = onWeightChanged(() => this.update());
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopFollowingWeight?.();
+    this.stopFollowingWeight = null;
+    super.onClose();
   }
 
   /** "关闭", or the reminder's time; nothing while it is being read. */
@@ -116,17 +126,12 @@ export class SettingLogic extends Controller {
   }
 
   async settingWeight(): Promise<void> {
-    const { default: WeightDialog } = await import('@/ui/common/weight_dialog.vue');
-    const weight = await DialogBox.bottomSheet(WeightDialog);
-    if (typeof weight !== 'number') return;
-    DataService.weight = weight;
-    unawaited('setLastWeightSetting', () => SettingsUtils.setLastWeightSetting(weight));
-    this.update();
+    await chooseWeight();
   }
 
   async settingRest(): Promise<void> {
     const { default: RestDialog } = await import('./widget/rest_dialog.vue');
-    const seconds = await DialogBox.bottomSheet(RestDialog);
+    const seconds = await DialogBox.bottomSheet(RestDialog, { seconds: DataService.restDuration });
     if (typeof seconds !== 'number') return;
     DataService.restDuration = seconds;
     unawaited('setWorkoutRestTime', () => SettingsUtils.setWorkoutRestTime(seconds));

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { DataService } from '@/service/data_service';
 import RestDialog from './rest_dialog.vue';
 
 let wrapper: VueWrapper | undefined;
 
 function open(seconds: number): VueWrapper {
-  DataService.restDuration = seconds;
-  wrapper = mount(RestDialog, { attachTo: document.body });
+  wrapper = mount(RestDialog, { props: { seconds }, attachTo: document.body });
   return wrapper;
 }
 
