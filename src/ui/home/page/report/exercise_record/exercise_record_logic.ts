@@ -1,4 +1,8 @@
 import { Controller } from '@/framework/controller';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { RouteNames } from '@/route/route_names';
+import { HomeLogic } from '@/ui/home/home_logic';
 import type { HistoryItem } from '@/model/history_entity';
 import type { FileShareOutcome, OutgoingFile } from '@/platform/file_share';
 import { dataService } from '@/service/data_service';
@@ -83,6 +87,12 @@ export class ExerciseRecordLogic extends Controller {
     this.day = date;
     this.records = [...this.history().getHistory(date)].reverse();
     this.update();
+  }
+
+  /** The empty day's "去锻炼": back to the home screen, on the Training tab. */
+  goTraining(): void {
+    nav.popUntil(RouteNames.home);
+    registry.find(HomeLogic).jumpToPage(0);
   }
 
   /** Whether the calendar should mark the day. */
