@@ -13,6 +13,7 @@ import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { policyUrl } from '@/ui/common/policy_url';
 import { ReportLogic } from '@/ui/home/page/report/report_logic';
 import { feedbackMailto } from './feedback_mail';
+import { VoiceLogic } from './widget/voice_logic';
 import { SettingLogic, formatWeight } from './setting_logic';
 import { freshSettings } from '@/test_support/settings';
 import { FakeReminderPlatform } from '@/test_support/platform/reminder';
@@ -144,7 +145,7 @@ describe('SettingLogic', () => {
   it('the TTS row opens the voice settings sheet, on every platform', async () => {
     sheet.mockResolvedValueOnce(undefined);
     await logic.ttsSetting();
-    expect(sheet).toHaveBeenCalledWith({ name: 'VoiceDialog' });
+    expect(sheet).toHaveBeenCalledWith({ name: 'VoiceDialog' }, { logic: expect.any(VoiceLogic) });
   });
 
   it('the privacy row pushes the policy page with its address', async () => {

@@ -158,7 +158,10 @@ export class SettingLogic extends Controller {
 
   /** The voice and vibration cues; the phone's own speech settings are a row of that sheet. */
   async ttsSetting(): Promise<void> {
-    const { default: VoiceDialog } = await import('./widget/voice_dialog.vue');
-    await DialogBox.bottomSheet(VoiceDialog);
+    const [{ default: VoiceDialog }, { VoiceLogic }] = await Promise.all([
+      import('./widget/voice_dialog.vue'),
+      import('./widget/voice_logic'),
+    ]);
+    await DialogBox.bottomSheet(VoiceDialog, { logic: new VoiceLogic() });
   }
 }

@@ -1,29 +1,20 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { usePreferencesBackend } from '@/platform/preferences';
 import { freshSettings } from '@/test_support/settings';
 import { silentSpeech, type Speech } from '@/platform/speech';
 import { FakeSpeech } from '@/test_support/platform/speech';
-import { hasNativeHost, openTTSSetting } from '@/platform/host_channel';
 import { SettingsUtils } from '@/utils/settings_utils';
 import VoiceDialog from './voice_dialog.vue';
-
-const device = vi.hoisted(() => ({ speech: null as Speech | null, vibration: true }));
-
-vi.mock('@/platform/speech', async (original) => ({
-  ...(await original<typeof import('@/platform/speech')>()),
-  platformSpeech: () => device.speech,
-}));
-vi.mock('@/platform/vibration', () => ({ canVibrate: () => device.vibration }));
-vi.mock('@/platform/host_channel', () => ({
-  hasNativeHost: vi.fn(() => false),
-  openTTSSetting: vi.fn(async () => {}),
-}));
+import { VoiceLogic, type VoiceSeams } from './voice_logic';
 
 let backend: ReturnType<typeof freshSettings>;
 let speech: FakeSpeech;
 let wrapper: VueWrapper | undefined;
+// The device the sheet runs on; each test starts on one that can speak and vibrate.
+let device: VoiceSeams;
+let systemOpened: number;
 
 beforeEach(() => {
   backend = freshSettings();
@@ -32,15 +23,18 @@ beforeEach(() => {
     { name: '普通话 女声', lang: 'zh-CN' },
     { name: '國語', lang: 'zh-TW' },
   ];
-  device.speech = speech;
-  device.vibration = true;
-  vi.mocked(hasNativeHost).mockReturnValue(false);
-  vi.mocked(openTTSSetting).mockClear();
+  systemOpened = 0;
+  device = {
+    speech,
+    canVibrate: true,
+    hasSystemSettings: false,
+    openSystemSettings: async () => void systemOpened++,
+  };
 });
 afterEach(() => wrapper?.unmount());
 
 async function open(): Promise<VueWrapper> {
-  wrapper = mount(VoiceDialog, { attachTo: document.body });
+  wrapper = mount(VoiceDialog, { props: { logic: new VoiceLogic(device) }, attachTo: document.body });
   await flushPromises();
   return wrapper;
 }
@@ -107,18 +101,18 @@ describe('VoiceDialog', () => {
     let w = await open();
     expect(button(w, '系统语音设置')).toBeUndefined();
     w.unmount();
-    vi.mocked(hasNativeHost).mockReturnValue(true);
+    device.hasSystemSettings = true;
     w = await open();
     // The last row of the sheet.
     const rows = w.findAll('.rows > button');
     expect(rows[rows.length - 1].text()).toBe('系统语音设置');
     await rows[rows.length - 1].trigger('click');
-    expect(openTTSSetting).toHaveBeenCalledOnce();
+    expect(systemOpened).toBe(1);
   });
 
   it('says so where the device can neither speak nor vibrate, and offers no voices', async () => {
     device.speech = silentSpeech;
-    device.vibration = false;
+    device.canVibrate = false;
     const w = await open();
     expect(w.text()).toContain('此设备不支持语音播报');
     expect(w.text()).toContain('此设备不支持振动');
