@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { usePreferencesBackend } from '@/platform/preferences';
 import { freshSettings } from '@/test_support/settings';
-import { silentSpeech, type Speech } from '@/platform/speech';
+import { silentSpeech } from '@/platform/speech';
 import { FakeSpeech } from '@/test_support/platform/speech';
 import { SettingsUtils } from '@/utils/settings_utils';
 import VoiceDialog from './voice_dialog.vue';
