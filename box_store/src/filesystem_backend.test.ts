@@ -49,39 +49,29 @@ describe('the Filesystem backend', () => {
     await expect(open(fs, locks).opening).rejects.toBeInstanceOf(BoxLockError);
   });
 
-  it.each<[string, Armed, typeof BoxWriteError]>([
-    ['a refused append', { call: 'appendFile', fault: { kind: 'refuse' } }, BoxWriteError],
+  // Each row arms its faults in turn, for the calls the failing put and its repair make.
+  it.each<[string, Armed[], typeof BoxWriteError]>([
+    ['a refused append', [{ call: 'appendFile', fault: { kind: 'refuse' } }], BoxWriteError],
     [
       'a full disk taking part of an append',
-      { call: 'appendFile', fault: { kind: 'full', stored: 5 } },
+      [{ call: 'appendFile', fault: { kind: 'full', stored: 5 } }],
       BoxQuotaError,
     ],
     [
       'an append that stores less and says nothing',
-      { call: 'appendFile', fault: { kind: 'short', stored: 5 } },
+      [{ call: 'appendFile', fault: { kind: 'short', stored: 5 } }],
       BoxWriteError,
     ],
-  ])('fails a put on %s, cuts what landed, and takes the next put', async (_, armed, kind) => {
-    const fs = new FakeFilesystem();
-    let plan: Armed;
-    const { store, opening } = open(fs, pageLocks(), (call) => {
-      if (plan?.call !== call) return undefined;
-      const fault = plan.fault;
-      plan = undefined;
-      return fault;
-    });
-    const box = await opening;
-    await box.put('2024-03-05', 'first');
-    plan = armed;
-    await expect(box.put('2024-03-05', 'second')).rejects.toBeInstanceOf(kind);
-    expect(box.get('2024-03-05')).toBe('first');
-    await box.put('2024-03-06', 'third');
-    await store.close();
-    const again = await open(fs).opening;
-    expect(Object.fromEntries(again.entries())).toEqual({ '2024-03-05': 'first', '2024-03-06': 'third' });
-  });
-
-  it('never writes back a file it read short: the cut after a failed append keeps what was there', async () => {
+    [
+      // Written back, a short read would put zeros where the first put's frame was.
+      'a full disk, then a read that answers short while the landed part is cut',
+      [
+        { call: 'appendFile', fault: { kind: 'full', stored: 1 } },
+        { call: 'readFile', fault: { kind: 'short', stored: 0 } },
+      ],
+      BoxQuotaError,
+    ],
+  ])('fails a put on %s, cuts what landed, and takes the next put', async (_, faults, kind) => {
     const fs = new FakeFilesystem();
     const armed: Armed[] = [];
     const { store, opening } = open(fs, pageLocks(), (call) => {
@@ -90,11 +80,9 @@ describe('the Filesystem backend', () => {
     });
     const box = await opening;
     await box.put('2024-03-05', 'first');
-    armed.push(
-      { call: 'appendFile', fault: { kind: 'full', stored: 1 } },
-      { call: 'readFile', fault: { kind: 'short', stored: 0 } },
-    );
-    await expect(box.put('2024-03-05', 'second')).rejects.toBeInstanceOf(BoxQuotaError);
+    armed.push(...faults);
+    await expect(box.put('2024-03-05', 'second')).rejects.toBeInstanceOf(kind);
+    expect(box.get('2024-03-05')).toBe('first');
     await box.put('2024-03-06', 'third');
     await store.close();
     const again = await open(fs).opening;
