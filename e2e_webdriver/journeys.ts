@@ -76,12 +76,21 @@ const settledScript = `async (n) => {
 }`;
 
 async function tap(tab: EngineTab, name: Name): Promise<void> {
-  // Sheets slide in and pages slide over: wait until the control is shown and has come to rest.
-  await until(tab, `control ${JSON.stringify(name)} at rest`, settledScript, name).catch(async (error) => {
-    const seen = await tab.run<string>('(n) => explain(n)', name).catch(() => 'no page');
-    throw new Error(`${(error as Error).message}; candidates: ${seen}`);
-  });
-  await tab.click('(n) => control(n)', name);
+  for (let attempt = 1; ; attempt++) {
+    // Sheets slide in and pages slide over: wait until the control is shown and has come to rest.
+    await until(tab, `control ${JSON.stringify(name)} at rest`, settledScript, name).catch(async (error) => {
+      const seen = await tab.run<string>('(n) => explain(n)', name).catch(() => 'no page');
+      throw new Error(`${(error as Error).message}; candidates: ${seen}`);
+    });
+    try {
+      return await tab.click('(n) => control(n)', name);
+    } catch (error) {
+      // The control was replaced between finding and clicking it (the app taking over the page's
+      // first dialog, say): find the one that stands there now.
+      if (attempt >= 3 || !/stale element|not displayed|out of bounds|no such element/i.test(String(error)))
+        throw error;
+    }
+  }
 }
 
 /** Waits until the exercise record shown lists exactly these groups (none: its empty line). */
@@ -178,6 +187,13 @@ export function journeys(engine: EngineName): void {
       await firstLaunch(tab, server.origin);
       expect(await tab.run('() => [innerWidth, innerHeight]')).toEqual([viewport.width, viewport.height]);
       await see(tab, '隐私政策');
+      // The page draws the first dialog before the app runs; the app then takes it over. Tapping
+      // in between is the launch journeys' case; here the tap waits for the app's own dialog.
+      await until(
+        tab,
+        'the app taking over the first dialog',
+        "() => !document.querySelector('.launch-consent')",
+      );
       await tap(tab, '同意');
       await openHome(tab);
 
