@@ -21,12 +21,13 @@ export interface DesignColour {
 export const designColours = {
   privacyLink: {
     place: 'the consent text links the policy in the accent',
-    selector: '.privacy-layer .link',
+    // The page draws the same dialog before the app takes it over.
+    selector: '.privacy-layer .link, .launch-consent .link',
     colours: { color: accent },
   },
   agree: {
     place: 'the consent agree button: accent background, white label',
-    selector: '.privacy-layer .agree',
+    selector: '.privacy-layer .agree, .launch-consent .agree',
     colours: { 'background-color': accent, color: white },
   },
   selectedTab: {
