@@ -17,7 +17,7 @@ import {
   isDayRecord,
 } from '@/model/history_entity';
 import type { HistoryItem } from '@/model/history_entity';
-import { debugLog } from '@/platform/debug_log';
+import { debugLog, logFailure } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { provideCourseSettings } from '@/core/course/course_settings';
@@ -133,7 +133,11 @@ export class DataService {
       if (error instanceof BoxLockError) throw error;
       debugLog(`openBox ${this.boxName} failed, keeping the history in memory: ${messageOf(error)}`);
       // A box that opens after all would hold the file for nothing: the next start tries again.
-      opening.then((late) => late.close()).catch(() => undefined);
+      // Its failure to open was logged just above; a failure to close it is logged here.
+      opening.then(
+        (late) => late.close().catch(logFailure('closing the late history box')),
+        () => undefined,
+      );
       const memory = new BoxStore(createMemoryBackend(), { log: debugLog });
       memory.init('/');
       this._registerAdapter(memory);
