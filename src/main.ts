@@ -22,7 +22,6 @@ import { initService, onDataServiceFailed, startDataService } from './service/st
 import { showOpenElsewhere } from './ui/launch/open_elsewhere/open_elsewhere';
 import { setAdNetwork } from './platform/ad_sdk';
 import { LazyAdNetwork } from './service/lazy_ad_network';
-import { AppConst } from './config/const';
 import { InitService } from './service/init_service';
 
 /**
@@ -87,8 +86,6 @@ async function main(): Promise<void> {
       return new DemoAdNetwork({ views: demoViews });
     }),
   );
-  // The ad slots follow the channel the host reports at start-up.
-  AppConst.channel = () => InitService.flavor;
 
   // The history can be open in one window only; say so instead of a blank screen.
   onDataServiceFailed((e) => {

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppConst } from './const';
 import { adSlotsFrom, defaultAdSlots } from './ad_slots';
 
-describe('AppConst', () => {
-  let flavor = 'appstore';
-  const initial = AppConst.channel;
-  beforeEach(() => {
-    AppConst.channel = () => flavor;
-  });
-  afterEach(() => {
-    AppConst.channel = initial;
-  });
+let flavor = 'appstore';
+vi.mock('@/platform/host_channel', () => ({ currentFlavor: () => flavor }));
 
+describe('AppConst', () => {
   it.each([
     ['xiaomi', '887412305', '946218730'],
     ['vivo', '887412318', '946218744'],

@@ -1,3 +1,4 @@
+import { currentFlavor } from '@/platform/host_channel';
 import { adSlots, slotChannels, type AdSlotPair } from './ad_slots';
 
 function slotsOf(flavor: string): AdSlotPair {
@@ -7,17 +8,12 @@ function slotsOf(flavor: string): AdSlotPair {
 
 /** The ad slots of the build's distribution channel. */
 export class AppConst {
-  /**
-   * Where the slots read the channel, at each lookup. Start-up points it at the channel it read
-   * from the host; configuration knows no services.
-   */
-  static channel: () => string = () => 'appstore';
-
+  // Read at each lookup: the channel is known only once start-up has asked the host.
   static get splash(): string {
-    return slotsOf(AppConst.channel()).splash;
+    return slotsOf(currentFlavor()).splash;
   }
 
   static get reward(): string {
-    return slotsOf(AppConst.channel()).reward;
+    return slotsOf(currentFlavor()).reward;
   }
 }

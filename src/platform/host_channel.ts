@@ -16,12 +16,20 @@ export function isAndroid(): boolean {
   return Capacitor.getPlatform() === 'android';
 }
 
+// The channel cannot change while the app runs: it is asked once, at start-up, and kept here.
+let flavor = 'appstore';
+
 /** The build's distribution channel: asked of the host on Android, "appstore" elsewhere. */
 export async function getFlavor(): Promise<string> {
-  if (!isAndroid()) return 'appstore';
+  if (!isAndroid()) return (flavor = 'appstore');
   const { value } = await host.getFlavor();
   if (typeof value !== 'string') throw new Error('getFlavor: the host gave no string');
-  return value;
+  return (flavor = value);
+}
+
+/** The channel `getFlavor` read at start-up; "appstore" before it has answered. */
+export function currentFlavor(): string {
+  return flavor;
 }
 
 export async function openTTSSetting(): Promise<void> {

@@ -69,13 +69,17 @@ function fitsType(type: PrefType, value: unknown): boolean {
   }
 }
 
+/**
+ * What the platform holds, read once at start: `get` answers from that reading, `set` writes
+ * through to the platform. The settings store keeps the values the app reads from then on.
+ */
 export class TypedPreferences {
   private constructor(
     private readonly backend: PreferencesBackend,
-    private readonly values: Map<string, Stored>,
+    private readonly loaded: ReadonlyMap<string, Stored>,
   ) {}
 
-  /** Loads every prefixed entry into memory; later reads never go to the platform. */
+  /** Reads every prefixed entry; later reads never go to the platform. */
   static async load(backend: PreferencesBackend): Promise<TypedPreferences> {
     const values = new Map<string, Stored>();
     for (const full of await backend.keys()) {
@@ -89,9 +93,9 @@ export class TypedPreferences {
     return new TypedPreferences(backend, values);
   }
 
-  /** The value under `key`, or undefined when absent or of another type. */
+  /** The value loaded under `key`, or undefined when absent or of another type. */
   get<T extends PrefType>(key: string, type: T): PrefTypes[T] | undefined {
-    const stored = this.values.get(key);
+    const stored = this.loaded.get(key);
     if (!stored) return undefined;
     // A value of another type would otherwise stop whoever reads it, possibly at every start.
     if (stored.t !== type) {
@@ -101,34 +105,9 @@ export class TypedPreferences {
     return stored.v as PrefTypes[T];
   }
 
-  /** Readable at once; the promise completes when the platform has stored it. */
+  /** Completes when the platform has stored `value` under `key`. */
   set<T extends PrefType>(key: string, type: T, value: PrefTypes[T]): Promise<void> {
     if (!fitsType(type, value)) throw new TypeError(`set("${key}"): ${String(value)} is not a ${type}`);
-    return this.write(key, { t: type, v: value });
+    return this.backend.set(keyPrefix + key, JSON.stringify({ t: type, v: value }));
   }
-
-  private async write(key: string, stored: Stored): Promise<void> {
-    this.values.set(key, stored);
-    await this.backend.set(keyPrefix + key, JSON.stringify(stored));
-  }
-}
-
-let backend: PreferencesBackend = capacitorBackend;
-let loading: Promise<TypedPreferences> | null = null;
-
-/** The process-wide store: one load, shared by every request made while it runs. */
-export function getPreferences(): Promise<TypedPreferences> {
-  if (!loading) {
-    loading = TypedPreferences.load(backend).catch((e: unknown) => {
-      loading = null; // the next request starts a new load
-      throw e;
-    });
-  }
-  return loading;
-}
-
-/** Test seam: a different backend, and a fresh load on the next request. */
-export function usePreferencesBackend(next: PreferencesBackend): void {
-  backend = next;
-  loading = null;
 }

@@ -7,7 +7,7 @@ import {
   type StorageBackend,
 } from '../../box_store/src';
 import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
-import { usePreferencesBackend } from '@/platform/preferences';
+import { settings } from '@/utils/settings_store';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { registry } from '@/framework/registry';
 import { SettingsUtils } from '@/utils/settings_utils';
@@ -87,7 +87,7 @@ describe('DataService history', () => {
     const prefs = memoryBackend();
     let letWriteThrough = (): void => {};
     const written = new Promise<void>((resolve) => (letWriteThrough = resolve));
-    usePreferencesBackend({ ...prefs, set: async (k, v) => written.then(() => prefs.set(k, v)) });
+    settings.useBackend({ ...prefs, set: async (k, v) => written.then(() => prefs.set(k, v)) });
     const heard: string[] = [];
     const stop = progressStore.onChange((groupKey) => heard.push(groupKey));
 

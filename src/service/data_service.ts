@@ -19,7 +19,7 @@ import {
 import type { HistoryItem } from '@/model/history_entity';
 import { debugLog, logFailure } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
-import { SettingsUtils } from '@/utils/settings_utils';
+import { settings } from '@/utils/settings_store';
 import { provideCourseSettings } from '@/core/course/course_settings';
 import { completeInBackground, historyStored } from './progress_store';
 import type { HistoryBox } from './history_transfer';
@@ -62,10 +62,23 @@ export interface DataServiceOptions {
 }
 
 export class DataService {
-  /** Rest between exercises, in seconds; loaded at start-up, changed by the settings tab. */
-  static restDuration: number;
-  /** Body weight in kilograms; loaded at start-up, changed by the weight picker. */
-  static weight: number;
+  /** Rest between exercises, in seconds: the stored setting, changed by the settings tab. */
+  static get restDuration(): number {
+    return settings.get('restTime');
+  }
+
+  static set restDuration(seconds: number) {
+    void settings.set('restTime', seconds);
+  }
+
+  /** Body weight in kilograms: the stored setting, changed by the weight picker. */
+  static get weight(): number {
+    return settings.get('lastWeight');
+  }
+
+  static set weight(kg: number) {
+    void settings.set('lastWeight', kg);
+  }
 
   readonly boxName = 'history';
   private _groupData: GroupDataImpl | undefined;
@@ -146,9 +159,9 @@ export class DataService {
     }
   }
 
+  /** The settings the courses compute with are read before the first course is built. */
   static async initSettings(): Promise<void> {
-    DataService.restDuration = await SettingsUtils.getWorkoutRestTime();
-    DataService.weight = await SettingsUtils.getLastWeightSetting();
+    await settings.load();
   }
 
   private _registerAdapter(store: BoxStore): void {
@@ -203,7 +216,7 @@ export class DataService {
   }
 }
 
-// Courses compute with the rest and weight as they are now, read live from the statics.
+// Courses compute with the rest and weight as they are now, read live from the settings.
 provideCourseSettings({
   get restDuration() {
     return DataService.restDuration;

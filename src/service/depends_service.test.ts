@@ -4,7 +4,6 @@ import { answer, closedOrigin, FlagServer } from '../../feature_flags/test_suppo
 import type { AdRegisterOptions } from '@/platform/ad_sdk';
 import { clearDebugLog, debugLines } from '@/platform/debug_log';
 import { DependsService, type DependsEnv } from './depends_service';
-import { InitService } from './init_service';
 import { SwitchModel } from './switch_model';
 
 const appInfo = {
@@ -33,6 +32,7 @@ function startUp(flagServer: string, env: Partial<DependsEnv> = {}) {
     flagServer,
     flagSdkKey: 'client-test',
     flagUserAgent: 'test-agent/0.1.0',
+    channel: () => 'xiaomi',
     appInfo: () => appInfo,
     register,
     startCrashReport,
@@ -65,15 +65,13 @@ let server: FlagServer;
 beforeEach(async () => {
   // The flag client's refresh and upload run on intervals; only those are faked here.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  DependsService.switchModel = new SwitchModel();
-  InitService.flavor = 'xiaomi';
+  Object.assign(DependsService.switchModel, new SwitchModel());
   clearDebugLog();
   server = await FlagServer.start();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  InitService.flavor = 'appstore';
   await server.close();
 });
 

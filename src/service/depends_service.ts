@@ -15,6 +15,8 @@ export interface DependsEnv {
   flagServer: string;
   flagSdkKey: string;
   flagUserAgent: string;
+  /** The build's distribution channel, as start-up read it. */
+  channel(): string;
   register(options: AdRegisterOptions): Promise<boolean>;
   appInfo(): PackageInfo;
   /** Errors of the flag client's timers. */
@@ -29,6 +31,7 @@ function appEnv(): DependsEnv {
     flagServer: appConfig.flagServer,
     flagSdkKey: appConfig.flagSdkKey,
     flagUserAgent: appConfig.flagUserAgent,
+    channel: () => InitService.flavor,
     register,
     appInfo: () => deviceService().mainAppInfo,
     reportError: (error) => reportError(error, 'rejection'),
@@ -47,7 +50,8 @@ function textOf(error: unknown): string {
 
 /** Starts the feature flags, the advertising, crash-report and analytics SDKs, after consent. */
 export class DependsService {
-  static switchModel = new SwitchModel();
+  /** The switches as the flag server set them; read by the screens that show ads. */
+  static readonly switchModel = new SwitchModel();
   private readonly env: DependsEnv;
   private flags: FeatureFlags | null = null;
 
@@ -94,7 +98,7 @@ export class DependsService {
         .set('pkg', info.packageName)
         .set('version_name', info.version)
         .set('version_code', info.buildNumber)
-        .set('channel', InitService.flavor);
+        .set('channel', this.env.channel());
       const flags = new FeatureFlags(user, flagRefreshInterval, flagFirstSyncTimeout, {
         baseUrl: this.env.flagServer,
         sdkKey: this.env.flagSdkKey,
@@ -126,13 +130,13 @@ export class DependsService {
   async initCrashReport(): Promise<void> {
     this.env.startCrashReport({
       appId: isAndroid() ? appConfig.crashReportAppId : '',
-      channel: InitService.flavor,
+      channel: this.env.channel(),
       endpoint: appConfig.crashReportEndpoint,
     });
   }
 
   async initAnalytics(): Promise<void> {
-    this.env.initAnalytics({ androidKey: appConfig.analyticsKey, iosKey: '', channel: InitService.flavor });
+    this.env.initAnalytics({ androidKey: appConfig.analyticsKey, iosKey: '', channel: this.env.channel() });
     this.env.setPageCollection('manual');
   }
 

@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GroupDataImpl } from '@/core/course/base_group';
-import { usePreferencesBackend } from '@/platform/preferences';
+import { settings } from '@/utils/settings_store';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { freshSettings } from '@/test_support/settings';
+import { clearDebugLog, debugLines } from '@/platform/debug_log';
 import { progressStore } from './progress_store';
 import { DataService } from './data_service';
 
-beforeEach(() => freshSettings());
+beforeEach(() => {
+  freshSettings();
+  clearDebugLog();
+});
 
 describe('progress store', () => {
   it("is what a group's progress reads, on every access", async () => {
@@ -21,14 +25,15 @@ describe('progress store', () => {
     const stop = progressStore.onChange((key) => heard.push(key));
     await progressStore.complete('muscle_group_arm_challenge', 4);
     const prefs = memoryBackend();
-    usePreferencesBackend({ ...prefs, set: () => Promise.reject(new Error('disk full')) });
-    await expect(progressStore.complete('muscle_group_leg', 1)).rejects.toThrow('disk full');
+    settings.useBackend({ ...prefs, set: () => Promise.reject(new Error('disk full')) });
+    await progressStore.complete('muscle_group_leg', 1);
     stop();
     expect(heard).toEqual(['muscle_group_arm_challenge']);
+    expect(debugLines()).toContain('settings: storing "muscle_group_leg" failed: disk full');
   });
 
   it('a finished workout stored in the background logs a refused write instead of throwing', async () => {
-    usePreferencesBackend({ ...memoryBackend(), set: () => Promise.reject(new Error('disk full')) });
+    settings.useBackend({ ...memoryBackend(), set: () => Promise.reject(new Error('disk full')) });
     const heard: string[] = [];
     const stop = progressStore.onChange((key) => heard.push(key));
     new DataService().saveCompletedChallenge('muscle_group_chest_challenge', 2);

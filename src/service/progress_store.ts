@@ -1,6 +1,6 @@
 import { provideGroupProgress, type GroupProgressSource } from '@/core/course/course_settings';
-import { debugLog } from '@/platform/debug_log';
-import { SettingsUtils } from '@/utils/settings_utils';
+import { logFailure } from '@/platform/debug_log';
+import { settings } from '@/utils/settings_store';
 
 // What the screens show of the stored state changes only through here, and every change is
 // told to whoever shows it: screens listen instead of the store reaching up into them.
@@ -26,14 +26,17 @@ export class ProgressStore implements GroupProgressSource {
   private readonly changes = signal<[groupKey: string]>();
 
   /** The last completed day stored for `groupKey`, 0 when none. */
-  progressOf(groupKey: string): Promise<number> {
-    return SettingsUtils.getDayOfCompletedChallenge(groupKey);
+  async progressOf(groupKey: string): Promise<number> {
+    await settings.load();
+    return settings.progressOf(groupKey);
   }
 
-  /** Stores `day` as `groupKey`'s last completed day; the listeners hear of it once it is stored. */
+  /**
+   * Stores `day` as `groupKey`'s last completed day; the listeners hear of it once it is stored,
+   * and not at all when the platform refused it (the settings store logs that).
+   */
   async complete(groupKey: string, day: number): Promise<void> {
-    await SettingsUtils.setDayOfCompletedChallenge(groupKey, day);
-    this.changes.emit(groupKey);
+    if (await settings.setProgress(groupKey, day)) this.changes.emit(groupKey);
   }
 
   /** Listens for stored progress (of any group); returns the function that stops listening. */
@@ -48,9 +51,7 @@ provideGroupProgress(progressStore);
 
 /** Stores a finished day without waiting; a failed write is logged, the screens keep the last value. */
 export function completeInBackground(groupKey: string, day: number): void {
-  progressStore.complete(groupKey, day).catch((error: unknown) => {
-    debugLog(`storing the progress of ${groupKey} failed: ${String(error)}`);
-  });
+  progressStore.complete(groupKey, day).catch(logFailure(`storing the progress of ${groupKey} failed`));
 }
 
 const history = signal<[]>();

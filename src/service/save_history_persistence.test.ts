@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore, createMemoryBackend, type StorageBackend } from '../../box_store/src';
 import { HistoryItem } from '@/model/history_entity';
-import { usePreferencesBackend } from '@/platform/preferences';
+import { settings } from '@/utils/settings_store';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { registry } from '@/framework/registry';
@@ -29,7 +29,7 @@ async function start(): Promise<DataService> {
 beforeEach(() => {
   diskFull = false;
   vi.mocked(keepStoragePersistent).mockClear();
-  usePreferencesBackend(memoryBackend());
+  settings.useBackend(memoryBackend());
   registry.reset();
 });
 

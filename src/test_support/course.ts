@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { CourseImpl } from '@/core/course/course_impl';
 import { CourseInfo, WorkDifficulty, type CourseInfoFields } from '@/core/course/course_entity';
 import { groupCatalog, type GroupBuilders } from '@/core/course/group_catalog';
+import { provideCourseSettings, type CourseSettings } from '@/core/course/course_settings';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { DataService } from '@/service/data_service';
 
@@ -35,4 +36,17 @@ export function useCourseFigures(): void {
     DataService.weight = 60.0;
   });
   afterEach(() => setLocale(savedLocale));
+}
+
+/**
+ * Runs `build` with courses computing from `figures` instead of the stored settings, for figures
+ * the settings may not hold (no rest at all, nothing loaded).
+ */
+export function withCourseFigures<T>(figures: CourseSettings, build: () => T): T {
+  const stored = provideCourseSettings(figures);
+  try {
+    return build();
+  } finally {
+    provideCourseSettings(stored);
+  }
 }

@@ -1,4 +1,5 @@
-import { keyPrefix, usePreferencesBackend } from '@/platform/preferences';
+import { keyPrefix } from '@/platform/preferences';
+import { settings } from '@/utils/settings_store';
 import { memoryBackend } from './platform/preferences';
 
 /** A stored setting: its type and value, as the preferences store keeps them. */
@@ -11,6 +12,6 @@ export type StoredSetting = readonly ['bool', boolean] | readonly ['int' | 'doub
 export function freshSettings(stored: Record<string, StoredSetting> = {}): ReturnType<typeof memoryBackend> {
   const entries = Object.entries(stored).map(([key, [t, v]]) => [keyPrefix + key, JSON.stringify({ t, v })]);
   const backend = memoryBackend(Object.fromEntries(entries));
-  usePreferencesBackend(backend);
+  settings.useBackend(backend);
   return backend;
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { keyPrefix, usePreferencesBackend } from '@/platform/preferences';
+import { keyPrefix } from '@/platform/preferences';
+import { settings } from './settings_store';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { clearDebugLog, debugLines } from '@/platform/debug_log';
 import { GroupDataImpl } from '@/core/course/base_group';
@@ -9,7 +10,7 @@ let backend: ReturnType<typeof memoryBackend>;
 
 /** A new process: the next request loads again from what the platform kept. */
 function restart(): void {
-  usePreferencesBackend(backend);
+  settings.useBackend(backend);
 }
 
 function seed(key: string, t: string, v: unknown): void {
@@ -86,7 +87,7 @@ describe('SettingsUtils', () => {
     let release!: () => void;
     const slow = memoryBackend();
     slow.set = () => new Promise<void>((r) => (release = r));
-    usePreferencesBackend(slow);
+    settings.useBackend(slow);
     const write = SettingsUtils.setWorkoutRestTime(25);
     await Promise.resolve();
     await Promise.resolve();
@@ -206,7 +207,7 @@ describe('SettingsUtils', () => {
   it('starts a new load after a failed one', async () => {
     const failing = memoryBackend();
     failing.keys = () => Promise.reject(new Error('storage gone'));
-    usePreferencesBackend(failing);
+    settings.useBackend(failing);
     await expect(SettingsUtils.isFirst()).rejects.toThrow('storage gone');
     failing.keys = async () => [];
     await expect(SettingsUtils.isFirst()).resolves.toBe(true);

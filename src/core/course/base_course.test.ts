@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setLocale } from '@/language/lan_service';
 import { DataService } from '@/service/data_service';
 import { energyOf, WorkoutCalculations } from './base_course';
-import { course as catalogCourse, useCourseFigures } from '@/test_support/course';
+import { course as catalogCourse, useCourseFigures, withCourseFigures } from '@/test_support/course';
 import { WorkDifficulty, type CourseInfoFields } from './course_entity';
 import type { CourseImpl } from './course_impl';
 
@@ -54,9 +54,8 @@ describe('workout figures with rest 15 s and 60 kg', () => {
   );
 
   it('with no rest, ten easy exercises take 199 s, "03:19"', () => {
-    DataService.restDuration = 0;
     const c = course();
-    c.getWorkoutList();
+    withCourseFigures({ restDuration: 0, weight: 60 }, () => c.getWorkoutList());
     expect(c.workoutCalculations.totalSeconds).toBe(199);
     expect(c.workoutCalculations.getDuration()).toBe('03:19');
   });
@@ -87,8 +86,16 @@ describe('workoutCalculations', () => {
   });
 
   it.each(['restDuration', 'weight'] as const)('refuses to compute from an unloaded %s', (name) => {
-    Object.assign(DataService, { [name]: undefined });
-    expect(() => course().getWorkoutList()).toThrow(`DataService.${name}`);
+    const unloaded = { restDuration: 15, weight: 60, [name]: undefined };
+    expect(() => withCourseFigures(unloaded, () => course().getWorkoutList())).toThrow(`DataService.${name}`);
+  });
+
+  it.each([
+    ['restDuration', 0],
+    ['weight', 29.9],
+  ] as const)('keeps the stored settings when %s is set to %d, which they may not hold', (name, value) => {
+    expect(() => Object.assign(DataService, { [name]: value })).toThrow(RangeError);
+    expect([DataService.restDuration, DataService.weight]).toEqual([15, 60]);
   });
 });
 

@@ -15,9 +15,11 @@ export interface GroupProgressSource {
 let settings: CourseSettings | undefined;
 let progress: GroupProgressSource | undefined;
 
-/** Hands in the live settings; every later list build reads them. */
-export function provideCourseSettings(source: CourseSettings): void {
+/** Hands in the live settings; every later list build reads them. Gives back the ones before. */
+export function provideCourseSettings(source: CourseSettings | undefined): CourseSettings | undefined {
+  const before = settings;
   settings = source;
+  return before;
 }
 
 /** Hands in the store of the groups' progress. */

@@ -80,7 +80,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   registry.reset();
   calls = startNavigator(['/', '/splash'], '/splash');
-  DependsService.switchModel = new SwitchModel();
+  Object.assign(DependsService.switchModel, new SwitchModel());
   server = await FlagServer.start();
 });
 

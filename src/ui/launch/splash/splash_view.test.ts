@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { registry } from '@/framework/registry';
-import { InitService } from '@/service/init_service';
 import { SplashLogic } from './splash_logic';
 import SplashPage from './splash_view.vue';
 import { startNavigator } from '@/test_support/navigation';
@@ -23,14 +22,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  InitService.isFirst = true;
   vi.restoreAllMocks();
   registry.reset();
 });
 
 describe('SplashPage', () => {
   it('shows the app icon, 72 by 72 with radius 8, under the consent dialog on the first run', async () => {
-    InitService.isFirst = true;
     const { w } = mountSplash();
     await flushPromises();
     const icon = w.get('img');
@@ -43,7 +40,6 @@ describe('SplashPage', () => {
   });
 
   it('after a decline shows the icon, "已退出" and "重新打开", which asks for consent again', async () => {
-    InitService.isFirst = true;
     const { w } = mountSplash();
     await flushPromises();
     const tap = async (label: string) => {

@@ -7,7 +7,8 @@ import { ExerciseRecordArgument } from '@/route/route_arguments';
 import { RouteNames } from '@/route/route_names';
 import { DataService, dataService } from '@/service/data_service';
 import { onHistoryStored } from '@/service/progress_store';
-import { chooseWeight, onWeightChanged } from '@/ui/common/weight_flow';
+import { settings } from '@/utils/settings_store';
+import { chooseWeight } from '@/ui/common/weight_flow';
 
 /** What the tab reads its week from; the data service and the device's clock in the app. */
 export interface ReportSeams {
@@ -47,7 +48,7 @@ export class ReportLogic extends Controller {
       this.update();
     });
     // The week's energy is at the current weight, whichever tab changed it.
-    this.stopFollowingWeight = onWeightChanged(() => this.refreshWeek());
+    this.stopFollowingWeight = settings.onChange('lastWeight', () => this.refreshWeek());
     super.onInit();
   }
 

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { watchEffect, type Component, type WatchStopHandle } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLocale, setLocale } from '@/language/lan_service';
 import { Clipboard } from '@capacitor/clipboard';
@@ -37,7 +37,9 @@ const mailto =
 let opened: string[];
 let mailAppPresent: boolean;
 let logic: SettingLogic;
-let updates: ReturnType<typeof vi.fn<() => void>>;
+// What the rows show, read again by the settings store's reactivity as a view would be redrawn.
+let shown: string[];
+let stopShowing: WatchStopHandle | undefined;
 
 /** Lets the writes that were started without waiting reach the store. */
 async function writesSettled(): Promise<void> {
@@ -61,9 +63,13 @@ beforeEach(async () => {
   );
   // The tab reads the stored reminder as it is created; that read is over before each test.
   await writesSettled();
-  updates = vi.fn<() => void>();
-  logic.listen(updates);
+  shown = [];
+  stopShowing = watchEffect(() => void shown.push(`${logic.weightText} ${logic.restText}`), {
+    flush: 'sync',
+  });
 });
+
+afterEach(() => stopShowing?.());
 
 describe('formatWeight', () => {
   it.each([
@@ -90,8 +96,7 @@ describe('SettingLogic', () => {
     expect(sheet).toHaveBeenCalledWith({ name: 'WeightDialog' }, { weight: 60 });
     expect(DataService.weight).toBe(65.3);
     expect(await SettingsUtils.getLastWeightSetting()).toBe(65.3);
-    expect(logic.weightText).toBe('65.3 Kg');
-    expect(updates).toHaveBeenCalledOnce();
+    expect(shown).toEqual(['60.0 Kg 15秒', '65.3 Kg 15秒']);
   });
 
   it('a chosen rest time is used at once, stored and shown', async () => {
@@ -101,8 +106,7 @@ describe('SettingLogic', () => {
     expect(sheet).toHaveBeenCalledWith({ name: 'RestDialog' }, { seconds: 15 });
     expect(DataService.restDuration).toBe(30);
     expect(await SettingsUtils.getWorkoutRestTime()).toBe(30);
-    expect(logic.restText).toBe('30秒');
-    expect(updates).toHaveBeenCalledOnce();
+    expect(shown).toEqual(['60.0 Kg 15秒', '60.0 Kg 30秒']);
   });
 
   it.each(['settingWeight', 'settingRest'] as const)(
@@ -114,7 +118,7 @@ describe('SettingLogic', () => {
       expect([DataService.weight, DataService.restDuration]).toEqual([60, 15]);
       expect(await SettingsUtils.getLastWeightSetting()).toBe(60);
       expect(await SettingsUtils.getWorkoutRestTime()).toBe(15);
-      expect(updates).not.toHaveBeenCalled();
+      expect(shown).toEqual(['60.0 Kg 15秒']);
     },
   );
 
@@ -162,8 +166,7 @@ describe('SettingLogic', () => {
     await writesSettled();
     expect(DataService.weight).toBe(72.5);
     expect(await SettingsUtils.getLastWeightSetting()).toBe(72.5);
-    expect(updates).toHaveBeenCalledOnce();
-    expect(logic.weightText).toBe('72.5 Kg');
+    expect(shown).toEqual(['60.0 Kg 15秒', '72.5 Kg 15秒']);
   });
 });
 

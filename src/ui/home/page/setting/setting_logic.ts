@@ -6,12 +6,12 @@ import { appConfig } from '@/config/app_config';
 import { DataService } from '@/service/data_service';
 import { deviceService } from '@/service/device_service';
 import { translate, translateWith } from '@/language/lan_service';
-import { debugLog, unawaited } from '@/platform/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { platformReminder, type ReminderPlatform } from '@/platform/reminder';
-import { SettingsUtils } from '@/utils/settings_utils';
+import { settings } from '@/utils/settings_store';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { policyUrl } from '@/ui/common/policy_url';
-import { chooseWeight, onWeightChanged } from '@/ui/common/weight_flow';
+import { chooseWeight } from '@/ui/common/weight_flow';
 import { feedbackMailto, platformMailOpener, type MailOpener } from './feedback_mail';
 
 /** A weight as the shortest text that reads back as the same number, always with a fraction. */
@@ -33,12 +33,10 @@ export interface ReminderChoice {
 
 // Sheets and the web page load on first use, so the start-up bundle carries no view code for them.
 
+// What the tab shows is read from the settings store, which re-renders it whichever tab changed a value.
+
 /** The Settings tab. */
 export class SettingLogic extends Controller {
-  /** The stored reminder; none until it has been read. */
-  reminder: ReminderChoice | null = null;
-  private stopFollowingWeight: (() => void) | null = null;
-
   constructor(
     private readonly openMail: () => MailOpener = platformMailOpener,
     private readonly notifications: ReminderPlatform = platformReminder(),
@@ -46,34 +44,20 @@ export class SettingLogic extends Controller {
     super();
   }
 
-  override onInit(): void {
-    void Promise.all([SettingsUtils.getReminderOn(), SettingsUtils.getReminderMinutes()]).then(
-      ([on, minutes]) => {
-        this.reminder = { on, minutes };
-        this.update();
-      },
-    );
-    // The Report tab changes the weight too, and this tab stays alive beside it.
-    this.stopFollowingWeight = onWeightChanged(() => this.update());
-    super.onInit();
+  /** The stored reminder. */
+  get reminder(): ReminderChoice {
+    return { on: settings.get('reminderOn'), minutes: settings.get('reminderMinutes') };
   }
 
-  override onClose(): void {
-    this.stopFollowingWeight?.();
-    this.stopFollowingWeight = null;
-    super.onClose();
-  }
-
-  /** "关闭", or the reminder's time; nothing while it is being read. */
+  /** "关闭", or the reminder's time. */
   get reminderText(): string {
-    if (!this.reminder) return '';
-    return this.reminder.on ? reminderTime(this.reminder.minutes) : translate('reminder_off');
+    const { on, minutes } = this.reminder;
+    return on ? reminderTime(minutes) : translate('reminder_off');
   }
 
   /** The reminder sheet: its choice is stored and the phone's notification replaced. */
   async settingReminder(): Promise<void> {
     const current = this.reminder;
-    if (!current) return;
     const { default: ReminderDialog } = await import('./widget/reminder_dialog.vue');
     const choice = await DialogBox.bottomSheet(ReminderDialog, {
       on: current.on,
@@ -88,10 +72,8 @@ export class SettingLogic extends Controller {
   private async applyReminder(before: ReminderChoice, choice: ReminderChoice): Promise<void> {
     // A browser cannot remind: the switch stays off there whatever was stored.
     const on = choice.on && this.notifications.canSchedule;
-    this.reminder = { on, minutes: choice.minutes };
-    unawaited('setReminderOn', () => SettingsUtils.setReminderOn(on));
-    unawaited('setReminderMinutes', () => SettingsUtils.setReminderMinutes(choice.minutes));
-    this.update();
+    void settings.set('reminderOn', on);
+    void settings.set('reminderMinutes', choice.minutes);
     try {
       if (on) {
         await this.notifications.scheduleDaily({
@@ -107,9 +89,7 @@ export class SettingLogic extends Controller {
       debugLog(`reminder===>${error instanceof Error ? error.message : String(error)}`);
       // A reminder the phone refused must not read as on.
       if (!on) return;
-      this.reminder = { on: false, minutes: choice.minutes };
-      unawaited('setReminderOn', () => SettingsUtils.setReminderOn(false));
-      this.update();
+      void settings.set('reminderOn', false);
     }
   }
 
@@ -132,10 +112,7 @@ export class SettingLogic extends Controller {
   async settingRest(): Promise<void> {
     const { default: RestDialog } = await import('./widget/rest_dialog.vue');
     const seconds = await DialogBox.bottomSheet(RestDialog, { seconds: DataService.restDuration });
-    if (typeof seconds !== 'number') return;
-    DataService.restDuration = seconds;
-    unawaited('setWorkoutRestTime', () => SettingsUtils.setWorkoutRestTime(seconds));
-    this.update();
+    if (typeof seconds === 'number') DataService.restDuration = seconds;
   }
 
   async privacyPolicy(): Promise<void> {

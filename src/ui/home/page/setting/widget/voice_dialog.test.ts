@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { usePreferencesBackend } from '@/platform/preferences';
+import { settings } from '@/utils/settings_store';
 import { freshSettings } from '@/test_support/settings';
 import { silentSpeech } from '@/platform/speech';
 import { FakeSpeech } from '@/test_support/platform/speech';
@@ -68,7 +68,7 @@ describe('VoiceDialog', () => {
     w.unmount();
 
     // A new process reads what the platform kept.
-    usePreferencesBackend(backend);
+    settings.useBackend(backend);
     expect(await SettingsUtils.getVoiceCues()).toBe(false);
     expect(await SettingsUtils.getVibrateCues()).toBe(false);
     expect(await SettingsUtils.getVoiceName()).toBe('國語');

@@ -1,10 +1,9 @@
 import { Controller } from '@/framework/controller';
 import { translate } from '@/language/lan_service';
-import { unawaited } from '@/platform/debug_log';
 import { hasNativeHost, openTTSSetting } from '@/platform/host_channel';
 import { platformSpeech, type Speech, type SpeechVoice } from '@/platform/speech';
 import { canVibrate } from '@/platform/vibration';
-import { SettingsUtils } from '@/utils/settings_utils';
+import { settings } from '@/utils/settings_store';
 
 /** What the voice sheet reaches on the device; the phone's or the browser's in the app. */
 export interface VoiceSeams {
@@ -24,7 +23,8 @@ export function platformVoiceSeams(): VoiceSeams {
   };
 }
 
-// The workout's voice and vibration cues. Each change is stored as it is made; the sheet itself
+// The workout's voice and vibration cues, read from the settings store, which re-renders the
+// sheet when one changes. Each change is stored as it is made; the sheet itself
 // gives no result. A cue the device cannot give reads as off, whatever is stored for it, so the
 // stored choice comes back on a device that can.
 
@@ -32,13 +32,22 @@ export function platformVoiceSeams(): VoiceSeams {
 export class VoiceLogic extends Controller {
   /** Whether the stored choices have been read; until then nothing can be changed. */
   loaded = false;
-  voiceCues = true;
-  vibrateCues = true;
-  voiceName = '';
   voices: SpeechVoice[] = [];
 
   constructor(private readonly seams: VoiceSeams = platformVoiceSeams()) {
     super();
+  }
+
+  get voiceCues(): boolean {
+    return settings.get('voiceCues');
+  }
+
+  get vibrateCues(): boolean {
+    return settings.get('vibrateCues');
+  }
+
+  get voiceName(): string {
+    return settings.get('voiceName');
   }
 
   get speechAvailable(): boolean {
@@ -55,12 +64,8 @@ export class VoiceLogic extends Controller {
 
   /** Reads the stored choices, then the voices the device offers. */
   async open(): Promise<void> {
-    const [voiceCues, vibrateCues, voiceName] = await Promise.all([
-      SettingsUtils.getVoiceCues(),
-      SettingsUtils.getVibrateCues(),
-      SettingsUtils.getVoiceName(),
-    ]);
-    Object.assign(this, { voiceCues, vibrateCues, voiceName, loaded: true });
+    await settings.load();
+    this.loaded = true;
     this.update();
     this.voices = await this.seams.speech.voices();
     this.update();
@@ -78,24 +83,17 @@ export class VoiceLogic extends Controller {
   }
 
   toggleVoice(): void {
-    this.voiceCues = !this.voiceCues;
-    const on = this.voiceCues;
-    unawaited('setVoiceCues', () => SettingsUtils.setVoiceCues(on));
+    const on = !this.voiceCues;
+    void settings.set('voiceCues', on);
     if (!on) this.seams.speech.cancel();
-    this.update();
   }
 
   toggleVibrate(): void {
-    this.vibrateCues = !this.vibrateCues;
-    const on = this.vibrateCues;
-    unawaited('setVibrateCues', () => SettingsUtils.setVibrateCues(on));
-    this.update();
+    void settings.set('vibrateCues', !this.vibrateCues);
   }
 
   choose(name: string): void {
-    this.voiceName = name;
-    unawaited('setVoiceName', () => SettingsUtils.setVoiceName(name));
-    this.update();
+    void settings.set('voiceName', name);
   }
 
   preview(): void {

@@ -6,7 +6,7 @@ import { platformMediaSession } from '@/platform/media_session';
 import { platformSpeech } from '@/platform/speech';
 import { vibrate } from '@/platform/vibration';
 import { dataService } from '@/service/data_service';
-import { SettingsUtils } from '@/utils/settings_utils';
+import { settings } from '@/utils/settings_store';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import WorkoutInfoDialog from '@/ui/common/dialog/workout_info_dialog.vue';
 import { WorkoutCoach, type CoachSettings } from './workout_coach';
@@ -14,12 +14,12 @@ import { WorkoutMediaSession } from './workout_media_session';
 import type { WorkoutListener, WorkoutLogic, WorkoutSeams } from './workout_logic';
 
 async function coachSettings(): Promise<CoachSettings> {
-  const [voiceCues, vibrateCues, voiceName] = await Promise.all([
-    SettingsUtils.getVoiceCues(),
-    SettingsUtils.getVibrateCues(),
-    SettingsUtils.getVoiceName(),
-  ]);
-  return { voiceCues, vibrateCues, voiceName };
+  await settings.load();
+  return {
+    voiceCues: settings.get('voiceCues'),
+    vibrateCues: settings.get('vibrateCues'),
+    voiceName: settings.get('voiceName'),
+  };
 }
 
 /** The spoken cues and the lock screen, following a workout that opens. */

@@ -83,7 +83,7 @@ describe('the workout list page', () => {
   });
 
   it('the start bar unlocks sound and, with the rewarded video off, replaces the list by the workout', async () => {
-    DependsService.switchModel = Object.assign(new SwitchModel(), { reward: false });
+    Object.assign(DependsService.switchModel, new SwitchModel(), { reward: false });
     const w = await openList();
     const bar = w.get('.start-exercise');
     expect(bar.text()).toBe('开始锻炼');
@@ -91,6 +91,6 @@ describe('the workout list page', () => {
     expect(unlockedAudioCount()).toBeGreaterThan(0);
     expect(nav.stack.map((e) => e.name)).toEqual(['/', '/workout']);
     expect(calls).toContain(`replace ${nav.current!.path}`);
-    DependsService.switchModel = new SwitchModel();
+    Object.assign(DependsService.switchModel, new SwitchModel());
   });
 });

@@ -1,0 +1,147 @@
+import { shallowReactive } from 'vue';
+import { debugLog, errorText } from '@/platform/debug_log';
+import {
+  capacitorBackend,
+  TypedPreferences,
+  type PreferencesBackend,
+  type PrefType,
+  type PrefTypes,
+} from '@/platform/preferences';
+import {
+  progressDefinition,
+  settingsTable,
+  storedDefinitions,
+  type AnySetting,
+  type SettingName,
+  type SettingValue,
+} from './settings_table';
+
+type Value = PrefTypes[PrefType];
+type Listener = (value: Value) => void;
+
+/**
+ * The app's settings and group progress, in one place: read at once (and reactively, for views),
+ * written at once, stored in the background. Start-up loads them before the first page reads one.
+ */
+export class SettingsStore {
+  // Only values that differ from nothing: an absent key reads as its definition's default.
+  private readonly values = shallowReactive(new Map<string, Value>());
+  private readonly listeners = new Map<string, Set<Listener>>();
+  // Set before the load finished: the load must not put the older stored value back.
+  private readonly setBeforeLoaded = new Set<string>();
+  private loaded = false;
+  private loading: Promise<TypedPreferences> | null = null;
+  // Writes go one after another, so the platform ends up with the value set last.
+  private writes: Promise<unknown> = Promise.resolve();
+
+  constructor(private backend: PreferencesBackend = capacitorBackend) {}
+
+  /** Reads what the platform holds, once; a failed load is tried again by the next call. */
+  async load(): Promise<void> {
+    await this.preferences();
+  }
+
+  /** The setting's value now; its default until it is loaded or set. */
+  get<N extends SettingName>(name: N): SettingValue<N> {
+    return this.read(settingsTable[name]) as SettingValue<N>;
+  }
+
+  /**
+   * Uses `value` at once and stores it in the background. The promise never rejects: it says
+   * whether the platform stored the value, and a failure is logged here. A value the setting may
+   * not hold throws, and nothing changes.
+   */
+  set<N extends SettingName>(name: N, value: SettingValue<N>): Promise<boolean> {
+    return this.write(settingsTable[name], value);
+  }
+
+  /** The last day the group `groupKey` finished, 0 for none; a key that names no group throws. */
+  progressOf(groupKey: string): number {
+    return this.read(progressDefinition(groupKey)) as number;
+  }
+
+  /** Like `set`, for the last day the group `groupKey` finished. */
+  setProgress(groupKey: string, day: number): Promise<boolean> {
+    return this.write(progressDefinition(groupKey), day);
+  }
+
+  /** Hears every value set for `name` from now on; returns the function that stops it. */
+  onChange<N extends SettingName>(name: N, listener: (value: SettingValue<N>) => void): () => void {
+    const key = settingsTable[name].key;
+    let heard = this.listeners.get(key);
+    if (!heard) this.listeners.set(key, (heard = new Set()));
+    const entry = listener as Listener;
+    heard.add(entry);
+    return () => void heard.delete(entry);
+  }
+
+  /** Test seam: another platform underneath, read again on the next load; values in memory go. */
+  useBackend(next: PreferencesBackend): void {
+    this.backend = next;
+    this.loading = null;
+    this.writes = Promise.resolve();
+    this.loaded = false;
+    this.values.clear();
+    this.setBeforeLoaded.clear();
+  }
+
+  private read(definition: AnySetting): Value {
+    return this.values.get(definition.key) ?? definition.default;
+  }
+
+  private write(definition: AnySetting, value: Value): Promise<boolean> {
+    // Stored, it would read back as the default after the next start.
+    if (!definition.allows(value as never))
+      throw new RangeError(`"${definition.key}" may not hold ${String(value)}`);
+    this.values.set(definition.key, value);
+    if (!this.loaded) this.setBeforeLoaded.add(definition.key);
+    for (const listener of [...(this.listeners.get(definition.key) ?? [])]) listener(value);
+    const storing = this.writes.then(() => this.store(definition, value));
+    this.writes = storing;
+    return storing;
+  }
+
+  // The one way a value reaches the platform; every failure is logged here.
+  private async store(definition: AnySetting, value: Value): Promise<boolean> {
+    try {
+      const preferences = await this.preferences();
+      await preferences.set(definition.key, definition.type, value);
+      return true;
+    } catch (error) {
+      debugLog(`settings: storing "${definition.key}" failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private preferences(): Promise<TypedPreferences> {
+    if (!this.loading) {
+      const backend = this.backend;
+      const loading = TypedPreferences.load(backend).then((loaded) => {
+        // A test put another platform underneath meanwhile: this reading is not its.
+        if (this.loading === loading) this.take(loaded);
+        return loaded;
+      });
+      this.loading = loading;
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = null; // the next request starts a new load
+      });
+    }
+    return this.loading;
+  }
+
+  private take(loaded: TypedPreferences): void {
+    for (const definition of storedDefinitions()) {
+      if (this.setBeforeLoaded.has(definition.key)) continue;
+      const value = loaded.get(definition.key, definition.type);
+      if (value === undefined) continue;
+      if (definition.allows(value as never)) this.values.set(definition.key, value);
+      else
+        debugLog(`settings: "${definition.key}" holds ${String(value)}, which it may not; using the default`);
+    }
+    this.setBeforeLoaded.clear();
+    this.loaded = true;
+  }
+}
+
+/** The one settings store of the app. */
+export const settings = new SettingsStore();
