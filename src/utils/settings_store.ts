@@ -24,7 +24,7 @@ type Listener = (value: Value) => void;
  * written at once, stored in the background. Start-up loads them before the first page reads one.
  */
 export class SettingsStore {
-  // Only values that differ from nothing: an absent key reads as its definition's default.
+  // The values loaded or set; a key absent here reads as its definition's default.
   private readonly values = shallowReactive(new Map<string, Value>());
   private readonly listeners = new Map<string, Set<Listener>>();
   // Set before the load finished: the load must not put the older stored value back.
