@@ -18,6 +18,7 @@ type Listener = () => void;
  */
 export abstract class Controller {
   private readonly listeners = new Set<Listener>();
+  private readonly owned: (() => void)[] = [];
 
   constructor() {
     // Controllers are never deeply reactive; only what `update` or an explicit ref says re-renders.
@@ -26,7 +27,16 @@ export abstract class Controller {
 
   onInit(): void {}
   onReady(): void {}
-  onClose(): void {}
+
+  /** Runs what the controller owns (see `own`), newest first; an override calls it last. */
+  onClose(): void {
+    for (const stop of this.owned.splice(0).reverse()) stop();
+  }
+
+  /** Ties `stop` (a listener's, a timer's) to this controller: it runs once, when it closes. */
+  protected own(stop: () => void): void {
+    this.owned.push(stop);
+  }
 
   /** Re-renders the views bound to this controller. */
   update(): void {

@@ -138,6 +138,7 @@ export class SplashLogic extends Controller {
   override onClose(): void {
     this.closed = true;
     this.cancelTimer();
+    super.onClose();
   }
 
   get splashParams(): SplashAdParams {

@@ -33,8 +33,8 @@ function energyAtCurrentWeight(seconds: number): number {
 export class ReportLogic extends Controller {
   /** The week card's figures, read again whenever the history changes. */
   week!: WeekSummary;
-  private stopListening: (() => void) | null = null;
-  private stopFollowingWeight: (() => void) | null = null;
+  // Between onInit and onClose: the card is read and follows what changes it.
+  private following = false;
 
   constructor(private readonly seams: ReportSeams = appSeams) {
     super();
@@ -42,28 +42,24 @@ export class ReportLogic extends Controller {
 
   override onInit(): void {
     this.readWeek();
+    this.following = true;
+    this.own(() => (this.following = false));
     // A finished workout or an import: the card follows without a restart.
-    this.stopListening = onHistoryStored(() => {
-      this.readWeek();
-      this.update();
-    });
+    this.own(
+      onHistoryStored(() => {
+        this.readWeek();
+        this.update();
+      }),
+    );
     // The week's energy is at the current weight, whichever tab changed it.
-    this.stopFollowingWeight = settings.onChange('lastWeight', () => this.refreshWeek());
+    this.own(settings.onChange('lastWeight', () => this.refreshWeek()));
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.stopListening?.();
-    this.stopListening = null;
-    this.stopFollowingWeight?.();
-    this.stopFollowingWeight = null;
-    super.onClose();
   }
 
   /** Reads the week again, for a tab shown on a later day or at another weight. */
   refreshWeek(): void {
-    // Not read yet: the first read is `onInit`'s.
-    if (!this.stopListening) return;
+    // Not read yet (the first read is `onInit`'s), or closed.
+    if (!this.following) return;
     const before = this.week;
     this.readWeek();
     if (JSON.stringify(before) !== JSON.stringify(this.week)) this.update();

@@ -15,7 +15,6 @@ export class TrainingLogic extends Controller {
   private readonly progress = new Map<string, number>();
   // The latest read per group: an older one can finish after a newer one.
   private readonly reads = new Map<string, number>();
-  private stopListening: (() => void) | null = null;
 
   constructor(
     private readonly store: Pick<ProgressStore, 'progressOf' | 'onChange'> = progressStore,
@@ -26,15 +25,9 @@ export class TrainingLogic extends Controller {
 
   override onInit(): void {
     // A finished challenge day, a rest day: the card of that group shows the new progress.
-    this.stopListening = this.store.onChange((groupKey) => void this.readProgress(groupKey));
+    this.own(this.store.onChange((groupKey) => void this.readProgress(groupKey)));
     this.update();
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.stopListening?.();
-    this.stopListening = null;
-    super.onClose();
   }
 
   /** The three challenges, fetched again from the data service on every read. */

@@ -50,7 +50,6 @@ export class ChallengeEveryDayLogic extends Controller {
   completedDay = 0;
   private reads = 0;
   private lastRead: Promise<void> = Promise.resolve();
-  private stopListening: (() => void) | null = null;
 
   constructor(
     private readonly store: Pick<ProgressStore, 'progressOf' | 'complete' | 'onChange'> = progressStore,
@@ -71,18 +70,14 @@ export class ChallengeEveryDayLogic extends Controller {
     }
     this._argument = argument;
     // A workout finished on a page above, a rest day taken here: the grid shows what was stored.
-    this.stopListening = this.store.onChange((groupKey) => {
-      if (groupKey === argument.groupKey) this.lastRead = this.initCompletedDay();
-    });
+    this.own(
+      this.store.onChange((groupKey) => {
+        if (groupKey === argument.groupKey) this.lastRead = this.initCompletedDay();
+      }),
+    );
     this.lastRead = this.initCompletedDay();
     this.initWorkoutList();
     super.onInit();
-  }
-
-  override onClose(): void {
-    this.stopListening?.();
-    this.stopListening = null;
-    super.onClose();
   }
 
   initWorkoutList(): void {

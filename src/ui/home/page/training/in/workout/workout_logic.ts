@@ -301,6 +301,7 @@ export class WorkoutLogic extends Controller {
     this.whistlePlayer.dispose();
     this.emit({ type: 'closed' });
     this.followers.clear();
+    super.onClose();
   }
 
   private restLength(): number {

@@ -123,5 +123,6 @@ export class WorkoutCompleteLogic extends Controller {
     clearTimeout(this.unconfirmed);
     this.controller.dispose();
     this.audioPlayer.dispose();
+    super.onClose();
   }
 }

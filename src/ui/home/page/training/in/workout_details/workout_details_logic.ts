@@ -28,5 +28,6 @@ export class WorkoutDetailsLogic extends Controller {
 
   override onClose(): void {
     this.controller.dispose();
+    super.onClose();
   }
 }

@@ -48,6 +48,7 @@ export class WorkoutListLogic extends Controller {
   override onClose(): void {
     // A closed list must never react to a later ad run.
     cancelReward(this);
+    super.onClose();
   }
 
   /** Replaces the list with the workout, so closing the workout lands below the list. */
