@@ -58,7 +58,7 @@ const screenTexts = [
   ['calendar_hide_years', '收起年份'],
   ['calendar_month_column', '月份'],
   ['calendar_year_column', '年份'],
-  ['calendar_today', '今天'],
+  ['calendar_today_date', '今天，{date}'],
   ['history_import_done_skipped', '已导入 {added} 条记录，跳过 {skipped} 条无法识别的记录'],
   ['history_import_progress', '正在导入 {percent}%'],
 ] as const;

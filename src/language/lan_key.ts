@@ -103,7 +103,7 @@ export const zhCN: TextTable = {
   calendar_hide_years: '收起年份',
   calendar_month_column: '月份',
   calendar_year_column: '年份',
-  calendar_today: '今天',
+  calendar_today_date: '今天，{date}',
 
   // Progress: the completion summary, the workout's strip and next line, the week card, the reminder.
   // "{name}" stands for a value filled in by `translateWith`.

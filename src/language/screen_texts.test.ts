@@ -23,11 +23,11 @@ function withoutComments(text: string): string {
     .replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
 }
 
-/** The lines of a source that still hold a Chinese character once comments are out. */
+/** The lines of a source that still hold a Chinese character or full-width punctuation once comments are out. */
 function chineseLines(text: string): string[] {
   return withoutComments(text)
     .split('\n')
-    .filter((line) => /\p{Script=Han}/u.test(line))
+    .filter((line) => /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u.test(line))
     .map((line) => line.trim());
 }
 
@@ -36,6 +36,7 @@ describe('the finder of Chinese literals', () => {
     ['a template text', '<p class="x">已完成</p>', ['<p class="x">已完成</p>']],
     ['an attribute', '<img alt="休息日" />', ['<img alt="休息日" />']],
     ['a string in code', "toast('今天是休息日!');", ["toast('今天是休息日!');"]],
+    ['full-width punctuation alone', '`${a}，${b}`', ['`${a}，${b}`']],
     ['a URL before a text', "open('https://x.test', '返回');", ["open('https://x.test', '返回');"]],
     ['a line comment', '// 下一项 comes next\nconst a = 1;', []],
     ['a trailing comment', 'const a = 1; // 下一项', []],

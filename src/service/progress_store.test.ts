@@ -20,7 +20,7 @@ describe('progress store', () => {
     expect([await abs.progress, await chest.progress]).toEqual([0, 3]);
   });
 
-  it('is heard once the day is stored, and not for a write the disk refused', async () => {
+  it('is heard once the day is stored, and not for a write the disk refused, which is undone', async () => {
     const heard: string[] = [];
     const stop = progressStore.onChange((key) => heard.push(key));
     await progressStore.complete('muscle_group_arm_challenge', 4);
@@ -29,6 +29,8 @@ describe('progress store', () => {
     await progressStore.complete('muscle_group_leg', 1);
     stop();
     expect(heard).toEqual(['muscle_group_arm_challenge']);
+    // What a restart would read: the refused day is not shown either.
+    expect(await progressStore.progressOf('muscle_group_leg')).toBe(0);
     expect(debugLines()).toContain('settings: storing "muscle_group_leg" failed: disk full');
   });
 

@@ -58,17 +58,32 @@ describe('SettingsStore', () => {
     expect(stored('workout_rest_time')).toBe(30);
   });
 
-  it('logs a write the platform refused, says so, and keeps the value for this run', async () => {
+  it('logs a write the platform refused, says so, and puts the stored value back', async () => {
     await store.load();
+    const set = backend.set;
     backend.set = () => Promise.reject(new Error('disk full'));
-    const heard: boolean[] = [];
-    const stop = store.onChange('voiceCues', (on) => heard.push(on));
-    expect(await store.set('voiceCues', false)).toBe(false);
+    const heard: number[] = [];
+    const stop = store.onChange('restTime', (s) => heard.push(s));
+    expect(await store.set('restTime', 5)).toBe(false);
+    expect(store.get('restTime')).toBe(25);
+    expect(await store.set('lastWeight', 70)).toBe(false);
+    expect(store.get('lastWeight')).toBe(60);
     stop();
-    void store.set('voiceCues', true);
-    expect(store.get('voiceCues')).toBe(true);
-    expect(heard).toEqual([false]);
-    expect(debugLines()).toContain('settings: storing "voice_cues" failed: disk full');
+    expect(heard).toEqual([5, 25]);
+    expect(debugLines()).toContain('settings: storing "workout_rest_time" failed: disk full');
+
+    // Refused, with a newer value set before the refusal came: the newer one stays and is stored.
+    let calls = 0;
+    backend.set = async (key, value) => {
+      if (calls++ === 0) throw new Error('disk full');
+      await set(key, value);
+    };
+    const refused = store.set('restTime', 5);
+    const newer = store.set('restTime', 30);
+    expect(await refused).toBe(false);
+    expect(store.get('restTime')).toBe(30);
+    expect(await newer).toBe(true);
+    expect(stored('workout_rest_time')).toBe(30);
   });
 
   it('throws for a value the setting may not hold, and changes nothing', async () => {

@@ -33,6 +33,9 @@ export class SettingsStore {
   private loading: Promise<TypedPreferences> | null = null;
   // Writes go one after another, so the platform ends up with the value set last.
   private writes: Promise<unknown> = Promise.resolve();
+  // The latest write of each key: only that one may put the stored value back when it fails.
+  private readonly latest = new Map<string, number>();
+  private writeCount = 0;
 
   constructor(private backend: PreferencesBackend = capacitorBackend) {}
 
@@ -48,8 +51,9 @@ export class SettingsStore {
 
   /**
    * Uses `value` at once and stores it in the background. The promise never rejects: it says
-   * whether the platform stored the value, and a failure is logged here. A value the setting may
-   * not hold throws, and nothing changes.
+   * whether the platform stored the value. A refused write is logged here and the value before it
+   * comes back (unless a newer one was set meanwhile), so what the app shows is what a restart
+   * reads. A value the setting may not hold throws, and nothing changes.
    */
   set<N extends SettingName>(name: N, value: SettingValue<N>): Promise<boolean> {
     return this.write(settingsTable[name], value);
@@ -80,6 +84,7 @@ export class SettingsStore {
     this.backend = next;
     this.loading = null;
     this.writes = Promise.resolve();
+    this.latest.clear();
     this.loaded = false;
     this.values.clear();
     this.setBeforeLoaded.clear();
@@ -93,12 +98,26 @@ export class SettingsStore {
     // Stored, it would read back as the default after the next start.
     if (!definition.allows(value as never))
       throw new RangeError(`"${definition.key}" may not hold ${String(value)}`);
-    this.values.set(definition.key, value);
-    if (!this.loaded) this.setBeforeLoaded.add(definition.key);
-    for (const listener of [...(this.listeners.get(definition.key) ?? [])]) listener(value);
-    const storing = this.writes.then(() => this.store(definition, value));
+    const key = definition.key;
+    const before = this.values.get(key);
+    const write = ++this.writeCount;
+    this.latest.set(key, write);
+    this.change(key, value);
+    if (!this.loaded) this.setBeforeLoaded.add(key);
+    const storing = this.writes.then(async () => {
+      const stored = await this.store(definition, value);
+      if (!stored && this.latest.get(key) === write) this.change(key, before ?? definition.default, before);
+      return stored;
+    });
     this.writes = storing;
     return storing;
+  }
+
+  // `kept` undefined: the key goes, and reads as its default again.
+  private change(key: string, value: Value, kept: Value | undefined = value): void {
+    if (kept === undefined) this.values.delete(key);
+    else this.values.set(key, kept);
+    for (const listener of [...(this.listeners.get(key) ?? [])]) listener(value);
   }
 
   // The one way a value reaches the platform; every failure is logged here.

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import type { Component } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/framework/navigation';
@@ -56,10 +57,16 @@ describe('the week card', () => {
   // Wednesday 16 December 2026; the history as the tests fill it, by day key.
   const days = new Map<string, HistoryItem[]>();
   const opened: (Date | undefined)[] = [];
+  let today = new Date(2026, 11, 16, 20, 0);
+  const foreground = new Set<() => void>();
   const seams: ReportSeams = {
     getHistoryOfDay: (key) => days.get(key) ?? [],
-    now: () => new Date(2026, 11, 16, 20, 0),
+    now: () => today,
     openRecord: (day) => void opened.push(day),
+    onForeground(listener) {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
   };
   const minutes = (n: number, from = Date.UTC(2026, 11, 1)) =>
     new HistoryItem({ start: from, end: from + n * 60_000 });
@@ -67,6 +74,19 @@ describe('the week card', () => {
   beforeEach(() => {
     days.clear();
     opened.length = 0;
+    today = new Date(2026, 11, 16, 20, 0);
+  });
+
+  it('reads the week again when the app comes back on a later week, until the tab closes', () => {
+    days.set('2026-12-21', [minutes(15)]);
+    const week = new ReportLogic(seams);
+    registry.put(ReportLogic, week);
+    expect(week.week.workouts).toBe(0);
+    today = new Date(2026, 11, 21, 9, 0);
+    for (const listener of foreground) listener();
+    expect(week.week.workouts).toBe(1);
+    registry.delete(ReportLogic);
+    expect(foreground.size).toBe(0);
   });
 
   it('follows the history as it is written, until the tab closes', () => {

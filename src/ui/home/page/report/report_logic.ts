@@ -16,12 +16,21 @@ export interface ReportSeams {
   now(): Date;
   /** Opens the exercise record; on `day` when given. */
   openRecord(day?: Date): void;
+  /** Hears the app come back from the background; returns the function that stops it. */
+  onForeground(listener: () => void): () => void;
 }
 
 const appSeams: ReportSeams = {
   getHistoryOfDay: (key) => dataService().box.get(key)?.list ?? [],
   now: () => new Date(),
   openRecord: (day) => void nav.push(RouteNames.exerciseRecord, day && new ExerciseRecordArgument(day)),
+  onForeground(listener) {
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
 };
 
 /** The energy figure of one workout of `seconds` at the current weight. */
@@ -53,6 +62,8 @@ export class ReportLogic extends Controller {
     );
     // The week's energy is at the current weight, whichever tab changed it.
     this.own(settings.onChange('lastWeight', () => this.refreshWeek()));
+    // Back from the background, perhaps on a later day.
+    this.own(this.seams.onForeground(() => this.refreshWeek()));
     super.onInit();
   }
 

@@ -159,7 +159,12 @@ describe('SettingLogic', () => {
   });
 
   it('a weight saved on the Report tab shows on this tab at once', async () => {
-    const noHistory = { getHistoryOfDay: () => [], now: () => new Date(), openRecord: () => {} };
+    const noHistory = {
+      getHistoryOfDay: () => [],
+      now: () => new Date(),
+      openRecord: () => {},
+      onForeground: () => () => {},
+    };
     const report = registry.put(ReportLogic, new ReportLogic(noHistory));
     sheet.mockResolvedValueOnce(72.5);
     await report.edit();

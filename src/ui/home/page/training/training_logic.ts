@@ -5,6 +5,7 @@ import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_ar
 import type { GroupDataEntity, GroupDataImpl } from '@/core/course/base_group';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { groupData } from '@/service/data_service';
+import { logFailure } from '@/platform/debug_log';
 import { progressStore, type ProgressStore } from '@/service/progress_store';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 
@@ -56,7 +57,9 @@ export class TrainingLogic extends Controller {
     let day: number;
     try {
       day = await this.store.progressOf(groupKey);
-    } catch {
+    } catch (error) {
+      // The card keeps the progress it showed.
+      logFailure(`reading the progress of ${groupKey}`)(error);
       return;
     }
     if (this.reads.get(groupKey) !== read) return;

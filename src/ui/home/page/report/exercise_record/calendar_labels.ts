@@ -1,4 +1,4 @@
-import { translate } from '@/language/lan_service';
+import { translate, translateWith } from '@/language/lan_service';
 
 // The month calendar names its controls for screen readers in English whatever its locale; these
 // are its fixed names, and the Chinese a reader speaks instead.
@@ -19,7 +19,7 @@ export function chineseLabel(label: string): string | undefined {
   const key = fixedNames[label];
   if (key !== undefined) return translate(key);
   if (label.startsWith(todayPrefix)) {
-    return `${translate('calendar_today')}，${label.slice(todayPrefix.length)}`;
+    return translateWith('calendar_today_date', { date: label.slice(todayPrefix.length) });
   }
   return undefined;
 }

@@ -1,5 +1,6 @@
 import { Controller } from '@/framework/controller';
 import { translate } from '@/language/lan_service';
+import { unawaited } from '@/platform/debug_log';
 import { hasNativeHost, openTTSSetting } from '@/platform/host_channel';
 import { platformSpeech, type Speech, type SpeechVoice } from '@/platform/speech';
 import { canVibrate } from '@/platform/vibration';
@@ -101,6 +102,6 @@ export class VoiceLogic extends Controller {
   }
 
   openSystemSettings(): void {
-    void this.seams.openSystemSettings();
+    unawaited('opening the speech settings', () => this.seams.openSystemSettings());
   }
 }
