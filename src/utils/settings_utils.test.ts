@@ -4,7 +4,8 @@ import { settings } from './settings_store';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { clearDebugLog, debugLines } from '@/platform/debug_log';
 import { GroupDataImpl } from '@/core/course/base_group';
-import { groupProgressKeys, SettingsUtils } from './settings_utils';
+import { groupProgressKeys } from './settings_table';
+import { SettingsUtils } from './settings_utils';
 
 let backend: ReturnType<typeof memoryBackend>;
 

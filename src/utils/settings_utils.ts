@@ -1,7 +1,5 @@
 import { settings } from './settings_store';
 
-export { groupProgressKeys, reminderMinuteStep, restTimeChoices } from './settings_table';
-
 // The settings by their long-standing names: each reads the one store once it is loaded.
 export class SettingsUtils {
   static async getWorkoutRestTime(): Promise<number> {
