@@ -1,12 +1,4 @@
-import {
-  BoxLockError,
-  BoxStore,
-  createMemoryBackend,
-  withinMs,
-  type Box,
-  type BoxKey,
-  type OpenBoxOptions,
-} from '../../box_store/src';
+import { BoxStore, type Box, type BoxKey } from '../../box_store/src';
 import { registry } from '@/framework/registry';
 import { GroupDataImpl } from '@/core/course/base_group';
 import {
@@ -14,33 +6,21 @@ import {
   HistoryEntityAdapter,
   HistoryItemAdapter,
   formatDayKey,
-  isDayRecord,
 } from '@/model/history_entity';
 import type { HistoryItem } from '@/model/history_entity';
-import { debugLog, logFailure } from '@/platform/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { settings } from '@/utils/settings_store';
 import { provideCourseSettings } from '@/core/course/course_settings';
 import { completeInBackground, historyStored } from './progress_store';
 import type { HistoryBox } from './history_transfer';
+import { openHistoryBox } from './history_opening';
 
 let boxStore: BoxStore | null = null;
 
 /** The box store the history lives in; start-up gives it its home directory first. */
 export function useBoxStore(store: BoxStore): void {
   boxStore = store;
-}
-
-/**
- * Start-up waits for the history box until this long after the page started (but at least
- * `historyOpenMinMs`), then goes on with a history in memory: a storage worker that never answers
- * must not keep the user from a workout for more than a few seconds in all.
- */
-export const historyOpenByMs = 5_000;
-export const historyOpenMinMs = 2_500;
-
-function historyOpenWithinMs(): number {
-  return Math.max(historyOpenMinMs, historyOpenByMs - performance.now());
 }
 
 /** Whether a failed write or opening failed because the device's storage is full. */
@@ -52,9 +32,6 @@ export function isStorageFull(error: unknown): boolean {
   }
   return false;
 }
-
-/** The history holds day records under day keys; anything else is salvaged away at opening. */
-const historyBoxOptions: OpenBoxOptions = { isValid: isDayRecord };
 
 export interface DataServiceOptions {
   /** How long start-up waits for the history box; by default until `historyOpenByMs` after the page started. */
@@ -137,26 +114,15 @@ export class DataService {
     return this._lastHistorySave;
   }
 
-  // Any failure but a second window's lock leaves the app usable: a box in memory for this run.
   private async _openBox(store: BoxStore): Promise<Box<HistoryEntity>> {
-    const opening = store.openBox<HistoryEntity>(this.boxName, historyBoxOptions);
-    try {
-      return await withinMs(opening, this.openWithinMs ?? historyOpenWithinMs(), 'Opening the history');
-    } catch (error) {
-      if (error instanceof BoxLockError) throw error;
-      debugLog(`openBox ${this.boxName} failed, keeping the history in memory: ${messageOf(error)}`);
-      // A box that opens after all would hold the file for nothing: the next start tries again.
-      // Its failure to open was logged just above; a failure to close it is logged here.
-      opening.then(
-        (late) => late.close().catch(logFailure('closing the late history box')),
-        () => undefined,
-      );
-      const memory = new BoxStore(createMemoryBackend(), { log: debugLog });
-      memory.init('/');
-      this._registerAdapter(memory);
-      this._historyInMemory = true;
-      return memory.openBox<HistoryEntity>(this.boxName, historyBoxOptions);
-    }
+    const opened = await openHistoryBox(
+      store,
+      this.boxName,
+      (s) => this._registerAdapter(s),
+      this.openWithinMs,
+    );
+    this._historyInMemory = opened.inMemory;
+    return opened.box;
   }
 
   /** The settings the courses compute with are read before the first course is built. */
@@ -232,8 +198,4 @@ export function dataService(): DataService {
 
 export function groupData(): GroupDataImpl {
   return dataService().groupData;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
