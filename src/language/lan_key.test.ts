@@ -179,6 +179,20 @@ const shownTexts = [
   ['history_import_interrupted', '导入中断，已导入 {added} 条记录'],
 ] as const;
 
+// Own workouts and the workout left unfinished.
+const ownWorkoutTexts = [
+  ['own_workout_name_missing', '请输入训练名称'],
+  ['own_workout_name_too_long', '训练名称最多 {max} 个字'],
+  ['own_workout_name_taken', '已有同名的训练'],
+  ['own_workout_no_exercise', '请至少添加一个动作'],
+  ['own_workout_too_many_exercises', '最多 {max} 个动作'],
+  ['own_workout_too_many_workouts', '最多 {max} 个训练'],
+  ['own_workout_skipped_exercises', '有 {count} 个动作无法识别，已跳过'],
+  ['workout_name_detail', '{title} {detail}'],
+  ['workout_name_numbered', '{name} {number}'],
+  ['resume_line', '{name} · 第 {index}/{count} 个动作'],
+] as const;
+
 // name key, name text, description key
 const exercises = [
   ['cross_arm_crunches_name', '抱胸伸缩', 'cross_arm_crunches_name_description'],
@@ -231,7 +245,7 @@ describe('the translation table', () => {
   it('has the one locale zh_CN with the 85 catalog entries and the texts the screens show', () => {
     expect(Object.keys(translationTable)).toEqual(['zh_CN']);
     expect(Object.keys(zhCN)).toHaveLength(
-      85 + screenTexts.length + progressTexts.length + shownTexts.length,
+      85 + screenTexts.length + progressTexts.length + shownTexts.length + ownWorkoutTexts.length,
     );
   });
 
@@ -241,12 +255,13 @@ describe('the translation table', () => {
       ...screenTexts.map(([key]) => key),
       ...progressTexts.map(([key]) => key),
       ...shownTexts.map(([key]) => key),
+      ...ownWorkoutTexts.map(([key]) => key),
       ...exercises.flatMap(([name, , description]) => [name, description]),
     ];
     expect(Object.keys(zhCN).sort()).toEqual(expected.sort());
   });
 
-  it.each([...shortTexts, ...screenTexts, ...progressTexts, ...shownTexts])(
+  it.each([...shortTexts, ...screenTexts, ...progressTexts, ...shownTexts, ...ownWorkoutTexts])(
     '"%s" reads "%s"',
     (key, text) => {
       expect(zhCN[key]).toBe(text);

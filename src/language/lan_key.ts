@@ -225,6 +225,20 @@ export const zhCN: TextTable = {
   plan_hint: '添加锻炼提醒,更容易达到目标',
   plan_pick_time: '选择时间',
 
+  // Own workouts: the editor's faults, what an unknown exercise leaves, the names made for a workout.
+  own_workout_name_missing: '请输入训练名称',
+  own_workout_name_too_long: '训练名称最多 {max} 个字',
+  own_workout_name_taken: '已有同名的训练',
+  own_workout_no_exercise: '请至少添加一个动作',
+  own_workout_too_many_exercises: '最多 {max} 个动作',
+  own_workout_too_many_workouts: '最多 {max} 个训练',
+  own_workout_skipped_exercises: '有 {count} 个动作无法识别，已跳过',
+  workout_name_detail: '{title} {detail}',
+  workout_name_numbered: '{name} {number}',
+
+  // A workout left unfinished, offered again at the next start.
+  resume_line: '{name} · 第 {index}/{count} 个动作',
+
   // The settings tab and its sheets.
   setting_title: '设置',
   setting_weight: '体重',
