@@ -219,12 +219,12 @@ describe('reading records', () => {
 
   // prettier-ignore
   it.each([
-    ['an exercise of mode 2', [0x23, 3, 0, ...str('squat'), 1, ...int(2), 2, ...int(30)], 'OwnExerciseEntity field 1 (mode): expected 0 or 1, found 2.'],
+    ['an exercise of mode 2', [0x23, 3, 0, ...str('squat'), 1, ...int(2), 2, ...int(30)], 'OwnExerciseEntity field 1 (mode): expected 0 or 1, found number.'],
     ['an exercise without amount', [0x23, 2, 0, ...str('squat'), 1, ...int(0)], 'OwnExerciseEntity field 2 (amount): expected an integer, found nothing.'],
-    ['an exercise whose identifier is a number', [0x23, 3, 0, ...int(5), 1, ...int(0), 2, ...int(30)], 'OwnExerciseEntity field 0 (exercise): expected a string, found 5.'],
+    ['an exercise whose identifier is a number', [0x23, 3, 0, ...int(5), 1, ...int(0), 2, ...int(30)], 'OwnExerciseEntity field 0 (exercise): expected a string, found number.'],
     ['a workout without name', [0x22, 3, 1, ...int(10), 2, 10, ...uint32(1), ...squat, 3, ...int(1)], 'OwnWorkoutEntity field 0 (name): expected a string, found nothing.'],
     ['a workout whose exercises hold a string', [0x22, 4, 0, ...str('a'), 1, ...int(10), 2, 10, ...uint32(1), ...str('x'), 3, ...int(1)], 'OwnWorkoutEntity field 2 (exercises): expected OwnExerciseEntity elements, found string.'],
-    ['a workout whose rest is not whole', [0x22, 4, 0, ...str('a'), 1, 2, 0, 0, 0, 0, 0, 0, 0xf8, 0x3f, 2, 10, ...uint32(1), ...squat, 3, ...int(1)], 'OwnWorkoutEntity field 1 (rest): expected an integer, found 1.5.'],
+    ['a workout whose rest is not whole', [0x22, 4, 0, ...str('a'), 1, 2, 0, 0, 0, 0, 0, 0, 0xf8, 0x3f, 2, 10, ...uint32(1), ...squat, 3, ...int(1)], 'OwnWorkoutEntity field 1 (rest): expected an integer, found number.'],
   ])('refuses %s', (_, bytes, message) => {
     expect(() => read(bytes)).toThrow(new BoxFormatError(message));
   });

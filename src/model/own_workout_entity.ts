@@ -1,8 +1,12 @@
-import { BoxFormatError, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../box_store/src';
+import { TypeAdapter, type BinaryReader, type BinaryWriter } from '../../box_store/src';
+import { fieldError, integerField, stringField } from './record_fields';
 
 // A workout of the user's own, as the box "workouts" keeps it: under a stable id, its name, its
 // rest, its exercises and the time of its last change. The history's records keep type numbers
 // 0 and 1; these take 2 and 3, so the history's bytes stay exactly as they are.
+
+/** The box of own workouts, in the store that holds the history. */
+export const ownWorkoutsBoxName = 'workouts';
 
 /** Timed: the amount is seconds. Counted: the amount is repetitions, and "完成" ends the exercise. */
 export type ExerciseMode = 'timed' | 'counted';
@@ -135,32 +139,6 @@ export class OwnExerciseEntityAdapter extends TypeAdapter<OwnExerciseEntity> {
     writer.writeByte(2);
     writer.writeInt(value.amount);
   }
-}
-
-function stringField(fields: Map<number, unknown>, record: string, number: number, name: string): string {
-  const value = fields.get(number);
-  if (typeof value !== 'string') throw fieldError(record, number, name, 'a string', value);
-  return value;
-}
-
-function integerField(fields: Map<number, unknown>, record: string, number: number, name: string): number {
-  const value = fields.get(number);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw fieldError(record, number, name, 'an integer', value);
-  }
-  return value;
-}
-
-function fieldError(
-  record: string,
-  number: number,
-  name: string,
-  expected: string,
-  found: unknown,
-): BoxFormatError {
-  const what = found === undefined ? 'nothing' : found === null ? 'null' : typeof found;
-  const shown = typeof found === 'number' ? String(found) : what;
-  return new BoxFormatError(`${record} field ${number} (${name}): expected ${expected}, found ${shown}.`);
 }
 
 // ---- what a stored workout may hold ----
