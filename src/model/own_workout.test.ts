@@ -93,6 +93,17 @@ describe('the editor’s rules', () => {
     expect(faultText(fault)).toBe(text);
   });
 
+  it('stores every exercise of the library, each at both ends of both modes', () => {
+    const every = libraryIds.flatMap((exercise) => [
+      { exercise, mode: 'timed' as const, amount: 10 },
+      { exercise, mode: 'counted' as const, amount: 100 },
+    ]);
+    for (let i = 0; i < every.length; i += 50) {
+      const stored = entityOfDraft(draft({ exercises: every.slice(i, i + 50) }), 1);
+      expect(draftOfEntity(stored).exercises).toEqual(every.slice(i, i + 50));
+    }
+  });
+
   it('refuses to store an amount no button gives', () => {
     expect(() => entityOfDraft(draft({ exercises: [squat(305)] }), 1)).toThrow(RangeError);
     expect(() => entityOfDraft(draft({ exercises: [reps(0)] }), 1)).toThrow(RangeError);
