@@ -228,6 +228,10 @@ export const zhCN: TextTable = {
   // The settings tab and its sheets.
   setting_title: '设置',
   setting_weight: '体重',
+  setting_height: '身高',
+  height_title: '设置身高',
+  height_unset: '未设置',
+  height_value: '{cm} cm',
   setting_rest: '训练休息时间',
   setting_feedback: '反馈',
   setting_tts: 'TTS设置',

@@ -35,6 +35,11 @@ const lastReminderMinute = 24 * 60 - reminderMinuteStep;
 /** The weights the picker can give, in kilograms. */
 const weightRange = { min: 30.0, max: 299.9 } as const;
 
+/** The heights the height sheet offers, in whole centimetres. */
+export const heightRange = { min: 100, max: 250 } as const;
+/** What the height reads as until one is set: no height, and no BMI of the user's own. */
+export const noHeight = 0;
+
 export const settingsTable = {
   restTime: setting('workout_rest_time', 'int', 15, (s) => restTimeChoices.includes(s)),
   lastWeight: setting(
@@ -55,6 +60,13 @@ export const settingsTable = {
     'int',
     1200,
     (m) => Number.isInteger(m) && m >= 0 && m <= lastReminderMinute && m % reminderMinuteStep === 0,
+  ),
+  // Only a real height is stored: "unset" is the entry's absence, read as `noHeight`.
+  heightCm: setting(
+    'height_cm',
+    'int',
+    noHeight,
+    (cm) => Number.isInteger(cm) && cm >= heightRange.min && cm <= heightRange.max,
   ),
 } as const;
 
