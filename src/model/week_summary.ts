@@ -166,19 +166,22 @@ export function weekPage(
   };
 }
 
+/** A day as "12月21日", with its year ("2025年12月21日") when `withYear`. */
+export function dateText(date: Date, withYear: boolean): string {
+  return translateWith(withYear ? 'year_month_day' : 'month_day', {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+  });
+}
+
 /** "12月21日 - 12月27日"; a year is written where it is not today's, and on the end where it changes. */
 export function weekRangeText(first: Date, last: Date, today: Date): string {
   const year = today.getFullYear();
   const inYear = first.getFullYear() === year && last.getFullYear() === year;
-  const text = (date: Date, withYear: boolean): string =>
-    translateWith(withYear ? 'year_month_day' : 'month_day', {
-      year: date.getFullYear(),
-      month: date.getMonth() + 1,
-      day: date.getDate(),
-    });
   return translateWith('week_range', {
-    from: text(first, !inYear),
-    to: text(last, !inYear && last.getFullYear() !== first.getFullYear()),
+    from: dateText(first, !inYear),
+    to: dateText(last, !inYear && last.getFullYear() !== first.getFullYear()),
   });
 }
 

@@ -154,7 +154,7 @@ describe('weightTrend', () => {
     expect(trend.label).toBe('近30天体重：72.0 Kg 至 70.5 Kg');
     expect([trend.fromText, trend.toText]).toEqual(['3月1日', '今天']);
     expect(weightTrend([], today, 'year').label).toBe('近一年没有体重记录');
-    expect(weightTrend([], today, 'year').fromText).toBe('3月31日');
+    expect(weightTrend([], today, 'year').fromText).toBe('2025年3月31日');
   });
 
   it('offers the three periods by their labels', () => {

@@ -1,7 +1,7 @@
 import { translate, translateWith } from '@/language/lan_service';
 import { formatDayKey } from './history_entity';
 import type { WeightDay } from './weight_entity';
-import { addDays } from './week_summary';
+import { addDays, dateText } from './week_summary';
 
 // The weight card's figures over one period of the log: the line to draw, the latest weight and
 // the change since the period began. The weight "30 days ago" is the one the log last held on or
@@ -43,7 +43,7 @@ export interface WeightTrend {
   readonly changeText: string;
   /** The chart's accessible name. */
   readonly label: string;
-  /** The dates under the chart's two ends: "2月4日" and "今天". */
+  /** The dates under the chart's two ends: "3月1日" (with its year when not this one's) and "今天". */
   readonly fromText: string;
   readonly toText: string;
 }
@@ -51,11 +51,6 @@ export interface WeightTrend {
 /** The segment's label: "30天", "90天" or "一年". */
 export function periodLabel(period: WeightPeriod): string {
   return translate(`weight_period_${period}`);
-}
-
-/** A date as "12月21日". */
-export function monthDayText(date: Date): string {
-  return translateWith('month_day', { month: date.getMonth() + 1, day: date.getDate() });
 }
 
 // Day keys as whole days, counted in UTC so a change of daylight saving time never shortens one.
@@ -131,7 +126,7 @@ export function weightTrend(days: readonly WeightDay[], today: Date, period: Wei
             first: inside[0].kg.toFixed(1),
             last: inside[inside.length - 1].kg.toFixed(1),
           }),
-    fromText: monthDayText(start),
+    fromText: dateText(start, start.getFullYear() !== today.getFullYear()),
     toText: translate('weight_today'),
   };
 }
