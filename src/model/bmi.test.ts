@@ -27,6 +27,10 @@ describe('the BMI card', () => {
     expect(bmi.ratioText).toBe(ratio);
   });
 
+  it.each([0, 99, 251, 175.5])('has no figures for a height of %f cm', (cm) => {
+    expect(() => bmiFigures(70, cm)).toThrow(RangeError);
+  });
+
   it('names its marker with the value and the category', () => {
     expect(bmiFigures(70.2, 175).label).toBe('BMI 22.9，正常');
     expect(bmiFigures(95.8, 200).label).toBe('BMI 24.0，偏胖');

@@ -23,6 +23,13 @@ export const bmiScale = {
   barY: 152,
 } as const;
 
+/** The heights a BMI is worked out for, in whole centimetres: the ones the height sheet offers. */
+export const heightRangeCm = { min: 100, max: 250 } as const;
+
+export function isHeightCm(cm: unknown): cm is number {
+  return typeof cm === 'number' && Number.isInteger(cm) && cm >= heightRangeCm.min && cm <= heightRangeCm.max;
+}
+
 /** What the card shows without a height: fixed example figures, beside the line saying so. */
 export const exampleBmi = { valueText: '24.9', normalText: '60-70 Kg' } as const;
 
@@ -73,8 +80,9 @@ function lightestAtLeast(tenths: number, heightCm: number): number {
   return kg;
 }
 
-/** The card's figures for a weight in kilograms and a height in whole centimetres. */
+/** The card's figures for a weight in kilograms and a height in whole centimetres (`heightRangeCm`). */
 export function bmiFigures(weightKg: number, heightCm: number): BmiFigures {
+  if (!isHeightCm(heightCm)) throw new RangeError(`No BMI for a height of ${heightCm} cm`);
   const tenths = bmiTenths(Math.round(weightKg * 10), heightCm);
   const value = tenths / 10;
   const category = bmiCategory(tenths);

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { keyPrefix } from '@/platform/preferences';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { SettingsStore } from './settings_store';
-import { heightRange, noHeight } from './settings_table';
+import { heightRangeCm } from '@/model/bmi';
+import { noHeight } from './settings_table';
 
 let backend: ReturnType<typeof memoryBackend>;
 
@@ -27,7 +28,7 @@ describe('the height', () => {
     expect(backend.data.size).toBe(0);
   });
 
-  it.each([heightRange.min, 175, heightRange.max])('keeps %i cm across a restart', async (cm) => {
+  it.each([heightRangeCm.min, 175, heightRangeCm.max])('keeps %i cm across a restart', async (cm) => {
     expect(await (await loaded()).set('heightCm', cm)).toBe(true);
     expect((await loaded()).get('heightCm')).toBe(cm);
   });

@@ -1,6 +1,7 @@
 import type { PrefType, PrefTypes } from '@/platform/preferences';
 import { lastChallengeDay } from '@/core/course/challenge_plans';
 import { groupCatalog, type GroupProgressKey } from '@/core/course/group_catalog';
+import { isHeightCm } from '@/model/bmi';
 import { isWeightKg } from '@/model/weight_entity';
 
 // Every setting and small counter of the app, with its stored key, type and default.
@@ -33,8 +34,6 @@ export const restTimeChoices: readonly number[] = [5, 15, 25, 30];
 export const reminderMinuteStep = 5;
 const lastReminderMinute = 24 * 60 - reminderMinuteStep;
 
-/** The heights the height sheet offers, in whole centimetres. */
-export const heightRange = { min: 100, max: 250 } as const;
 /** What the height reads as until one is set: no height, and no BMI of the user's own. */
 export const noHeight = 0;
 
@@ -56,12 +55,7 @@ export const settingsTable = {
     (m) => Number.isInteger(m) && m >= 0 && m <= lastReminderMinute && m % reminderMinuteStep === 0,
   ),
   // Only a real height is stored: "unset" is the entry's absence, read as `noHeight`.
-  heightCm: setting(
-    'height_cm',
-    'int',
-    noHeight,
-    (cm) => Number.isInteger(cm) && cm >= heightRange.min && cm <= heightRange.max,
-  ),
+  heightCm: setting('height_cm', 'int', noHeight, isHeightCm),
 } as const;
 
 type SettingsTable = typeof settingsTable;

@@ -1,10 +1,11 @@
 import { translate, translateWith } from '@/language/lan_service';
-import { heightRange, noHeight } from '@/utils/settings_table';
+import { heightRangeCm } from '@/model/bmi';
+import { noHeight } from '@/utils/settings_table';
 
 // The height sheet's one wheel: whole centimetres over the range the setting holds.
 
 export const heightValues: readonly number[] = Object.freeze(
-  Array.from({ length: heightRange.max - heightRange.min + 1 }, (_, i) => heightRange.min + i),
+  Array.from({ length: heightRangeCm.max - heightRangeCm.min + 1 }, (_, i) => heightRangeCm.min + i),
 );
 
 /** Where the wheel opens while no height is set: about an adult man's height. */
