@@ -68,6 +68,21 @@ function changeNumber(changeTenths: number): string {
   return `${sign}${(Math.abs(changeTenths) / 10).toFixed(1)}`;
 }
 
+/** Whole kilograms around the points, at least 2 apart so a steady weight runs across the middle. */
+function chartRange(points: readonly WeightPoint[]): { low: number; high: number } {
+  if (points.length === 0) return { low: 0, high: 2 };
+  let low = Infinity;
+  let high = -Infinity;
+  for (const { kg } of points) {
+    low = Math.min(low, kg);
+    high = Math.max(high, kg);
+  }
+  [low, high] = [Math.floor(low), Math.ceil(high)];
+  if (high - low >= 2) return { low, high };
+  const middle = Math.floor((low + high) / 2);
+  return { low: middle - 1, high: middle + 1 };
+}
+
 /** The card's figures for `period`, from the log's days (oldest first) as of `today`. */
 export function weightTrend(days: readonly WeightDay[], today: Date, period: WeightPeriod): WeightTrend {
   const span = periodDays[period];
@@ -99,18 +114,11 @@ export function weightTrend(days: readonly WeightDay[], today: Date, period: Wei
     latest && baseline && known.length >= 2 ? tenths(latest.kg) - tenths(baseline.kg) : null;
   const label = periodLabel(period);
 
-  const kgs = points.map((p) => p.kg);
-  let low = Math.floor(Math.min(...kgs));
-  let high = Math.ceil(Math.max(...kgs));
-  if (points.length === 0) [low, high] = [0, 2];
-  else if (high - low < 2) [low, high] = [Math.floor((low + high) / 2) - 1, Math.floor((low + high) / 2) + 1];
-
   return {
     period,
     span,
     points,
-    low,
-    high,
+    ...chartRange(points),
     latest,
     latestText: latest && kgText(latest.kg),
     change: changeTenths === null ? null : changeTenths / 10,
