@@ -1,0 +1,8 @@
+/** What the phone shells share with the web build (values in shell_config.mjs). */
+export declare const shellConfig: {
+  readonly appId: string;
+  readonly appName: string;
+  readonly webDir: string;
+  readonly accent: string;
+  readonly reminderIcon: string;
+};
