@@ -1,0 +1,5 @@
+package com.tolvar.quorvane;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
