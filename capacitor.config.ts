@@ -7,7 +7,7 @@ interface ShellConfig {
   appId: string;
   appName: string;
   webDir: string;
-  android?: { allowMixedContent?: boolean };
+  android?: { allowMixedContent?: boolean; flavor?: string };
   plugins?: {
     LocalNotifications?: { smallIcon?: string; iconColor?: string };
   };
@@ -17,7 +17,8 @@ const config: ShellConfig = {
   appId: shellConfig.appId,
   appName: shellConfig.appName,
   webDir: shellConfig.webDir,
-  android: { allowMixedContent: false },
+  // `cap run android` and `cap build android` build this channel unless told another.
+  android: { allowMixedContent: false, flavor: 'official' },
   plugins: {
     // Without an icon of its own Android draws the reminder as a blank square.
     LocalNotifications: { smallIcon: shellConfig.reminderIcon, iconColor: shellConfig.accent },

@@ -13,8 +13,8 @@ export function readAppConfig(env: Record<string, unknown>) {
   return {
     appId: read('VITE_APP_ID', shellConfig.appId),
     appName: read('VITE_APP_NAME', shellConfig.appName),
-    appVersion: read('VITE_APP_VERSION', '1.0.0'),
-    appBuild: read('VITE_APP_BUILD', '1'),
+    appVersion: read('VITE_APP_VERSION', shellConfig.version),
+    appBuild: read('VITE_APP_BUILD', shellConfig.build),
     company: read('VITE_COMPANY', '托尔瓦科技'),
     supportEmail: read('VITE_SUPPORT_EMAIL', 'support@tolvar.app'),
     qqGroup: read('VITE_QQ_GROUP', '725381946'),

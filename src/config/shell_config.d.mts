@@ -2,6 +2,8 @@
 export declare const shellConfig: {
   readonly appId: string;
   readonly appName: string;
+  readonly version: string;
+  readonly build: string;
   readonly webDir: string;
   readonly accent: string;
   readonly reminderIcon: string;
