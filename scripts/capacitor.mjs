@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const toolDir = join(root, 'tools', 'capacitor');
+const toolDir = join(root, 'tools', 'capacitor');
 const modules = join(toolDir, 'node_modules');
 const minimumNode = 22;
 
@@ -42,7 +42,7 @@ function install() {
 /** The Node the CLI runs on: the machine's if it is new enough, else the one from the registry. */
 function cliNode() {
   if (Number(process.versions.node.split('.')[0]) >= minimumNode) return process.execPath;
-  const bundled = join(modules, '.bin', process.platform === 'win32' ? 'node.cmd' : 'node');
+  const bundled = join(modules, '.bin', 'node');
   if (existsSync(bundled)) return bundled;
   throw new Error(
     `The Capacitor CLI needs Node ${minimumNode} or later, and the npm registry has no Node binary ` +
@@ -50,22 +50,22 @@ function cliNode() {
   );
 }
 
-/** Runs the CLI with `args` in the project's root; resolves to its exit code. */
-export function runCapacitor(args, env = process.env) {
+/** Runs the CLI with `args` in the project's root; returns its exit code. */
+function runCapacitor(args, env) {
   if (!installedAsLocked()) install();
   const cli = join(modules, '@capacitor', 'cli', 'bin', 'capacitor');
-  return spawnSync(cliNode(), [cli, ...args], { cwd: root, stdio: 'inherit', env }).status ?? 1;
+  const run = spawnSync(cliNode(), [cli, ...args], { cwd: root, stdio: 'inherit', env });
+  if (run.error) throw run.error;
+  return run.status ?? 1;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const args = process.argv.slice(2);
-  // The CLI reports each command to its makers from a terminal unless told not to; a sync we run
-  // for the build or the tests has nothing to report, and no terminal to ask in.
-  const env = args[0] === 'sync' ? { ...process.env, CI: process.env.CI ?? '1' } : process.env;
-  try {
-    process.exit(runCapacitor(args, env));
-  } catch (e) {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  }
+const args = process.argv.slice(2);
+// The CLI reports each command to its makers from a terminal unless told not to; a sync we run
+// for the build or the tests has nothing to report, and no terminal to ask in.
+const env = args[0] === 'sync' ? { ...process.env, CI: process.env.CI ?? '1' } : process.env;
+try {
+  process.exit(runCapacitor(args, env));
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
 }
