@@ -248,6 +248,12 @@ export const zhCN: TextTable = {
   voice_system: '系统语音设置',
   voice_listen: '试听',
   voice_sample: '下一项，开合跳',
+  music_on: '背景音乐',
+  music_volume: '音乐音量',
+  theme_title: '深色模式',
+  theme_system: '跟随系统',
+  theme_light: '浅色',
+  theme_dark: '深色',
 
   // The report tab, the record and its export and import.
   record_title: '锻炼记录',

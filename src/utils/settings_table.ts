@@ -32,6 +32,13 @@ export const restTimeChoices: readonly number[] = [5, 15, 25, 30];
 export const reminderMinuteStep = 5;
 const lastReminderMinute = 24 * 60 - reminderMinuteStep;
 
+/** The colour themes: the system's, or one of the two whatever the system says. */
+export const themeChoices = ['system', 'light', 'dark'] as const;
+export type ThemeChoice = (typeof themeChoices)[number];
+
+/** The workout music's volume, in percent. */
+export const musicVolumeRange = { min: 0, max: 100 } as const;
+
 /** The weights the picker can give, in kilograms. */
 const weightRange = { min: 30.0, max: 299.9 } as const;
 
@@ -55,6 +62,14 @@ export const settingsTable = {
     'int',
     1200,
     (m) => Number.isInteger(m) && m >= 0 && m <= lastReminderMinute && m % reminderMinuteStep === 0,
+  ),
+  theme: setting('theme', 'string', 'system', (t) => (themeChoices as readonly string[]).includes(t)),
+  musicOn: setting('music_on', 'bool', true),
+  musicVolume: setting(
+    'music_volume',
+    'int',
+    60,
+    (v) => Number.isInteger(v) && v >= musicVolumeRange.min && v <= musicVolumeRange.max,
   ),
 } as const;
 
