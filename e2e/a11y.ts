@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import { designColourSelectors } from './design_colours';
+import { settled } from './helpers';
 
 const require = createRequire(import.meta.url);
 // Run as the test's own script: the app's policy refuses a script tag that is not its own file.
@@ -29,11 +30,7 @@ export async function expectAccessible(
   { designExceptions = true }: AccessibleOptions = {},
 ): Promise<void> {
   // Page transitions fade titles in; judge the screen once they have settled.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(
     async (designFixed) => {

@@ -113,3 +113,17 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL } = test.info().project.use;
   return browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL });
 }
+
+/** Waits until page transitions and sheet slides have ended; looping animations (a spinner) go on. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // Ionic animates inside its elements' shadow roots, which the document's list leaves out.
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  });
+}
