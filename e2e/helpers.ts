@@ -114,16 +114,18 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL });
 }
 
-/** Waits until page transitions and sheet slides have ended; looping animations (a spinner) go on. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    // Ionic animates inside its elements' shadow roots, which the document's list leaves out.
+/** The interface animations running now (Ionic's run in its elements' shadow roots); loops left out. */
+export function runningSlides(page: Page): Promise<number> {
+  return page.evaluate(() => {
     const roots: DocumentOrShadowRoot[] = [document];
     for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
   });
+}
+
+/** Waits until page transitions and sheet slides have ended; looping animations (a spinner) go on. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => runningSlides(page), { intervals: [50, 100, 250] }).toBe(0);
 }
