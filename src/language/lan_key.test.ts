@@ -59,6 +59,7 @@ const screenTexts = [
   ['calendar_month_column', '月份'],
   ['calendar_year_column', '年份'],
   ['calendar_today_date', '今天，{date}'],
+  ['calendar_month_toggle', '{month}，{action}'],
   ['history_import_done_skipped', '已导入 {added} 条记录，跳过 {skipped} 条无法识别的记录'],
   ['history_import_progress', '正在导入 {percent}%'],
 ] as const;

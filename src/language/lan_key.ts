@@ -104,6 +104,7 @@ export const zhCN: TextTable = {
   calendar_month_column: '月份',
   calendar_year_column: '年份',
   calendar_today_date: '今天，{date}',
+  calendar_month_toggle: '{month}，{action}',
 
   // Progress: the completion summary, the workout's strip and next line, the week card, the reminder.
   // "{name}" stands for a value filled in by `translateWith`.

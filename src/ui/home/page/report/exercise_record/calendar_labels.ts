@@ -40,7 +40,7 @@ const actionAttribute = 'data-action-name';
 
 /** The month toggle's name: the month it shows, then what it does ("2027年1月，选择年份"). */
 function monthToggleLabel(shown: string, action: string): string {
-  return `${shown.trim()}，${action}`;
+  return translateWith('calendar_month_toggle', { month: shown.trim(), action });
 }
 
 function renameIn(scope: ParentNode): void {

@@ -15,7 +15,7 @@ export interface CoachSeams {
   speech: Speech;
   /** A short vibration; does nothing where the device has none. */
   vibrate(ms: number): void;
-  /** The background music's volume, 0 to 1. */
+  /** The share of its chosen volume the music plays at, 0 to 1: lowered while a cue speaks. */
   setMusicVolume(volume: number): void;
   /** Read from the settings store, which answers after a moment; cues wait for it. */
   settings: CoachSettings | Promise<CoachSettings>;
