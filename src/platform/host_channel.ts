@@ -8,9 +8,17 @@ export const hostChannelName = 'com.tolvar.quorvane';
 interface HostPlugin {
   getFlavor(): Promise<{ value: string }>;
   openTTSSetting(): Promise<void>;
+  /** Asks the phone for the audio focus for a short sound, other apps' audio lowered meanwhile. */
+  requestAudioFocus(options: { duck: boolean }): Promise<void>;
+  abandonAudioFocus(): Promise<void>;
 }
 
 const host = registerPlugin<HostPlugin>('QuorvaneHost');
+
+/** The host's audio focus, where a native shell carries the host; none in a browser. */
+export function hostAudioFocus(): Pick<HostPlugin, 'requestAudioFocus' | 'abandonAudioFocus'> | null {
+  return hasNativeHost() ? host : null;
+}
 
 export function isAndroid(): boolean {
   return Capacitor.getPlatform() === 'android';

@@ -4,6 +4,7 @@ import { createTicker } from '@/platform/ticker';
 import { webMedia } from '@/platform/media';
 import { platformMediaSession } from '@/platform/media_session';
 import { platformSpeech } from '@/platform/speech';
+import { AudioFocus } from '@/platform/audio_focus';
 import { vibrate } from '@/platform/vibration';
 import { dataService } from '@/service/data_service';
 import { settings } from '@/utils/settings_store';
@@ -35,6 +36,7 @@ function followers(logic: WorkoutLogic): WorkoutListener[] {
       speech: platformSpeech(),
       vibrate,
       setMusicVolume: (share) => music.lower(share),
+      otherAudio: new AudioFocus(),
       settings: coachSettings(),
     },
     (index) => logic.exerciseName(index),
