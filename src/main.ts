@@ -25,6 +25,7 @@ import { setAdNetwork } from './platform/ad_sdk';
 import { LazyAdNetwork } from './service/lazy_ad_network';
 import { InitService } from './service/init_service';
 import { followTheme } from './ui/common/theme';
+import { followPhoneTextSize } from './platform/text_size';
 
 /**
  * The system back key (a native shell's, or the browser's back gesture in an installed app)
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
   await services;
   // The settings are in: the theme chosen replaces the one the page's first paint guessed.
   followTheme();
+  followPhoneTextSize();
   // The history is opened before the first page, except on a first run, where it waits for the
   // user's consent (the splash starts it then).
   if (!InitService.isFirst) await startDataService();
