@@ -129,3 +129,13 @@ export function runningSlides(page: Page): Promise<number> {
 export async function settled(page: Page): Promise<void> {
   await expect.poll(() => runningSlides(page), { intervals: [50, 100, 250] }).toBe(0);
 }
+
+/** Waits until the video shown decodes and its time moves on: it plays. */
+export async function expectVideoPlays(page: Page): Promise<void> {
+  const video = visible(page).locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0);
+}

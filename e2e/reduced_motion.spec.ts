@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, runningSlides, visible } from './helpers';
+import { expectVideoPlays, openApp, runningSlides, visible } from './helpers';
 
 // With the system's reduced motion asked for, pages and sheets are there at once: no slide runs
 // after the tap. The exercise videos play all the same: they are the instructions.
@@ -29,10 +29,5 @@ test('with reduced motion, the exercise video still plays', async ({ page }) => 
   await page.getByRole('button', { name: '简单', exact: true }).click();
   await visible(page).getByRole('button', { name: '开始锻炼' }).click();
   await visible(page).getByRole('button', { name: '跳过休息' }).click();
-  const video = visible(page).locator('video');
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(2);
-  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0);
+  await expectVideoPlays(page);
 });

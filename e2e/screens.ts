@@ -1,6 +1,7 @@
-import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { serveToggles } from './flag_routes';
-import { openApp, runWorkout, seedStorage, visible, type OpenOptions } from './helpers';
+import { newPhone, openApp, runWorkout, seedStorage, settled, visible, type OpenOptions } from './helpers';
 
 // The app's main screens and its sheets, each with the way to it from a fresh start, for the
 // checks that go over all of them (accessibility in both themes, the largest text size).
@@ -166,3 +167,45 @@ export const screens: readonly Screen[] = [
     },
   },
 ];
+
+/**
+ * Opens every screen, each on a new phone of its own set up by `prepare`, and runs `check` on it
+ * once it has settled. Every screen is judged, so one run names all the faults: what `check`
+ * returns or throws, by screen.
+ */
+export async function checkEveryScreen(
+  browser: Browser,
+  prepare: (page: Page) => Promise<void>,
+  check: (page: Page, screen: Screen) => Promise<string[] | void>,
+): Promise<string[]> {
+  const faults: string[] = [];
+  for (const screen of screens) {
+    await test.step(screen.name, async () => {
+      const context = await newPhone(browser);
+      try {
+        const page = await context.newPage();
+        await prepare(page);
+        await screen.open(page);
+        await settled(page);
+        for (const fault of (await check(page, screen)) ?? []) faults.push(`${screen.name}: ${fault}`);
+      } catch (error) {
+        faults.push(
+          `${screen.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
+  return faults;
+}
+
+/** Where the pictures of the screens go: SHOTS_DIR, else the test's output folder. */
+export function shotsDir(folder: string): string {
+  const dir = `${process.env.SHOTS_DIR ?? test.info().outputPath('screens')}/${folder}`;
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** A file name for the screen's picture. */
+export const shotName = (screen: Screen): string => `${screen.name.replaceAll(' ', '_')}.png`;

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { layoutFaults, unreachableControls } from './layout_checks';
-import { newPhone, settled } from './helpers';
-import { screens } from './screens';
+import { checkEveryScreen, shotName, shotsDir } from './screens';
 
 // The phone's largest text: Chromium's default font size at its highest, 32 pixels. Every screen
 // and sheet still shows all its text uncut and apart, never scrolls sideways, and every control
@@ -18,33 +16,19 @@ async function setDefaultFontSize(page: Page, px: number): Promise<void> {
 
 test('at the largest text size every screen keeps its text whole and its controls in reach', async ({
   browser,
-}, testInfo) => {
+}) => {
   test.setTimeout(300_000);
-  const shots = `${process.env.SHOTS_DIR ?? testInfo.outputPath('screens')}/text_${largest}px`;
-  mkdirSync(shots, { recursive: true });
-  const failures: string[] = [];
-  for (const screen of screens) {
-    await test.step(screen.name, async () => {
-      const context = await newPhone(browser);
-      try {
-        const page = await context.newPage();
-        await setDefaultFontSize(page, largest);
-        await screen.open(page);
-        await settled(page);
-        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
-          `${largest}px`,
-        );
-        await page.screenshot({ path: `${shots}/${screen.name.replaceAll(' ', '_')}.png` });
-        const found = [...(await layoutFaults(page)), ...(await unreachableControls(page))];
-        for (const fault of found) failures.push(`${screen.name}: ${fault}`);
-      } catch (error) {
-        failures.push(
-          `${screen.name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
-        );
-      } finally {
-        await context.close();
-      }
-    });
-  }
-  expect(failures).toEqual([]);
+  const shots = shotsDir(`text_${largest}px`);
+  const faults = await checkEveryScreen(
+    browser,
+    (page) => setDefaultFontSize(page, largest),
+    async (page, screen) => {
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        `${largest}px`,
+      );
+      await page.screenshot({ path: `${shots}/${shotName(screen)}` });
+      return [...(await layoutFaults(page)), ...(await unreachableControls(page))];
+    },
+  );
+  expect(faults).toEqual([]);
 });
