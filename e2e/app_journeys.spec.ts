@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expectDesignColours } from './design_colours';
 import { serveToggles } from './flag_routes';
-import { runWorkout, seedStorage, visible } from './helpers';
+import { expectVideoPlays, runWorkout, seedStorage, visible } from './helpers';
 
 // Journeys over the whole app at a phone viewport, on the page's fake clock where time matters,
 // with an accessibility check of every screen they pass and of the colours the design fixes there.
@@ -124,12 +124,7 @@ test('works offline after one visit: reloaded without a network, a workout runs 
   await visible(page).getByRole('button', { name: '跳过休息' }).click();
   await expect(visible(page).getByText('锻炼 1/8', { exact: true })).toBeVisible();
   // The exercise's video decodes and plays from the offline copy.
-  const video = visible(page).locator('video');
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
-    .toBeGreaterThanOrEqual(2);
-  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0);
+  await expectVideoPlays(page);
 });
 
 test('installs as an app: the manifest names it in Chinese and every icon it lists loads', async ({

@@ -22,7 +22,7 @@ test('boots on a phone without a console error and opens afresh on the splash af
   expect(errors).toEqual([]);
 });
 
-test('text sizes ignore the browser font-size setting', async ({ page }) => {
+test('text sizes follow the browser font-size setting', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -30,5 +30,6 @@ test('text sizes ignore the browser font-size setting', async ({ page }) => {
   await page.goto('/');
   const title = visible(page).getByText('专项训练', { exact: true });
   await expect(title).toBeVisible();
-  expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+  // 24 pixels at the default 16, so 48 at 32.
+  expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe('48px');
 });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { adDemoKey, type AdDemoOutcomes } from '@/platform/ad_sdk/demo_outcomes';
 
 // Keys the app keeps in the browser's storage (the preferences plugin's group, then our prefix).
@@ -6,6 +6,7 @@ export const prefKey = (key: string): string => `CapacitorStorage.workout.${key}
 export const boolPref = (v: boolean): string => JSON.stringify({ t: 'bool', v });
 export const intPref = (v: number): string => JSON.stringify({ t: 'int', v });
 export const doublePref = (v: number): string => JSON.stringify({ t: 'double', v });
+export const stringPref = (v: string): string => JSON.stringify({ t: 'string', v });
 
 export interface OpenOptions {
   /** Consent already given (default true). */
@@ -105,4 +106,36 @@ export async function runWorkout(
     if (i < count) await visible(page).getByRole('button', { name: '下一项', exact: true }).click();
   }
   await page.clock.runFor(runOutMs);
+}
+
+/** A new phone as the configuration describes it, with storage of its own: a first start. */
+export async function newPhone(browser: Browser): Promise<BrowserContext> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL } = test.info().project.use;
+  return browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL });
+}
+
+/** The interface animations running now (Ionic's run in its elements' shadow roots); loops left out. */
+export function runningSlides(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+  });
+}
+
+/** Waits until page transitions and sheet slides have ended; looping animations (a spinner) go on. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => runningSlides(page), { intervals: [50, 100, 250] }).toBe(0);
+}
+
+/** Waits until the video shown decodes and its time moves on: it plays. */
+export async function expectVideoPlays(page: Page): Promise<void> {
+  const video = visible(page).locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
+  const t0 = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0);
 }

@@ -33,7 +33,8 @@ test('the document draws the dialog as the app does, and the app takes it over',
   release();
   await expect(documentDialog(page)).toHaveCount(0);
   await expect(consentDialog(page)).toBeVisible();
-  await expect(consentDialog(page).getByRole('button', { name: '同意', exact: true })).toBeFocused();
+  // The focus is on the dialog, not on "同意": no ring at first paint.
+  await expect(consentDialog(page)).toBeFocused();
   expect(await consentDialog(page).getByRole('link').getAttribute('href')).toBe(earlyLink);
   expect(await page.screenshot()).toEqual(early);
 });

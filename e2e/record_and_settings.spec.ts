@@ -42,7 +42,8 @@ test("a finished workout is on today's record; an empty day leads back to the Tr
   await expect(record).toHaveCount(1);
   await expect(record.locator('.group')).toHaveText('手臂');
   await expect(record.locator('.duration')).toHaveText(/^[56]分,\d{1,2}秒$/);
-  await expect(calendarDay(page, 15)).toHaveAttribute('aria-selected', 'true');
+  // The chosen day is a pressed button.
+  await expect(calendarDay(page, 15)).toHaveAttribute('aria-pressed', 'true');
   const calendar = visible(page).locator('ion-datetime');
   await expect(calendar).toHaveJSProperty('min', '2000-01-01');
   await expect(calendar).toHaveJSProperty('max', '2099-01-01');

@@ -21,11 +21,12 @@ test('the record calendar names its controls and today in Chinese, also after mo
   await openRecord(page);
   const calendar = visible(page).locator('ion-datetime');
 
+  // The month toggle is named by the month it shows; the chosen day is pressed.
   await expect(calendar).toMatchAriaSnapshot(`
-    - button "选择年份"
+    - button "2024年3月，选择年份"
     - button "上个月"
     - button "下个月"
-    - button "今天，3月15日星期五"
+    - button "今天，3月15日星期五" [pressed]
   `);
   expect(await calendar.ariaSnapshot()).not.toMatch(english);
 
@@ -39,7 +40,7 @@ test('the record calendar names its controls and today in Chinese, also after mo
   // The month and year wheels, and the toggle that closes them.
   await calendar.getByRole('button', { name: '选择年份' }).click();
   await expect(calendar).toMatchAriaSnapshot(`
-    - button "收起年份"
+    - button "2024年3月，收起年份"
     - slider "月份"
     - slider "年份"
   `);

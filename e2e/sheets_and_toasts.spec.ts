@@ -25,7 +25,8 @@ const sheets: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await openApp(page);
       await tab(page, '报告').click();
-      await visible(page).getByRole('button', { name: /Kg/ }).first().click();
+      // The BMI card's edit action: the Settings tab's weight row is out of reach from here.
+      await visible(page).getByRole('button', { name: '编辑', exact: true }).click();
     },
   },
   {

@@ -268,6 +268,40 @@ export function journeys(engine: EngineName): void {
         expect(vibration).toEqual({ checked: 'false', knob: 'rgb(221, 221, 221)', note: true });
     });
 
+    it('the dark theme chosen in Settings is drawn at once and again after a restart', async () => {
+      shotOnFailure('theme');
+      const drawn = `() => ({
+        dark: document.documentElement.classList.contains('ion-palette-dark'),
+        ground: getComputedStyle(document.body).backgroundColor,
+      })`;
+      const darkTheme = { dark: true, ground: 'rgb(18, 18, 18)' };
+      await tab.goto(`${server.origin}/`);
+      await openHome(tab);
+      await tap(tab, '设置');
+      await tap(tab, pattern(/^深色模式/));
+      await tap(tab, '深色');
+      await until(tab, 'the dark theme', `() => (${drawn})().dark`);
+      expect(await tab.run(drawn)).toEqual(darkTheme);
+
+      await tab.restart(`${server.origin}/`);
+      // From the document's splash on, before the app has shown its first page.
+      await until(tab, 'the dark theme after the restart', `() => (${drawn})().dark`);
+      expect(await tab.run(drawn)).toEqual(darkTheme);
+      await openHome(tab);
+      expect(await tab.run(drawn)).toEqual(darkTheme);
+
+      // Back to the system's choice for the journeys after this one.
+      await tap(tab, '设置');
+      await tap(tab, pattern(/^深色模式/));
+      await tap(tab, '跟随系统');
+      await until(
+        tab,
+        'the row saying 跟随系统',
+        '(n) => control(n) !== null',
+        pattern(/^深色模式\s*跟随系统$/),
+      );
+    });
+
     if (engine === 'firefox') {
       it('the history exported to a file and imported into a fresh profile, which keeps it', async () => {
         shotOnFailure('transfer');

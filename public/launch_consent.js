@@ -1,8 +1,23 @@
-// Runs before the app: shows the consent dialog that index.html holds on a first run, keeps each
-// tap on it, in order, in its "data-taps" for the app to answer once it takes over, and then
-// loads the app. A plain script, so it must stay small.
+// Runs before the app: puts the page in the theme chosen last, shows the consent dialog that
+// index.html holds on a first run, keeps each tap on it, in order, in its "data-taps" for the app
+// to answer once it takes over, and then loads the app. A plain script, so it must stay small.
 (function () {
   'use strict';
+
+  // The copy of the setting "theme" the app keeps for this moment (src/ui/common/theme.ts);
+  // without one, index.html follows the system.
+  function applyTheme() {
+    var choice;
+    try {
+      choice = localStorage.getItem('workout.launch_theme');
+    } catch (e) {
+      return;
+    }
+    // "system", or nothing stored: index.html's media query follows the system.
+    if (choice === 'dark') document.documentElement.classList.add('ion-palette-dark');
+    else if (choice === 'light') document.documentElement.classList.add('theme-light');
+  }
+  applyTheme();
 
   function firstRun() {
     var stored;
@@ -24,8 +39,9 @@
 
   function showConsent(dialog) {
     dialog.hidden = false;
-    var agree = dialog.querySelector('[data-tap="agree"]');
-    if (agree) agree.focus({ preventScroll: true });
+    // The card takes the focus, so a screen reader starts at its title and a finger sees no ring.
+    var card = dialog.querySelector('[role="dialog"]');
+    if (card) card.focus({ preventScroll: true });
     dialog.addEventListener('click', function (event) {
       var target = event.target instanceof Element ? event.target.closest('[data-tap]') : null;
       if (!target) return;

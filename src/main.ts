@@ -8,6 +8,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './theme/app.css';
 
 import MyApp from './App.vue';
@@ -23,6 +24,8 @@ import { showOpenElsewhere } from './ui/launch/open_elsewhere/open_elsewhere';
 import { setAdNetwork } from './platform/ad_sdk';
 import { LazyAdNetwork } from './service/lazy_ad_network';
 import { InitService } from './service/init_service';
+import { followTheme } from './ui/common/theme';
+import { followPhoneTextSize } from './platform/text_size';
 
 /**
  * The system back key (a native shell's, or the browser's back gesture in an installed app)
@@ -95,6 +98,9 @@ async function main(): Promise<void> {
   const screenOn = keepScreenOn();
   if (await switching) return;
   await services;
+  // The settings are in: the theme chosen replaces the one the page's first paint guessed.
+  followTheme();
+  followPhoneTextSize();
   // The history is opened before the first page, except on a first run, where it waits for the
   // user's consent (the splash starts it then).
   if (!InitService.isFirst) await startDataService();

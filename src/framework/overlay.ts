@@ -3,6 +3,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { openOverlays } from './overlay_stack';
 import { overlayDelegate } from './overlay_views';
+import { reducedMotion } from '@/platform/motion';
 import type { PropsArgument, PropsOf } from './component_props';
 
 // Dialogs and bottom sheets are modal overlays above the page stack. Each resolves with the
@@ -50,6 +51,8 @@ export async function openOverlay<C extends Component>(
     cssClass: [sheet ? 'app-sheet' : 'app-dialog', barrier],
     backdropDismiss: true,
     delegate: overlayDelegate,
+    // Asked for reduced motion: the sheet or dialog is there at once, and goes at once.
+    animated: !reducedMotion.value,
     ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
   });
   created = modal;
@@ -83,6 +86,7 @@ export async function showToast(message: string): Promise<void> {
     position: 'bottom',
     positionAnchor: toastAnchor(),
     cssClass: 'app-toast',
+    animated: !reducedMotion.value,
   });
   await toast.present();
 }

@@ -104,6 +104,7 @@ export const zhCN: TextTable = {
   calendar_month_column: '月份',
   calendar_year_column: '年份',
   calendar_today_date: '今天，{date}',
+  calendar_month_toggle: '{month}，{action}',
 
   // Progress: the completion summary, the workout's strip and next line, the week card, the reminder.
   // "{name}" stands for a value filled in by `translateWith`.
@@ -273,6 +274,12 @@ export const zhCN: TextTable = {
   voice_system: '系统语音设置',
   voice_listen: '试听',
   voice_sample: '下一项，开合跳',
+  music_on: '背景音乐',
+  music_volume: '音乐音量',
+  theme_title: '深色模式',
+  theme_system: '跟随系统',
+  theme_light: '浅色',
+  theme_dark: '深色',
 
   // The report tab, the record and its export and import.
   record_title: '锻炼记录',

@@ -11,15 +11,28 @@ export const hostPluginName = 'QuorvaneHost';
 interface HostPlugin {
   getFlavor(): Promise<{ value: string }>;
   openTTSSetting(): Promise<void>;
+  /** Asks the phone for the audio focus for a short sound, other apps' audio lowered meanwhile. */
+  requestAudioFocus(options: { duck: boolean }): Promise<void>;
+  abandonAudioFocus(): Promise<void>;
 }
 
 // Every method of the plugin, once: the shells' sources are checked against this list.
-const methods: Record<keyof HostPlugin, true> = { getFlavor: true, openTTSSetting: true };
+const methods: Record<keyof HostPlugin, true> = {
+  getFlavor: true,
+  openTTSSetting: true,
+  requestAudioFocus: true,
+  abandonAudioFocus: true,
+};
 
 /** The methods the shells' plugins declare, no more and no fewer. */
 export const hostMethods = Object.keys(methods) as (keyof HostPlugin)[];
 
 const host = registerPlugin<HostPlugin>(hostPluginName);
+
+/** The host's audio focus, where a native shell carries the host; none in a browser. */
+export function hostAudioFocus(): Pick<HostPlugin, 'requestAudioFocus' | 'abandonAudioFocus'> | null {
+  return hasNativeHost() ? host : null;
+}
 
 export function isAndroid(): boolean {
   return Capacitor.getPlatform() === 'android';

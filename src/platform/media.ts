@@ -30,6 +30,9 @@ export interface SoundPlayer {
   play(source: string): Promise<void>;
   /** 0 to 1; kept for the plays that follow. */
   setVolume(volume: number): void;
+  /** Holds the sound where it is; `resume` goes on from there. Nothing happens when none plays. */
+  pause(): void;
+  resume(): void;
   /** Stops the sound and lets the player go. */
   dispose(): void;
 }
@@ -221,6 +224,16 @@ export class AudioPlayer implements SoundPlayer {
     this.volume = Math.min(1, Math.max(0, volume));
     // iOS keeps media at full volume whatever is set: there the music is not lowered.
     if (this.element) this.element.volume = this.volume;
+  }
+
+  pause(): void {
+    this.element?.pause();
+  }
+
+  resume(): void {
+    const el = this.element;
+    if (this.disposed || !el || !el.paused || el.ended || !el.getAttribute('src')) return;
+    void el.play().catch(logFailure('sound'));
   }
 
   dispose(): void {

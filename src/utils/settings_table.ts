@@ -37,6 +37,13 @@ const lastReminderMinute = 24 * 60 - reminderMinuteStep;
 /** What the height reads as until one is set: no height, and no BMI of the user's own. */
 export const noHeight = 0;
 
+/** The colour themes: the system's, or one of the two whatever the system says. */
+export const themeChoices = ['system', 'light', 'dark'] as const;
+export type ThemeChoice = (typeof themeChoices)[number];
+
+/** The workout music's volume, in percent. */
+export const musicVolumeRange = { min: 0, max: 100 } as const;
+
 export const settingsTable = {
   restTime: setting('workout_rest_time', 'int', 15, (s) => restTimeChoices.includes(s)),
   // The weights the picker can give, as the weight log holds them.
@@ -56,6 +63,14 @@ export const settingsTable = {
   ),
   // Only a real height is stored: "unset" is the entry's absence, read as `noHeight`.
   heightCm: setting('height_cm', 'int', noHeight, isHeightCm),
+  theme: setting('theme', 'string', 'system', (t) => (themeChoices as readonly string[]).includes(t)),
+  musicOn: setting('music_on', 'bool', true),
+  musicVolume: setting(
+    'music_volume',
+    'int',
+    60,
+    (v) => Number.isInteger(v) && v >= musicVolumeRange.min && v <= musicVolumeRange.max,
+  ),
 } as const;
 
 type SettingsTable = typeof settingsTable;

@@ -1,3 +1,4 @@
+import AVFoundation
 import Capacitor
 import UIKit
 
@@ -9,7 +10,9 @@ public class QuorvaneHostPlugin: CAPPlugin, CAPBridgedPlugin {
     public let jsName = "QuorvaneHost"
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "getFlavor", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "openTTSSetting", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "openTTSSetting", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "requestAudioFocus", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "abandonAudioFocus", returnType: CAPPluginReturnPromise)
     ]
 
     /// iOS builds have one channel, the App Store.
@@ -32,6 +35,31 @@ public class QuorvaneHostPlugin: CAPPlugin, CAPBridgedPlugin {
                     call.reject("Settings did not open")
                 }
             }
+        }
+    }
+
+    /// A short cue over the user's own music: the session mixes with other apps and, with
+    /// "duck", lowers them while it is active.
+    @objc func requestAudioFocus(_ call: CAPPluginCall) {
+        let duck = call.getBool("duck") ?? true
+        let options: AVAudioSession.CategoryOptions = duck ? [.mixWithOthers, .duckOthers] : [.mixWithOthers]
+        do {
+            let session = AVAudioSession.sharedInstance()
+            try session.setCategory(.playback, mode: .spokenAudio, options: options)
+            try session.setActive(true)
+            call.resolve()
+        } catch {
+            call.reject("The audio session did not start: \(error.localizedDescription)")
+        }
+    }
+
+    /// Ducking lasts while the session is active: ending it brings the other app back up.
+    @objc func abandonAudioFocus(_ call: CAPPluginCall) {
+        do {
+            try AVAudioSession.sharedInstance().setActive(false, options: .notifyOthersOnDeactivation)
+            call.resolve()
+        } catch {
+            call.reject("The audio session did not end: \(error.localizedDescription)")
         }
     }
 }

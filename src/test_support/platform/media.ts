@@ -71,6 +71,16 @@ export class FakeSoundPlayer implements SoundPlayer {
     this.volumes.push(volume);
   }
 
+  paused = false;
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    this.paused = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -30,7 +30,7 @@ describe('WeightDialog', () => {
     expect(w.text()).toContain('设置体重');
     expect(w.text()).toContain('KG');
     expect(wheels(w).map((x) => x.findAll('[role="option"]').length)).toEqual([270, 10]);
-    expect(w.find('[role="option"]').attributes('style')).toContain('height: 36px');
+    expect(w.find('[role="option"]').attributes('style')).toContain('height: 2.25rem');
   });
 
   it.each([

@@ -33,13 +33,13 @@ beforeEach(() => {
 afterEach(() => wrapper?.unmount());
 
 describe('the bottom bar', () => {
-  it('starts with Training selected: black icon, the others #666666', () => {
+  it('starts with Training selected: its icon in the selected tint (black in the light theme), the others in the other tint (#666666)', () => {
     const w = wrapper!;
     expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['锻炼', '报告', '设置']);
     expect(w.find('[aria-selected="true"]').text()).toBe('锻炼');
     const [first, ...rest] = tints(w);
-    expect(first).toContain('background-color: #000000');
-    for (const t of rest) expect(t).toContain('background-color: #666666');
+    expect(first).toContain('background-color: var(--app-nav-icon-selected)');
+    for (const t of rest) expect(t).toContain('background-color: var(--app-nav-icon)');
     expect(tints(w)[1]).toContain('report_icon_24dp.svg');
   });
 
@@ -56,8 +56,8 @@ describe('the bottom bar', () => {
     await wrapper!.findAll('[role="tab"]')[2].trigger('click');
     expect(pager.moves).toEqual([2]);
     expect(wrapper!.find('[aria-selected="true"]').text()).toBe('设置');
-    expect(tints(wrapper!)[2]).toContain('background-color: #000000');
-    expect(tints(wrapper!)[0]).toContain('background-color: #666666');
+    expect(tints(wrapper!)[2]).toContain('background-color: var(--app-nav-icon-selected)');
+    expect(tints(wrapper!)[0]).toContain('background-color: var(--app-nav-icon)');
   });
 
   it('a swipe marks the new tab without any tap', async () => {

@@ -38,7 +38,7 @@ describe('the document consent dialog', () => {
     if (stored !== null) localStorage.setItem('CapacitorStorage.workout.first', stored);
     runScript();
     expect(dialog()!.hidden).toBe(!shown);
-    if (shown) expect(document.activeElement?.textContent).toBe('同意');
+    if (shown) expect(document.activeElement?.getAttribute('role')).toBe('dialog');
   });
 
   it('keeps each tap in order for the app, which answers each once, and closes on a button', () => {
@@ -92,7 +92,8 @@ describe('the document consent dialog', () => {
     runScript();
     const page = document.createElement('div');
     page.className = 'ion-page ion-page-invisible';
-    page.innerHTML = '<div role="dialog"><button class="agree">同意</button></div>';
+    page.innerHTML =
+      '<div class="card" role="dialog" tabindex="-1"><button class="agree">同意</button></div>';
     document.getElementById('app')!.append(page);
     removeLaunchSplashOnceShown(page);
     await Promise.resolve();
@@ -102,6 +103,26 @@ describe('the document consent dialog', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(dialog()).toBeNull();
     expect(document.querySelector('.launch-splash')).toBeNull();
-    expect(document.activeElement).toBe(page.querySelector('.agree'));
+    expect(document.activeElement).toBe(page.querySelector('.card'));
+  });
+});
+
+describe('the first paint', () => {
+  afterEach(() => document.documentElement.classList.remove('ion-palette-dark', 'theme-light'));
+
+  // The copy of the setting "theme" the app keeps; "system" and none leave it to the media query.
+  it.each<[string | null, string[]]>([
+    ['dark', ['ion-palette-dark']],
+    ['light', ['theme-light']],
+    ['system', []],
+    [null, []],
+    ['sepia', []],
+  ])('with the theme %s stored, the page takes the classes %j', (stored, classes) => {
+    if (stored !== null) localStorage.setItem('workout.launch_theme', stored);
+    runScript();
+    const set = ['ion-palette-dark', 'theme-light'].filter((c) =>
+      document.documentElement.classList.contains(c),
+    );
+    expect(set).toEqual(classes);
   });
 });

@@ -12,7 +12,9 @@ function removeLaunchParts(doc: Document, page?: Element): void {
   const focused = doc.activeElement?.closest('.launch-consent') ? doc.activeElement : null;
   for (const part of doc.querySelectorAll(launchParts)) part.remove();
   if (!focused || !page) return;
-  const same = page.querySelector<HTMLElement>(`[role="dialog"] .${focused.classList[0] ?? ''}`);
+  const name = focused.classList[0] ?? '';
+  // The dialog's card itself, or something in it.
+  const same = page.querySelector<HTMLElement>(`[role="dialog"].${name}, [role="dialog"] .${name}`);
   same?.focus({ preventScroll: true });
 }
 

@@ -9,6 +9,7 @@ import { appConfig } from '@/config/app_config';
 import { DataService } from '@/service/data_service';
 import { DeviceService } from '@/service/device_service';
 import { SettingsUtils } from '@/utils/settings_utils';
+import { settings } from '@/utils/settings_store';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { policyUrl } from '@/ui/common/policy_url';
 import { ReportLogic } from '@/ui/home/page/report/report_logic';
@@ -26,6 +27,7 @@ vi.mock('@/ui/common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog
 vi.mock('./widget/rest_dialog.vue', () => ({ default: { name: 'RestDialog' } }));
 vi.mock('./widget/voice_dialog.vue', () => ({ default: { name: 'VoiceDialog' } }));
 vi.mock('./widget/reminder_dialog.vue', () => ({ default: { name: 'ReminderDialog' } }));
+vi.mock('./widget/theme_dialog.vue', () => ({ default: { name: 'ThemeDialog' } }));
 vi.mock('@/ui/common/web_view.vue', () => ({ default: { name: 'WebPage' } }));
 
 // The sheet answers what each test says, whatever view it was opened with.
@@ -35,6 +37,7 @@ const mailto =
   '&body=%E7%94%B7%E5%A3%AB%E5%AE%B6%E5%BA%AD%E5%81%A5%E8%BA%AB';
 
 let opened: string[];
+let backend: ReturnType<typeof freshSettings>;
 let mailAppPresent: boolean;
 let logic: SettingLogic;
 // What the rows show, read again by the settings store's reactivity as a view would be redrawn.
@@ -48,7 +51,7 @@ async function writesSettled(): Promise<void> {
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  freshSettings();
+  backend = freshSettings();
   registry.reset();
   await registry.putAsync(DeviceService, () => new DeviceService().init());
   await DataService.initSettings();
@@ -97,6 +100,22 @@ describe('SettingLogic', () => {
     expect(DataService.weight).toBe(65.3);
     expect(await SettingsUtils.getLastWeightSetting()).toBe(65.3);
     expect(shown).toEqual(['60.0 Kg 15秒', '65.3 Kg 15秒']);
+  });
+
+  it('opens the theme sheet on "跟随系统", and stores and shows the theme chosen; no choice changes nothing', async () => {
+    expect(logic.themeText).toBe('跟随系统');
+    sheet.mockResolvedValueOnce('dark');
+    await logic.settingTheme();
+    await writesSettled();
+    expect(sheet).toHaveBeenCalledWith({ name: 'ThemeDialog' }, { current: 'system' });
+    expect(logic.themeText).toBe('深色');
+    settings.useBackend(backend);
+    await settings.load();
+    expect(settings.get('theme')).toBe('dark');
+
+    sheet.mockResolvedValueOnce(undefined);
+    await logic.settingTheme();
+    expect(logic.themeText).toBe('深色');
   });
 
   it('a chosen rest time is used at once, stored and shown', async () => {

@@ -9,10 +9,12 @@ import { translate, translateWith } from '@/language/lan_service';
 import { debugLog } from '@/platform/debug_log';
 import { platformReminder, type ReminderPlatform } from '@/platform/reminder';
 import { settings } from '@/utils/settings_store';
+import type { ThemeChoice } from '@/utils/settings_table';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { policyUrl } from '@/ui/common/policy_url';
 import { chooseWeight } from '@/ui/common/weight_flow';
 import { feedbackMailto, platformMailOpener, type MailOpener } from './feedback_mail';
+import { themeLabel } from './widget/theme_label';
 
 /** A weight as the shortest text that reads back as the same number, always with a fraction. */
 export function formatWeight(kg: number): string {
@@ -91,6 +93,22 @@ export class SettingLogic extends Controller {
       if (!on) return;
       void settings.set('reminderOn', false);
     }
+  }
+
+  get theme(): ThemeChoice {
+    return settings.get('theme') as ThemeChoice;
+  }
+
+  /** The theme chosen: "跟随系统", "浅色" or "深色". */
+  get themeText(): string {
+    return themeLabel(this.theme);
+  }
+
+  /** The theme sheet: its choice is stored, and the page follows it at once. */
+  async settingTheme(): Promise<void> {
+    const { default: ThemeDialog } = await import('./widget/theme_dialog.vue');
+    const choice = await DialogBox.bottomSheet(ThemeDialog, { current: this.theme });
+    if (choice) void settings.set('theme', choice);
   }
 
   get weightText(): string {

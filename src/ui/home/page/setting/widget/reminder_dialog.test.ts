@@ -82,7 +82,7 @@ describe('ReminderDialog', () => {
     expect(w.emitted('close')).toEqual([[{ on: false, minutes: 1200 }]]);
   });
 
-  it('in a browser, holds the switch off and disabled and says why', async () => {
+  it('in a browser, holds the switch off and disabled and says why, and the wheels and "保存" with it', async () => {
     const { w, asked } = open({ on: true, canSchedule: false });
     const sw = w.get('[role="switch"]');
     expect(sw.attributes('aria-checked')).toBe('false');
@@ -90,5 +90,14 @@ describe('ReminderDialog', () => {
     expect(w.text()).toContain('网页版无法定时提醒，请在手机应用中使用');
     await toggle(w);
     expect(asked).toEqual([]);
+    const wheels = w.findAll('[role="listbox"]');
+    expect(wheels.map((l) => [l.attributes('tabindex'), l.attributes('aria-disabled')])).toEqual([
+      ['-1', 'true'],
+      ['-1', 'true'],
+    ]);
+    const saveButton = w.get('.a-button');
+    expect(saveButton.attributes('disabled')).toBeDefined();
+    await saveButton.trigger('click');
+    expect(w.emitted('close')).toBeUndefined();
   });
 });

@@ -19,12 +19,12 @@ const save = (w: VueWrapper) =>
 afterEach(() => wrapper?.unmount());
 
 describe('RestDialog', () => {
-  it('offers the four rest times with a spaced unit, in 36-pixel rows', () => {
+  it('offers the four rest times with a spaced unit, in rows 36 pixels high at the default text size', () => {
     const w = open(15);
     expect(w.text()).toContain('设置训练休息时间');
     const rows = w.findAll('[role="option"]');
     expect(rows.map((r) => r.text())).toEqual(['5 秒', '15 秒', '25 秒', '30 秒']);
-    expect(rows[0].attributes('style')).toContain('height: 36px');
+    expect(rows[0].attributes('style')).toContain('height: 2.25rem');
   });
 
   it.each([5, 15, 25, 30])('opens on the stored %i seconds and saves it unchanged', async (seconds) => {

@@ -49,6 +49,31 @@ const ticked = (w: VueWrapper) =>
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text);
 
 describe('VoiceDialog', () => {
+  it('offers the music on at 60, stores the switch and the volume let go at, and greys the slider with the music off', async () => {
+    let w = await open();
+    const slider = () => w.find<HTMLInputElement>('input[type="range"]');
+    expect(switchNamed(w, '背景音乐').attributes('aria-checked')).toBe('true');
+    expect(w.find('label[for="music-volume"]').text()).toBe('音乐音量');
+    expect(slider().element.value).toBe('60');
+    expect([slider().attributes('min'), slider().attributes('max')]).toEqual(['0', '100']);
+
+    slider().element.value = '35';
+    await slider().trigger('input');
+    expect(w.find('.volume-value').text()).toBe('35');
+    await slider().trigger('change');
+    await switchNamed(w, '背景音乐').trigger('click');
+    await flushPromises();
+    expect(slider().attributes('disabled')).toBeDefined();
+    w.unmount();
+
+    settings.useBackend(backend);
+    await settings.load();
+    expect([settings.get('musicOn'), settings.get('musicVolume')]).toEqual([false, 35]);
+    w = await open();
+    expect(switchNamed(w, '背景音乐').attributes('aria-checked')).toBe('false');
+    expect(slider().element.value).toBe('35');
+  });
+
   it('opens with both cues on and the system voice, "默认" first among the Chinese voices', async () => {
     const w = await open();
     expect(w.find('h2').text()).toBe('语音设置');

@@ -5,6 +5,7 @@ import { hasNativeHost, openTTSSetting } from '@/platform/host_channel';
 import { platformSpeech, type Speech, type SpeechVoice } from '@/platform/speech';
 import { canVibrate } from '@/platform/vibration';
 import { settings } from '@/utils/settings_store';
+import { musicVolumeRange } from '@/utils/settings_table';
 
 /** What the voice sheet reaches on the device; the phone's or the browser's in the app. */
 export interface VoiceSeams {
@@ -24,7 +25,7 @@ export function platformVoiceSeams(): VoiceSeams {
   };
 }
 
-// The workout's voice and vibration cues, read from the settings store, which re-renders the
+// The workout's voice and vibration cues and its music, read from the settings store, which re-renders the
 // sheet when one changes. Each change is stored as it is made; the sheet itself
 // gives no result. A cue the device cannot give reads as off, whatever is stored for it, so the
 // stored choice comes back on a device that can.
@@ -49,6 +50,16 @@ export class VoiceLogic extends Controller {
 
   get voiceName(): string {
     return settings.get('voiceName');
+  }
+
+  /** "背景音乐": whether a workout plays its music. */
+  get musicOn(): boolean {
+    return settings.get('musicOn');
+  }
+
+  /** "音乐音量", 0 to 100: the music's own level; the whistle and the cues keep theirs. */
+  get musicVolume(): number {
+    return settings.get('musicVolume');
   }
 
   get speechAvailable(): boolean {
@@ -87,6 +98,16 @@ export class VoiceLogic extends Controller {
     const on = !this.voiceCues;
     void settings.set('voiceCues', on);
     if (!on) this.seams.speech.cancel();
+  }
+
+  toggleMusic(): void {
+    void settings.set('musicOn', !this.musicOn);
+  }
+
+  /** Stores the volume the slider was let go at, rounded to a whole percent within 0 to 100. */
+  setMusicVolume(volume: number): void {
+    const whole = Math.round(Math.min(musicVolumeRange.max, Math.max(musicVolumeRange.min, volume)));
+    if (Number.isFinite(whole) && whole !== this.musicVolume) void settings.set('musicVolume', whole);
   }
 
   toggleVibrate(): void {

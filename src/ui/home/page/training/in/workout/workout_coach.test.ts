@@ -16,6 +16,8 @@ interface Coached extends Harness {
   heard: string[];
   vibrations: number[];
   names: string[];
+  /** What was asked of other apps' audio, in order. */
+  others: string[];
 }
 
 /** A workout of `count` exercises (medium: 25 s each, after rests of 15 s) with a coach, opened. */
@@ -29,6 +31,7 @@ function coached(
   const names = c.getWorkoutList().map((e) => e.workoutName);
   const heard: string[] = [];
   const vibrations: number[] = [];
+  const others: string[] = [];
   const speak = speech.speak.bind(speech);
   speech.speak = (text, voice) => {
     heard.push(`${Math.floor((h.clock.now - openedAt) / 1000)} ${text}`);
@@ -39,13 +42,14 @@ function coached(
       speech,
       vibrate: () => vibrations.push(Math.floor((h.clock.now - openedAt) / 1000)),
       setMusicVolume: (v) => h.logic.musicPlayer.setVolume(v),
+      otherAudio: { duck: () => others.push('duck'), restore: () => others.push('restore') },
       settings,
     },
     (i) => names[i],
   );
   h.logic.onEvent(coach.follow);
   h.logic.onInit();
-  return { ...h, speech, music: h.media.sounds[0], heard, vibrations, names };
+  return { ...h, speech, music: h.media.sounds[0], heard, vibrations, names, others };
 }
 
 function runToEnd(h: Harness): void {
@@ -209,6 +213,17 @@ describe('the music while a cue speaks', () => {
     expect(h.music.volume).toBe(1);
     // Lowered and restored once per cue, never restored between two of them.
     expect(h.music.volumes).toEqual([duckedVolume, 1, duckedVolume, 1]);
+  });
+
+  it("lowers the user's own music with it, and gives it back when the page closes during a cue", async () => {
+    const h = coached(2);
+    expect(h.others).toEqual(['duck']);
+    h.speech.finish();
+    await settle();
+    expect(h.others).toEqual(['duck', 'restore']);
+    h.clock.advance(12_100); // "3" speaking
+    h.logic.onClose();
+    expect(h.others).toEqual(['duck', 'restore', 'duck', 'restore']);
   });
 
   it('comes back at once when the timer stops during a cue', () => {

@@ -15,8 +15,10 @@ export interface CoachSeams {
   speech: Speech;
   /** A short vibration; does nothing where the device has none. */
   vibrate(ms: number): void;
-  /** The background music's volume, 0 to 1. */
+  /** The share of its chosen volume the music plays at, 0 to 1: lowered while a cue speaks. */
   setMusicVolume(volume: number): void;
+  /** Other apps' audio (the user's own music), lowered while a cue sounds; none where it cannot be. */
+  otherAudio?: { duck(): void; restore(): void };
   /** Read from the settings store, which answers after a moment; cues wait for it. */
   settings: CoachSettings | Promise<CoachSettings>;
 }
@@ -44,7 +46,7 @@ const countedSeconds = new Set([3, 2, 1]);
  * Speaks the workout's cues and vibrates at its phase changes, following the controller's
  * events: "下一项，" and the exercise at each rest, "开始" at each exercise, the last three
  * seconds of both, "锻炼完成" at the end. A new cue cuts off the one before; nothing is spoken
- * while the phase timer is stopped. The music is lowered while a cue speaks.
+ * while the phase timer is stopped. The music, the app's and another app's, is lowered while a cue speaks.
  */
 export class WorkoutCoach {
   private settings: CoachSettings | null = null;
@@ -108,6 +110,7 @@ export class WorkoutCoach {
         this.closed = true;
         // "锻炼完成" goes on over the completion page; leaving early cuts everything off.
         if (!this.finished) this.seams.speech.cancel();
+        this.seams.otherAudio?.restore();
         return;
     }
   }
@@ -132,5 +135,7 @@ export class WorkoutCoach {
     if (on === this.ducked || this.closed) return;
     this.ducked = on;
     this.seams.setMusicVolume(on ? duckedVolume : 1);
+    if (on) this.seams.otherAudio?.duck();
+    else this.seams.otherAudio?.restore();
   }
 }

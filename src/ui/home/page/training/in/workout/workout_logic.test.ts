@@ -179,6 +179,13 @@ describe('the opening', () => {
     expect(h.media.videos.map((v) => v.assetPath)).toEqual([h.logic.entity.videoPath]);
   });
 
+  it('plays no music when the user turned it off, and the whistle all the same', () => {
+    const h = started(harness(course(), { musicOn: false }));
+    expect(h.media.played).toEqual([]);
+    h.logic.initWorkout();
+    expect(h.media.played).toEqual(['resource/audio/whistle.mp3']);
+  });
+
   it('takes the rest time from the settings', () => {
     DataService.restDuration = 30;
     const h = started(harness());

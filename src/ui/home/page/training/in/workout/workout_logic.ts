@@ -47,6 +47,8 @@ export interface WorkoutSeams {
   nav: WorkoutNavigator;
   /** Those who follow the workout from outside the page (spoken cues, the lock screen). */
   followers?(logic: WorkoutLogic): WorkoutListener[];
+  /** Whether the background music plays; it does unless the user turned it off. */
+  musicOn?(): boolean;
 }
 
 export type WorkoutPhase = 'rest' | 'exercise' | 'finished';
@@ -170,7 +172,7 @@ export class WorkoutLogic extends Controller {
   }
 
   override onInit(): void {
-    void this.musicPlayer.play(soundSource(musicAsset));
+    if (this.seams.musicOn?.() ?? true) void this.musicPlayer.play(soundSource(musicAsset));
     const args = this.seams.nav.argumentOf(RouteNames.workout);
     // The route map types the argument; this guards against one that got past it.
     if (!(args instanceof WorkoutArguments))

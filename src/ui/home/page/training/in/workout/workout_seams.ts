@@ -4,6 +4,7 @@ import { createTicker } from '@/platform/ticker';
 import { webMedia } from '@/platform/media';
 import { platformMediaSession } from '@/platform/media_session';
 import { platformSpeech } from '@/platform/speech';
+import { AudioFocus } from '@/platform/audio_focus';
 import { vibrate } from '@/platform/vibration';
 import { dataService } from '@/service/data_service';
 import { settings } from '@/utils/settings_store';
@@ -11,6 +12,7 @@ import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import WorkoutInfoDialog from '@/ui/common/dialog/workout_info_dialog.vue';
 import { WorkoutCoach, type CoachSettings } from './workout_coach';
 import { WorkoutMediaSession } from './workout_media_session';
+import { WorkoutMusic } from './workout_music';
 import type { WorkoutListener, WorkoutLogic, WorkoutSeams } from './workout_logic';
 
 async function coachSettings(): Promise<CoachSettings> {
@@ -22,19 +24,25 @@ async function coachSettings(): Promise<CoachSettings> {
   };
 }
 
-/** The spoken cues and the lock screen, following a workout that opens. */
+/** The spoken cues, the music and the lock screen, following a workout that opens. */
 function followers(logic: WorkoutLogic): WorkoutListener[] {
+  // The settings are loaded before any page opens.
+  const music = new WorkoutMusic(logic.musicPlayer, {
+    on: settings.get('musicOn'),
+    volume: settings.get('musicVolume'),
+  });
   const coach = new WorkoutCoach(
     {
       speech: platformSpeech(),
       vibrate,
-      setMusicVolume: (volume) => logic.musicPlayer.setVolume(volume),
+      setMusicVolume: (share) => music.lower(share),
+      otherAudio: new AudioFocus(),
       settings: coachSettings(),
     },
     (index) => logic.exerciseName(index),
   );
   const lockScreen = new WorkoutMediaSession(platformMediaSession(), logic, () => performance.now());
-  return [coach.follow, lockScreen.follow];
+  return [coach.follow, music.follow, lockScreen.follow];
 }
 
 /** The workout controller's seams in the running app: the browser's clock, frames and media. */
@@ -53,5 +61,6 @@ export function webWorkoutSeams(): WorkoutSeams {
     store: () => dataService(),
     nav,
     followers,
+    musicOn: () => settings.get('musicOn'),
   };
 }

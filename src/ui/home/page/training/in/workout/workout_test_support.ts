@@ -35,6 +35,8 @@ export interface HarnessOptions {
   argument?: unknown;
   /** The history write fails with this error. */
   saveError?: unknown;
+  /** The setting "背景音乐"; on unless said. */
+  musicOn?: boolean;
 }
 
 /** A controller on fake seams, not yet initialised. */
@@ -84,6 +86,7 @@ export function harness(c: CourseImpl = course(), options: HarnessOptions = {}):
       argumentOf: () => args as WorkoutArguments,
       replace: (name, argument) => h.replaced.push({ name, argument }),
     },
+    ...(options.musicOn === undefined ? {} : { musicOn: () => options.musicOn ?? true }),
   };
   return { ...h, logic: new WorkoutLogic(seams) } as Harness;
 }

@@ -1,7 +1,12 @@
 package com.tolvar.quorvane;
 
 import android.content.ActivityNotFoundException;
+import android.content.Context;
 import android.content.Intent;
+import android.media.AudioAttributes;
+import android.media.AudioFocusRequest;
+import android.media.AudioManager;
+import android.os.Build;
 import android.provider.Settings;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -46,5 +51,56 @@ public class QuorvaneHostPlugin extends Plugin {
         } catch (ActivityNotFoundException | SecurityException e) {
             return false;
         }
+    }
+
+    // The focus held for a spoken cue, kept so the same request is the one abandoned.
+    private AudioFocusRequest focusRequest;
+    private final AudioManager.OnAudioFocusChangeListener focusListener = (change) -> {};
+
+    /**
+     * Takes the audio focus for a short cue. With "duck", other apps' audio is lowered meanwhile,
+     * not paused: the user's own music goes on under the whistle and the spoken cues.
+     */
+    @PluginMethod
+    public void requestAudioFocus(PluginCall call) {
+        boolean duck = Boolean.TRUE.equals(call.getBoolean("duck", true));
+        int gain = duck ? AudioManager.AUDIOFOCUS_GAIN_TRANSIENT_MAY_DUCK : AudioManager.AUDIOFOCUS_GAIN_TRANSIENT;
+        AudioManager audio = audioManager();
+        int granted;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            AudioAttributes speech = new AudioAttributes.Builder()
+                .setUsage(AudioAttributes.USAGE_MEDIA)
+                .setContentType(AudioAttributes.CONTENT_TYPE_SPEECH)
+                .build();
+            focusRequest = new AudioFocusRequest.Builder(gain)
+                .setAudioAttributes(speech)
+                .setOnAudioFocusChangeListener(focusListener)
+                .build();
+            granted = audio.requestAudioFocus(focusRequest);
+        } else {
+            granted = audio.requestAudioFocus(focusListener, AudioManager.STREAM_MUSIC, gain);
+        }
+        if (granted == AudioManager.AUDIOFOCUS_REQUEST_GRANTED) {
+            call.resolve();
+        } else {
+            call.reject("The audio focus was not granted");
+        }
+    }
+
+    /** Gives the focus back: the other app's audio returns to its level. */
+    @PluginMethod
+    public void abandonAudioFocus(PluginCall call) {
+        AudioManager audio = audioManager();
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            if (focusRequest != null) audio.abandonAudioFocusRequest(focusRequest);
+            focusRequest = null;
+        } else {
+            audio.abandonAudioFocus(focusListener);
+        }
+        call.resolve();
+    }
+
+    private AudioManager audioManager() {
+        return (AudioManager) getContext().getSystemService(Context.AUDIO_SERVICE);
     }
 }
