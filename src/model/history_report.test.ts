@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxStore, crc32, createMemoryBackend } from '../../box_store/src';
+import { BoxStore, crc32, createMemoryBackend } from 'box_store';
 import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from './history_entity';
 import { historyReport } from './history_report';
 

@@ -1,4 +1,4 @@
-import { AdapterRegistry, parseFrames, type BoxKey } from '../../box_store/src';
+import { AdapterRegistry, parseFrames, type BoxKey } from 'box_store';
 import { HistoryEntityAdapter, HistoryItemAdapter } from './history_entity';
 
 export interface HistoryReport {

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, closedOrigin, FlagServer } from '../../feature_flags/test_support/flag_server';
+import { answer, closedOrigin, FlagServer } from 'feature_flags/test_support/flag_server';
 import type { AdRegisterOptions } from '@/platform/ad_sdk';
 import { clearDebugLog, debugLines } from '@/platform/debug_log';
 import { DependsService, type DependsEnv } from './depends_service';

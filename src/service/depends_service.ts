@@ -1,4 +1,4 @@
-import { FeatureFlags, FlagUser } from '../../feature_flags/src';
+import { FeatureFlags, FlagUser } from 'feature_flags';
 import { appConfig } from '@/config/app_config';
 import { register, type AdRegisterOptions } from '@/platform/ad_sdk';
 import { initAnalytics, setPageCollection } from '@/platform/analytics';
