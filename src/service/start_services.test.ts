@@ -19,8 +19,21 @@ function fakeService(name: string) {
 
 vi.mock('./device_service', () => ({ DeviceService: fakeService('device') }));
 vi.mock('./init_service', () => ({ InitService: fakeService('init') }));
-const { registerDataService } = vi.hoisted(() => ({ registerDataService: vi.fn(async () => {}) }));
-vi.mock('./data_start', () => ({ registerDataService }));
+// The history's service opens on the store the app's start gives it, or fails as the test says.
+const { appBoxStore, openHistory } = vi.hoisted(() => ({
+  appBoxStore: vi.fn(() => ({ name: 'app box store' })),
+  openHistory: vi.fn(async (_store: unknown) => {}),
+}));
+vi.mock('./data_start', () => ({ appBoxStore }));
+vi.mock('./data_service', () => ({
+  DataService: class {
+    constructor(private readonly store: unknown) {}
+    async init(): Promise<this> {
+      await openHistory(this.store);
+      return this;
+    }
+  },
+}));
 
 const { initService, startDataService } = await import('./start_services');
 const { DeviceService } = await import('./device_service');
@@ -48,7 +61,7 @@ describe('initService', () => {
     await done;
     expect(registered()).toEqual([DeviceService.name, InitService.name]);
     // The history is not part of this: it starts before the first page or after consent.
-    expect(registerDataService).not.toHaveBeenCalled();
+    expect(openHistory).not.toHaveBeenCalled();
   });
 
   it('fails with the first failure in that order, registering only the services before it', async () => {
@@ -72,12 +85,12 @@ describe('startDataService', () => {
   it('starts the history once, however often and from wherever it is asked for', async () => {
     await Promise.all([startDataService(), startDataService()]);
     await startDataService();
-    expect(registerDataService).toHaveBeenCalledOnce();
+    expect(openHistory).toHaveBeenCalledExactlyOnceWith({ name: 'app box store' });
   });
 
   it('tells its listener once when the history cannot be opened, and fails every caller', async () => {
     vi.resetModules();
-    registerDataService.mockRejectedValueOnce(new Error('box locked'));
+    openHistory.mockRejectedValueOnce(new Error('box locked'));
     const fresh = await import('./start_services');
     const failed = vi.fn();
     fresh.onDataServiceFailed(failed);
