@@ -81,6 +81,9 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench/out/**',
+      // The phone shells: native projects, and the web build that a sync copies into them.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -31,6 +31,14 @@ const serveStatic = sirv(root, {
 
 const server = createServer((req, res) => serveStatic(req, boundBodyToLength(req, res)));
 
+// A port another server holds is the usual way a start fails: say what to do instead of a trace.
+server.on('error', (error) => {
+  if (error.code !== 'EADDRINUSE') throw error;
+  const other = port < 65535 ? port + 1 : port - 1;
+  console.error(`Port ${port} is in use; set PORT to another port, for example PORT=${other} npm start`);
+  process.exit(1);
+});
+
 server.listen(port, host, () => {
   // Port 0 takes a free one; the address printed is the one really taken.
   console.log(`App served at http://${host}:${server.address().port}/`);

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -119,5 +120,27 @@ describe('the app server', () => {
     const after = await get('/sw.js', { 'if-none-match': String(before.headers.etag) });
     expect(after.status).toBe(200);
     expect(after.body.toString()).toBe('self.VERSION = "two, a longer one";');
+  });
+});
+
+describe('the app server on a port that is taken', () => {
+  it('says so, names another port to set, and exits 1', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const taken = (holder.address() as AddressInfo).port;
+    try {
+      const child = spawn('node', ['scripts/serve.mjs'], {
+        env: { ...process.env, PORT: String(taken), SERVE_DIR: dir },
+      });
+      let stderr = '';
+      child.stderr!.on('data', (chunk: Buffer) => (stderr += String(chunk)));
+      const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+      expect(code).toBe(1);
+      expect(stderr).toBe(
+        `Port ${taken} is in use; set PORT to another port, for example PORT=${taken + 1} npm start\n`,
+      );
+    } finally {
+      holder.close();
+    }
   });
 });

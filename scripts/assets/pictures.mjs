@@ -43,20 +43,24 @@ function appIconSvg() {
 </svg>`;
 }
 
-/** BMI bands from underweight to obese, the normal band marked, a pointer at the card's 24.9. */
-function bmiSvg() {
+/**
+ * BMI bands by the adult categories used in China, the normal band marked. No pointer: the card
+ * draws its marker over the picture at the user's own BMI (`src/model/bmi.ts` keeps this scale).
+ */
+export function bmiSvg() {
   const W = 1080;
   const H = 320;
   const x0 = 60;
   const x1 = 1020;
   const lo = 14;
-  const hi = 36;
+  const hi = 34;
   const X = (v) => x0 + ((v - lo) / (hi - lo)) * (x1 - x0);
+  const bounds = [18.5, 24, 28];
   const bands = [
     { from: lo, to: 18.5, c: '#6FB6F3', label: '偏瘦' },
-    { from: 18.5, to: 25, c: '#5CC98B', label: '正常' },
-    { from: 25, to: 30, c: '#F6B54E', label: '偏胖' },
-    { from: 30, to: hi, c: '#F2706B', label: '肥胖' },
+    { from: 18.5, to: 24, c: '#5CC98B', label: '正常' },
+    { from: 24, to: 28, c: '#F6B54E', label: '偏胖' },
+    { from: 28, to: hi, c: '#F2706B', label: '肥胖' },
   ];
   const y = 130;
   const bh = 44;
@@ -71,22 +75,18 @@ function bmiSvg() {
       `<rect x="${f(X(b.from))}" y="${y}" width="${f(X(b.to) - X(b.from))}" height="${bh}" fill="${b.c}"/>`,
     );
   parts.push(`</g>`);
-  for (const v of [18.5, 25, 30])
+  for (const v of bounds)
     parts.push(`<rect x="${f(X(v) - 2)}" y="${y}" width="4" height="${bh}" fill="#ffffff"/>`);
   // The normal range: a bracket over it with its label.
   const n0 = X(18.5) + 4;
-  const n1 = X(25) - 4;
+  const n1 = X(24) - 4;
   parts.push(
     `<path d="M${f(n0)} ${y - 14}v-16h${f(n1 - n0)}v16" fill="none" stroke="#5CC98B" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
   );
   parts.push(
     `<text x="${f((n0 + n1) / 2)}" y="${y - 44}" ${font} font-size="34" font-weight="700" fill="#3BAA6C" text-anchor="middle">正常范围</text>`,
   );
-  // Pointer at 24.9.
-  const px = X(24.9);
-  parts.push(`<circle cx="${f(px)}" cy="${y + bh / 2}" r="${bh / 2 + 8}" fill="#ffffff"/>`);
-  parts.push(`<circle cx="${f(px)}" cy="${y + bh / 2}" r="${bh / 2 - 4}" fill="#936AF6"/>`);
-  for (const v of [18.5, 25, 30])
+  for (const v of bounds)
     parts.push(
       `<text x="${f(X(v))}" y="${y + bh + 44}" ${font} font-size="30" fill="#999999" text-anchor="middle">${v.toFixed(1)}</text>`,
     );

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { CARD, CARDS, TEXT_ZONES, cardFigure, cardSvg, zonesOf } from './cards.mjs';
 import { GROUP_FILES, MANIFEST } from './manifest.mjs';
 import { PROMO, promoFigureBounds, promoFrames } from './promo.mjs';
+import { bmiSvg } from './pictures.mjs';
+import { bmiMarkerY, bmiScale, markerX } from '../../src/model/bmi';
 
 const ACCENT_HUE = 258; // of #936AF6
 
@@ -68,5 +70,24 @@ describe('promotion video of the demo ads', () => {
       expect(b.x0, `frame ${i}`).toBeGreaterThan(0);
       expect(b.x1, `frame ${i}`).toBeLessThan(PROMO.w);
     }
+  });
+});
+
+describe('the BMI scale', () => {
+  const svg = bmiSvg();
+
+  it('divides its bands at 18.5, 24 and 28, where the card puts a marker for those values', () => {
+    const dividers = [...svg.matchAll(/<rect x="([\d.]+)" y="(\d+)" width="4" height="(\d+)"/g)];
+    expect(dividers.map((d) => Number(d[1]) + 2)).toEqual(
+      [18.5, 24, 28].map((v) => Number((markerX(v) * bmiScale.width).toFixed(1))),
+    );
+    for (const [, , y, h] of dividers) expect((Number(y) + Number(h) / 2) / bmiScale.height).toBe(bmiMarkerY);
+    expect([...svg.matchAll(/>(\d+\.\d)</g)].map((m) => m[1])).toEqual(['18.5', '24.0', '28.0']);
+  });
+
+  it('spans the scale the card reads, with no pointer of its own', () => {
+    expect(svg).toContain(`width="${bmiScale.width}" height="${bmiScale.height}"`);
+    expect(svg).toContain(`<rect x="${bmiScale.fromX}" y="130" width="${bmiScale.toX - bmiScale.fromX}"`);
+    expect(svg).not.toContain('<circle');
   });
 });

@@ -1,6 +1,8 @@
 // Build-time settings: Vite environment variables (VITE_*) with our defaults. Nothing secret
 // lives here; the feature-flag server is off (empty) unless a build names one.
-// Outside Vite (the native shells' tooling) there is no import.meta.env: the defaults hold.
+// Outside Vite there is no import.meta.env: the defaults hold. The app's identity is the phone
+// shells' too, so its defaults come from the module the shells' tooling reads.
+import { shellConfig } from './shell_config.mjs';
 
 /** The settings from a set of VITE_* variables; the build reads them too, for its security policy. */
 export function readAppConfig(env: Record<string, unknown>) {
@@ -9,10 +11,10 @@ export function readAppConfig(env: Record<string, unknown>) {
     return typeof v === 'string' && v !== '' ? v : fallback;
   };
   return {
-    appId: read('VITE_APP_ID', 'com.tolvar.quorvane'),
-    appName: read('VITE_APP_NAME', '男士家庭健身'),
-    appVersion: read('VITE_APP_VERSION', '1.0.0'),
-    appBuild: read('VITE_APP_BUILD', '1'),
+    appId: read('VITE_APP_ID', shellConfig.appId),
+    appName: read('VITE_APP_NAME', shellConfig.appName),
+    appVersion: read('VITE_APP_VERSION', shellConfig.version),
+    appBuild: read('VITE_APP_BUILD', shellConfig.build),
     company: read('VITE_COMPANY', '托尔瓦科技'),
     supportEmail: read('VITE_SUPPORT_EMAIL', 'support@tolvar.app'),
     qqGroup: read('VITE_QQ_GROUP', '725381946'),

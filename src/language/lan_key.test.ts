@@ -37,6 +37,13 @@ const progressTexts = [
   ['week_bar', '周{day} {minutes} 分钟'],
   ['week_streak', '已连续锻炼 {days} 天'],
   ['week_none_today', '今天还没有锻炼'],
+  ['week_previous', '上一周'],
+  ['week_next', '下一周'],
+  ['week_range', '{from} - {to}'],
+  ['month_day', '{month}月{day}日'],
+  ['year_month_day', '{year}年{month}月{day}日'],
+  ['month_title', '本月'],
+  ['month_days', '锻炼天数'],
   ['reminder_title', '锻炼提醒'],
   ['reminder_off', '关闭'],
   ['reminder_daily', '每天提醒'],
@@ -141,6 +148,10 @@ const shownTexts = [
   ['plan_pick_time', '选择时间'],
   ['setting_title', '设置'],
   ['setting_weight', '体重'],
+  ['setting_height', '身高'],
+  ['height_title', '设置身高'],
+  ['height_unset', '未设置'],
+  ['height_value', '{cm} cm'],
   ['setting_rest', '训练休息时间'],
   ['setting_feedback', '反馈'],
   ['setting_tts', 'TTS设置'],
@@ -166,10 +177,29 @@ const shownTexts = [
   ['record_empty', '当日没有进行锻炼哦'],
   ['record_go_training', '去锻炼'],
   ['record_duration', '{minutes}分,{seconds}秒'],
+  ['record_energy', '{energy} 千卡'],
   ['bmi_edit', '编辑'],
   ['bmi_scale', 'BMI 比例'],
   ['bmi_ratio', '比例：正常'],
   ['bmi_normal_weight', '正常体重:'],
+  ['bmi_ratio_of', '比例：{category}'],
+  ['bmi_thin', '偏瘦'],
+  ['bmi_normal', '正常'],
+  ['bmi_heavy', '偏胖'],
+  ['bmi_obese', '肥胖'],
+  ['bmi_normal_range', '{min}-{max} Kg'],
+  ['bmi_marker', 'BMI {value}，{category}'],
+  ['bmi_example', '示例数值，设置身高后显示你的 BMI'],
+  ['weight_card_title', '体重'],
+  ['weight_period_days30', '30天'],
+  ['weight_period_days90', '90天'],
+  ['weight_period_year', '一年'],
+  ['weight_value', '{kg} Kg'],
+  ['weight_change', '比{period}前 {change} Kg'],
+  ['weight_change_pending', '记录两次体重后，这里会显示变化'],
+  ['weight_chart', '近{period}体重：{first} Kg 至 {last} Kg'],
+  ['weight_chart_empty', '近{period}没有体重记录'],
+  ['weight_today', '今天'],
   ['transfer_export_json', '导出锻炼记录'],
   ['transfer_export_csv', '导出为表格 (CSV)'],
   ['transfer_import', '导入锻炼记录'],
@@ -177,6 +207,20 @@ const shownTexts = [
   ['history_import_too_large', '文件过大，记录未改变'],
   ['history_import_unreadable', '文件无法识别，记录未改变'],
   ['history_import_interrupted', '导入中断，已导入 {added} 条记录'],
+] as const;
+
+// Own workouts and the workout left unfinished.
+const ownWorkoutTexts = [
+  ['own_workout_name_missing', '请输入训练名称'],
+  ['own_workout_name_too_long', '训练名称最多 {max} 个字'],
+  ['own_workout_name_taken', '已有同名的训练'],
+  ['own_workout_no_exercise', '请至少添加一个动作'],
+  ['own_workout_too_many_exercises', '最多 {max} 个动作'],
+  ['own_workout_too_many_workouts', '最多 {max} 个训练'],
+  ['own_workout_skipped_exercises', '有 {count} 个动作无法识别，已跳过'],
+  ['workout_name_detail', '{title} {detail}'],
+  ['workout_name_numbered', '{name} {number}'],
+  ['resume_line', '{name} · 第 {index}/{count} 个动作'],
 ] as const;
 
 // name key, name text, description key
@@ -231,7 +275,7 @@ describe('the translation table', () => {
   it('has the one locale zh_CN with the 85 catalog entries and the texts the screens show', () => {
     expect(Object.keys(translationTable)).toEqual(['zh_CN']);
     expect(Object.keys(zhCN)).toHaveLength(
-      85 + screenTexts.length + progressTexts.length + shownTexts.length,
+      85 + screenTexts.length + progressTexts.length + shownTexts.length + ownWorkoutTexts.length,
     );
   });
 
@@ -241,12 +285,13 @@ describe('the translation table', () => {
       ...screenTexts.map(([key]) => key),
       ...progressTexts.map(([key]) => key),
       ...shownTexts.map(([key]) => key),
+      ...ownWorkoutTexts.map(([key]) => key),
       ...exercises.flatMap(([name, , description]) => [name, description]),
     ];
     expect(Object.keys(zhCN).sort()).toEqual(expected.sort());
   });
 
-  it.each([...shortTexts, ...screenTexts, ...progressTexts, ...shownTexts])(
+  it.each([...shortTexts, ...screenTexts, ...progressTexts, ...shownTexts, ...ownWorkoutTexts])(
     '"%s" reads "%s"',
     (key, text) => {
       expect(zhCN[key]).toBe(text);

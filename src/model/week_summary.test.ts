@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { energyOf, WorkoutCalculations } from '@/core/course/base_course';
-import { HistoryItem } from './history_entity';
-import { addDays, clockText, weekSummary, workoutSeconds, type DayLookup } from './week_summary';
+import { formatDayKey, HistoryItem } from './history_entity';
+import {
+  addDays,
+  clockText,
+  earliestMonday,
+  monthSummary,
+  startTimeText,
+  weekPage,
+  weekSummary,
+  workoutEnergy,
+  workoutSeconds,
+  type DayLookup,
+} from './week_summary';
 
 // A stored workout: its day key and local start and end as [y, m (1-12), d, h, min, s].
 type Clock = [number, number, number, number, number, number?];
@@ -194,5 +205,123 @@ describe('workout figures', () => {
   ])('a workout of %i ms is %i whole seconds, shown as %s', (ms, seconds, text) => {
     expect(workoutSeconds(new HistoryItem({ start: 1_000_000, end: 1_000_000 + ms }))).toBe(seconds);
     expect(clockText(seconds)).toBe(text);
+  });
+});
+
+describe('weekPage', () => {
+  const today = new Date(2026, 11, 16, 20, 0); // a Wednesday
+  const history = lookup([
+    workout('2026-12-08', 12),
+    workout('2026-12-09', 30),
+    workout('2026-12-15', 10),
+    workout('2026-12-16', 20),
+  ]);
+  const page = (day: Date, now = today) => weekPage(history, day, now, energy);
+  const key = (date: Date | null) => date && formatDayKey(date);
+
+  it('is this week with its streak, and no week after it, on any day of this week', () => {
+    for (const day of [today, new Date(2026, 11, 14), new Date(2026, 11, 20, 23, 59)]) {
+      const week = page(day);
+      expect(week.isCurrent).toBe(true);
+      expect(week.title).toBe('本周锻炼');
+      expect(week.streak).toBe(2);
+      expect(key(week.next)).toBeNull();
+      expect(key(week.previous)).toBe('2026-12-07');
+      expect(week).toMatchObject(weekSummary(history, today, energy));
+    }
+  });
+
+  it('shows an earlier week with its dates, its bars and totals, and no streak', () => {
+    const week = page(new Date(2026, 11, 10));
+    expect(week.isCurrent).toBe(false);
+    expect(week.title).toBe('12月7日 - 12月13日');
+    expect(week.days.map((d) => d.minutes)).toEqual([0, 12, 30, 0, 0, 0, 0]);
+    expect(week.days.some((d) => d.isToday)).toBe(false);
+    expect([week.workouts, week.minutes, week.energy, week.streak]).toEqual([2, 42, 100 + 252, 0]);
+    expect([key(week.previous), key(week.next)]).toEqual(['2026-11-30', '2026-12-14']);
+  });
+
+  it('goes back a week and forward again to this week', () => {
+    const back = page(page(today).previous!);
+    expect(back.title).toBe('12月7日 - 12月13日');
+    const forward = page(back.next!);
+    expect(forward.isCurrent).toBe(true);
+    expect(forward.days.map((d) => d.key)).toEqual(page(today).days.map((d) => d.key));
+  });
+
+  it("never pages past this week or before the record's first week", () => {
+    expect(page(new Date(2027, 0, 20)).isCurrent).toBe(true);
+    const first = page(new Date(1999, 5, 1));
+    expect(key(first.days[0].date)).toBe(key(earliestMonday));
+    expect(first.days.map((d) => d.key)).toContain('2000-01-01');
+    expect(first.previous).toBeNull();
+  });
+
+  it.each([
+    ['a week of this year', new Date(2026, 5, 3), new Date(2026, 11, 16), '6月1日 - 6月7日'],
+    ['a week across two months', new Date(2026, 10, 30), today, '11月30日 - 12月6日'],
+    ['a week of last year', new Date(2025, 5, 3), today, '2025年6月2日 - 6月8日'],
+    [
+      'a week across the new year',
+      new Date(2025, 11, 31),
+      new Date(2026, 6, 1),
+      '2025年12月29日 - 2026年1月4日',
+    ],
+    ['last week in the new year', new Date(2025, 11, 24), new Date(2026, 0, 3), '2025年12月22日 - 12月28日'],
+  ])('writes %s as "%s"', (_, day, now, title) => {
+    expect(page(day, now).title).toBe(title);
+  });
+});
+
+describe('monthSummary', () => {
+  it('sums the days, workouts, minutes and energy of the calendar month holding today', () => {
+    const history = lookup([
+      workout('2026-11-30', 50),
+      workout('2026-12-01', 12),
+      workout('2026-12-01', 8),
+      workout('2026-12-16', 10),
+      workout('2026-12-31', 5, 30),
+      workout('2027-01-01', 40),
+    ]);
+    const month = monthSummary(history, new Date(2026, 11, 16, 9), energy);
+    expect(month).toEqual({
+      first: new Date(2026, 11, 1),
+      daysTrained: 3,
+      workouts: 4,
+      minutes: 35,
+      energy: 100 + 67 + 84 + 46,
+    });
+  });
+
+  it('counts the last day of a leap February, and an empty month as nothing', () => {
+    const history = lookup([workout('2028-02-29', 10)]);
+    expect(monthSummary(history, new Date(2028, 1, 1), energy).daysTrained).toBe(1);
+    expect(monthSummary(history, new Date(2028, 2, 1), energy)).toMatchObject({
+      daysTrained: 0,
+      workouts: 0,
+      minutes: 0,
+      energy: 0,
+    });
+  });
+});
+
+describe('a record row', () => {
+  it.each([
+    [60, 349, 48],
+    [70, 349, 57],
+    [60, 629, 88],
+    [80, 0, 0],
+  ])("at %i kg a workout of %i s gives the workout list's %i 千卡", (kg, seconds, kcal) => {
+    const item = new HistoryItem({ start: 1_000_000, end: 1_000_000 + seconds * 1000 + 400 });
+    expect(workoutEnergy(item, kg)).toBe(kcal);
+    expect(workoutEnergy(item, kg)).toBe(energyOf(new WorkoutCalculations(seconds, kg)));
+  });
+
+  it.each([
+    [[2026, 12, 16, 9, 30, 59] as Clock, '09:30'],
+    [[2026, 12, 16, 0, 5] as Clock, '00:05'],
+    [[2026, 12, 16, 23, 59] as Clock, '23:59'],
+  ])('starts at %j, shown as %s', (clock, text) => {
+    expect(startTimeText(new HistoryItem({ start: at(clock), end: at(clock) + 60_000 }))).toBe(text);
   });
 });

@@ -1,16 +1,25 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { debugLog } from './debug_log';
 
-// The app's own native host, channel "com.tolvar.quorvane". A native shell implements the
-// plugin below; on the web there is no host.
+// The app's own native host, channel "com.tolvar.quorvane". The phone shells implement the
+// plugin below (android/, ios/: QuorvaneHostPlugin); on the web there is no host.
 export const hostChannelName = 'com.tolvar.quorvane';
+
+/** The plugin's name, as the shells register it. */
+export const hostPluginName = 'QuorvaneHost';
 
 interface HostPlugin {
   getFlavor(): Promise<{ value: string }>;
   openTTSSetting(): Promise<void>;
 }
 
-const host = registerPlugin<HostPlugin>('QuorvaneHost');
+// Every method of the plugin, once: the shells' sources are checked against this list.
+const methods: Record<keyof HostPlugin, true> = { getFlavor: true, openTTSSetting: true };
+
+/** The methods the shells' plugins declare, no more and no fewer. */
+export const hostMethods = Object.keys(methods) as (keyof HostPlugin)[];
+
+const host = registerPlugin<HostPlugin>(hostPluginName);
 
 export function isAndroid(): boolean {
   return Capacitor.getPlatform() === 'android';
@@ -42,5 +51,5 @@ export async function openTTSSetting(): Promise<void> {
 
 /** Whether a native shell carries the host plugin, so its calls reach something. */
 export function hasNativeHost(): boolean {
-  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('QuorvaneHost');
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(hostPluginName);
 }

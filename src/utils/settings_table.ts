@@ -1,6 +1,8 @@
 import type { PrefType, PrefTypes } from '@/platform/preferences';
 import { lastChallengeDay } from '@/core/course/challenge_plans';
 import { groupCatalog, type GroupProgressKey } from '@/core/course/group_catalog';
+import { isHeightCm } from '@/model/bmi';
+import { isWeightKg } from '@/model/weight_entity';
 
 // Every setting and small counter of the app, with its stored key, type and default.
 
@@ -32,17 +34,13 @@ export const restTimeChoices: readonly number[] = [5, 15, 25, 30];
 export const reminderMinuteStep = 5;
 const lastReminderMinute = 24 * 60 - reminderMinuteStep;
 
-/** The weights the picker can give, in kilograms. */
-const weightRange = { min: 30.0, max: 299.9 } as const;
+/** What the height reads as until one is set: no height, and no BMI of the user's own. */
+export const noHeight = 0;
 
 export const settingsTable = {
   restTime: setting('workout_rest_time', 'int', 15, (s) => restTimeChoices.includes(s)),
-  lastWeight: setting(
-    'setting_last_weight',
-    'double',
-    60.0,
-    (kg) => kg >= weightRange.min && kg <= weightRange.max,
-  ),
+  // The weights the picker can give, as the weight log holds them.
+  lastWeight: setting('setting_last_weight', 'double', 60.0, isWeightKg),
   first: setting('first', 'bool', true),
   remindAlarm: setting('remind_alarm', 'bool', true),
   voiceCues: setting('voice_cues', 'bool', true),
@@ -56,6 +54,8 @@ export const settingsTable = {
     1200,
     (m) => Number.isInteger(m) && m >= 0 && m <= lastReminderMinute && m % reminderMinuteStep === 0,
   ),
+  // Only a real height is stored: "unset" is the entry's absence, read as `noHeight`.
+  heightCm: setting('height_cm', 'int', noHeight, isHeightCm),
 } as const;
 
 type SettingsTable = typeof settingsTable;
