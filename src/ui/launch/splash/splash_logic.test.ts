@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, FlagServer } from 'feature_flags/test_support/flag_server';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
-import { DependsService } from '@/service/depends_service';
+import { appDependsSeams, DependsService } from '@/service/depends_service';
 import { SwitchModel } from '@/service/switch_model';
 import { appSplashSeams, SplashLogic, type SplashSeams } from './splash_logic';
 import { startNavigator } from '@/test_support/navigation';
@@ -55,6 +55,7 @@ function launch(options: LaunchOptions = {}) {
     createDepends: vi.fn(
       () =>
         new DependsService({
+          ...appDependsSeams(),
           flagServer: toggles ? server.origin : '',
           appInfo: () => appInfo,
           register,
