@@ -35,7 +35,12 @@ vi.mock('./data_service', () => ({
   },
 }));
 
-const { initService, startDataService } = await import('./start_services');
+const { initService, startDataService, wireCore } = await import('./start_services');
+const { SettingsStore } = await import('@/utils/settings_store');
+const { memoryBackend } = await import('@/test_support/platform/preferences');
+const { keyPrefix } = await import('@/platform/preferences');
+const { courseSetting } = await import('@/core/course/course_settings');
+const { GroupDataImpl } = await import('@/core/course/base_group');
 const { DeviceService } = await import('./device_service');
 const { InitService } = await import('./init_service');
 
@@ -97,5 +102,24 @@ describe('startDataService', () => {
     await expect(fresh.startDataService()).rejects.toThrow('box locked');
     await expect(fresh.startDataService()).rejects.toThrow('box locked');
     expect(failed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('wireCore', () => {
+  it('hands core the settings store: lists compute with its rest and weight, groups read their progress', async () => {
+    const stored = (t: string, v: number) => JSON.stringify({ t, v });
+    const store = new SettingsStore(
+      memoryBackend({
+        [`${keyPrefix}workout_rest_time`]: stored('int', 25),
+        [`${keyPrefix}muscle_group_chest_challenge`]: stored('int', 7),
+      }),
+    );
+    wireCore(store);
+    const chest = new GroupDataImpl().getGroupDataList()[1];
+    expect(await chest.progress).toBe(7);
+    expect(courseSetting('restDuration')).toBe(25);
+    // Read live: a changed weight is what the next list computes with.
+    void store.set('lastWeight', 80);
+    expect(courseSetting('weight')).toBe(80);
   });
 });
