@@ -145,7 +145,8 @@ export class DataService {
   }
 
   // The one way a day reaches the box: a workout's, or several of an import in one write. The
-  // revision moves once the write is over; a refused one too, since memory follows the file.
+  // revision moves once the write is over, refused or not: readers look again at what the box
+  // holds, which is what the file holds.
   private async _putDays(entries: Iterable<readonly [BoxKey, HistoryEntity]>): Promise<void> {
     try {
       await this.box.putAll(entries);

@@ -20,7 +20,10 @@ let trainingShown = 0;
 let followingToday = 0;
 
 const seams: ReportSeams = {
-  historyOfDay: (key) => (revision.value, days.get(key) ?? []),
+  historyOfDay(key) {
+    void revision.value;
+    return days.get(key) ?? [];
+  },
   followToday: () => {
     followingToday++;
     return { day: today, stop: () => followingToday-- };
