@@ -28,6 +28,11 @@ const upperImport = '^(@/|(\\.\\./)+)(service|utils|ui)(/|$)';
 const upperImportMessage =
   'Core computes, it does not fetch: take what this needs through an interface core defines.';
 
+// Our own libraries are imported by their names (tsconfig.json's paths), not by climbing into them.
+const libraryImport = '^(\\.\\./)+(box_store|feature_flags)/';
+const libraryImportMessage = "Import our libraries by name: 'box_store', 'feature_flags' (or 'box_store/…').";
+const libraryRule = [libraryImport, libraryImportMessage];
+
 /** Forbids static and dynamic imports whose source matches one of `rules` ([regex, message]). */
 function forbidImports(...rules) {
   return {
@@ -121,13 +126,18 @@ export default tseslint.config(
     rules: { 'local/view-name': 'error' },
   },
   {
+    files: ['src/**', 'bench/**', 'scripts/**'],
+    rules: forbidImports(libraryRule),
+  },
+  {
+    // Each rule set below replaces the one above for its files, so it carries the library rule too.
     files: belowTheScreens,
-    rules: forbidImports([screenImport, screenImportMessage]),
+    rules: forbidImports([screenImport, screenImportMessage], libraryRule),
   },
   {
     // Tests may wire the layers together to check what the app sees.
     files: computingLayers,
     ignores: ['**/*.test.ts'],
-    rules: forbidImports([screenImport, screenImportMessage], [upperImport, upperImportMessage]),
+    rules: forbidImports([screenImport, screenImportMessage], [upperImport, upperImportMessage], libraryRule),
   },
 );

@@ -1,8 +1,8 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { vueOptions } from './scripts/vue_options.ts';
+import { importAliases } from './scripts/import_aliases.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { readAppConfig } from './src/config/app_config.ts';
@@ -153,7 +153,7 @@ export default defineConfig({
       include: /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/,
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: importAliases },
   build: {
     target: 'es2022',
     sourcemap: false,

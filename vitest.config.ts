@@ -1,11 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { vueOptions } from './scripts/vue_options.ts';
+import { importAliases } from './scripts/import_aliases.ts';
 
 export default defineConfig({
   plugins: [vue(vueOptions)],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: importAliases },
   test: {
     include: [
       'src/**/*.test.ts',

@@ -17,8 +17,8 @@ import {
   crc32,
   writeFrame,
   type Box,
-} from '../box_store/src';
-import { createNodeBackend } from '../box_store/src/node';
+} from 'box_store';
+import { createNodeBackend } from 'box_store/src/node';
 import {
   HistoryEntity,
   HistoryEntityAdapter,

@@ -1,9 +1,9 @@
 // The box store's storage worker in Chromium: puts and the opening of ten years through the worker
 // and the origin private file system, timed in the page. Run: npx tsx bench/box_store_worker_bench.ts
 import { chromium } from 'playwright-core';
-import { BinaryWriter, AdapterRegistry, writeFrame } from '../box_store/src';
-import { call, harnessReady } from '../box_store/browser_harness/pages';
-import { serveHarness } from '../box_store/browser_harness/serve';
+import { BinaryWriter, AdapterRegistry, writeFrame } from 'box_store';
+import { call, harnessReady } from 'box_store/browser_harness/pages';
+import { serveHarness } from 'box_store/browser_harness/serve';
 import { median, percentile } from './report';
 
 export interface WorkerFigures {

@@ -76,7 +76,7 @@ test('after day 3, day 4 is a rest day: stored with its toast, and day 5 becomes
   await expect(visible(page).getByRole('button', { name: /^腹肌锻炼/ })).toContainText('4/28');
 });
 
-test('taking a done rest day again moves the progress back to it', async ({ page }) => {
+test('taking a done rest day again loses none of the days after it', async ({ page }) => {
   await openApp(page, { prefs: { [abs]: intPref(10) } });
   await openAbsChallenge(page);
   await expect(dayCell(page, 11)).toHaveAttribute('data-state', 'current');
@@ -84,7 +84,20 @@ test('taking a done rest day again moves the progress back to it', async ({ page
   await expect(dayCell(page, 11)).toBeInViewport();
   await dayCell(page, 4).click();
   await expect(page.getByText('今天是休息日!')).toBeVisible();
-  await expect.poll(() => storedProgress(page)).toBe(intPref(4));
-  await expect(dayCell(page, 5)).toHaveAttribute('data-state', 'current');
-  await expect(dayCell(page, 10)).toHaveAttribute('data-state', 'locked');
+  await expect(dayCell(page, 11)).toHaveAttribute('data-state', 'current');
+  await expect(dayCell(page, 10)).toHaveAttribute('data-state', 'done');
+  expect(await storedProgress(page)).toBe(intPref(10));
+});
+
+test('finishing an earlier training day again keeps the progress where it was', async ({ page }) => {
+  await page.clock.install();
+  await openApp(page, { prefs: { [abs]: intPref(5) } });
+  await openAbsChallenge(page);
+  await dayCell(page, 1).click();
+  await visible(page).getByRole('button', { name: '开始锻炼' }).click();
+  const done = visible(page).getByText('恭喜完成第 1 天 腹肌锻炼', { exact: true });
+  await runUntilVisible(page, done, 30 * 60_000, 1_000);
+  await visible(page).getByRole('button', { name: '保存并继续' }).click();
+  await expect(dayCell(page, 6)).toHaveAttribute('data-state', 'current');
+  expect(await storedProgress(page)).toBe(intPref(5));
 });

@@ -2,7 +2,8 @@
 // Read-only: the file is read once and never written, whatever state it is in.
 //   npm run history -- FILE
 import { readFile } from 'node:fs/promises';
-import { historyReport } from '../src/model/history_report';
+import { errorText } from '@/platform/debug_log';
+import { historyReport } from './history_report';
 
 async function main(): Promise<number> {
   const file = process.argv[2];
@@ -14,7 +15,7 @@ async function main(): Promise<number> {
   try {
     bytes = new Uint8Array(await readFile(file));
   } catch (error) {
-    console.error(`Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`Cannot read ${file}: ${errorText(error)}`);
     return 2;
   }
   const report = historyReport(bytes);

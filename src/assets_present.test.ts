@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CourseImpl } from './core/course/course_impl';
 import { CourseInfo, WorkDifficulty } from './core/course/course_entity';
 import { GroupDataImpl } from './core/course/base_group';
-import { DataService } from './service/data_service';
+import { wireCore } from './service/start_services';
 import { setLocale } from './language/lan_service';
 import { MANIFEST } from '../scripts/assets/manifest.mjs';
 
@@ -52,8 +52,8 @@ function assetsNamedInSource(dir: string, found = new Set<string>()): Set<string
 
 beforeAll(() => {
   setLocale('zh_CN');
-  DataService.restDuration = 15;
-  DataService.weight = 60;
+  // The lists compute their figures from the settings, as the app wires them.
+  wireCore();
 });
 
 describe('shipped assets', () => {

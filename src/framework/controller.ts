@@ -8,7 +8,6 @@ import {
   type ShallowRef,
 } from 'vue';
 import { registry, type TypeKey } from './registry';
-import { nav } from './navigation';
 
 type Listener = () => void;
 
@@ -19,6 +18,7 @@ type Listener = () => void;
 export abstract class Controller {
   private readonly listeners = new Set<Listener>();
   private readonly owned: (() => void)[] = [];
+  private isClosed = false;
 
   constructor() {
     // Controllers are never deeply reactive; only what `update` or an explicit ref says re-renders.
@@ -28,14 +28,27 @@ export abstract class Controller {
   onInit(): void {}
   onReady(): void {}
 
-  /** Runs what the controller owns (see `own`), newest first; an override calls it last. */
+  /**
+   * Closes the controller: runs what it owns (see `own`), newest first. Controllers tie what they
+   * stop to `own` rather than overriding this.
+   */
   onClose(): void {
+    this.isClosed = true;
     for (const stop of this.owned.splice(0).reverse()) stop();
   }
 
-  /** Ties `stop` (a listener's, a timer's) to this controller: it runs once, when it closes. */
+  /** True once closed: an answer that lands later changes nothing. */
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  /**
+   * Ties `stop` (a listener's, a timer's, a player's release) to this controller: it runs once,
+   * when it closes; at once when it has closed already.
+   */
   protected own(stop: () => void): void {
-    this.owned.push(stop);
+    if (this.isClosed) stop();
+    else this.owned.push(stop);
   }
 
   /** Re-renders the views bound to this controller. */
@@ -62,17 +75,9 @@ export function useController<T extends Controller>(controller: T): ShallowRef<T
 }
 
 /**
- * For a page that creates and registers its own controller: registers it with the current
- * route (so it is deleted when the route leaves the stack), runs `onReady` once the page is on
- * screen, and binds the view to it.
+ * For a page: finds its controller, which the route's binding registered before the page (a
+ * test registers its own), runs `onReady` once the page is on screen, and binds the view to it.
  */
-export function usePageController<T extends Controller>(type: TypeKey<T>, create: () => T): ShallowRef<T> {
-  const controller = nav.registerPageController(type, create);
-  onMounted(() => controller.onReady());
-  return useController(controller);
-}
-
-/** For a page whose controller was registered before it (by a binding): find and bind it. */
 export function useFoundController<T extends Controller>(type: TypeKey<T>): ShallowRef<T> {
   const controller = registry.find(type);
   onMounted(() => controller.onReady());

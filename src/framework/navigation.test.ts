@@ -6,13 +6,16 @@ import { registry } from './registry';
 
 class ListLogic extends Controller {
   argument: unknown;
-  closed = 0;
+  closes = 0;
   override onInit(): void {
     this.argument = nav.arguments;
+    this.own(() => this.closes++);
   }
-  override onClose(): void {
-    this.closed++;
-  }
+}
+
+/** The argument of the test's workout route. */
+class Course {
+  constructor(readonly name: string) {}
 }
 
 class HomeTabLogic extends Controller {
@@ -30,7 +33,8 @@ const port = recordingRouter(calls);
 interface TestRoutes {
   '/': undefined;
   '/list': string | { secret: string };
-  '/workout': string;
+  '/workout': Course;
+  '/day': Course | undefined;
   '/complete': undefined;
   '/record': undefined;
   '/tabs': undefined;
@@ -47,6 +51,7 @@ beforeEach(() => {
     { name: '/', binding: () => nav.lazyPutForRoute(HomeTabLogic, () => new HomeTabLogic()) },
     { name: '/list', binding: () => nav.registerPageController(ListLogic, () => new ListLogic()) },
     { name: '/workout' },
+    { name: '/day' },
     { name: '/complete' },
     { name: '/record' },
     { name: '/tabs', binding: () => nav.lazyPutForRoute(HomeTabLogic, () => new HomeTabLogic()) },
@@ -62,7 +67,7 @@ describe('Navigator', () => {
     expect(first.argument).toBe('arms');
 
     nav.pop();
-    expect(first.closed).toBe(1);
+    expect(first.closes).toBe(1);
     expect(registry.isRegistered(ListLogic)).toBe(false);
 
     void nav.push('/list', 'chest');
@@ -74,10 +79,10 @@ describe('Navigator', () => {
   it('deletes the controller of a replaced route and hands the pusher no result', async () => {
     const pushed = nav.push('/list', 'legs');
     const logic = registry.find(ListLogic);
-    void nav.replace('/workout', 'course');
-    expect(logic.closed).toBe(1);
+    void nav.replace('/workout', new Course('course'));
+    expect(logic.closes).toBe(1);
     expect(nav.stack.map((e) => e.name)).toEqual(['/', '/workout']);
-    expect(nav.arguments).toBe('course');
+    expect(nav.arguments).toEqual(new Course('course'));
     await expect(pushed).resolves.toBeUndefined();
   });
 
@@ -106,7 +111,7 @@ describe('Navigator', () => {
     void nav.push('/list', 'a');
     const logic = registry.find(ListLogic);
     void nav.clearAndPush('/');
-    expect(logic.closed).toBe(1);
+    expect(logic.closes).toBe(1);
     expect(nav.stack).toHaveLength(1);
     expect(calls.at(-1)).toMatch(/^root \/\?e=\d+$/);
   });
@@ -155,9 +160,9 @@ describe('Navigator', () => {
   });
 
   it('opens each route only with its own argument, and hands it over typed', () => {
-    void nav.push('/workout', 'course');
-    const argument: string = nav.argumentOf('/workout');
-    expect(argument).toBe('course');
+    void nav.push('/workout', new Course('course'));
+    const argument: Course = nav.argumentOf('/workout', Course);
+    expect(argument.name).toBe('course');
     // The compiler refuses the calls below; at run time they only open pages.
     // @ts-expect-error a route with an argument needs it
     void nav.push('/workout');
@@ -170,8 +175,26 @@ describe('Navigator', () => {
   });
 
   it('gives a page no argument of another route', () => {
-    void nav.push('/workout', 'course');
-    expect(() => nav.argumentOf('/list')).toThrow(/\/list/);
+    void nav.push('/workout', new Course('course'));
+    expect(() => nav.argumentOf('/workout', Course)).not.toThrow();
+    nav.pop();
+    expect(() => nav.argumentOf('/workout', Course)).toThrow(/\/workout read while \/ is on top/);
+  });
+
+  it('refuses an argument that got past the types, where it came in', () => {
+    void nav.push('/workout', 'arms' as unknown as Course);
+    expect(() => nav.argumentOf('/workout', Course)).toThrow(
+      new TypeError('"/workout" opened without a Course'),
+    );
+  });
+
+  it('gives an optional argument, or none when the route was opened without', () => {
+    void nav.push('/day');
+    expect(nav.optionalArgumentOf('/day', Course)).toBeUndefined();
+    void nav.replace('/day', new Course('legs'));
+    expect(nav.optionalArgumentOf('/day', Course)?.name).toBe('legs');
+    // @ts-expect-error a route that needs its argument is read with argumentOf
+    expect(() => nav.optionalArgumentOf('/workout', Course)).toThrow(TypeError);
   });
 });
 
@@ -193,7 +216,7 @@ describe('a binding whose code is still loading', () => {
   it('registers for its own page once loaded, even with another page on top by then', async () => {
     const load = loadingBinding();
     void nav.push('/list', 'arms');
-    void nav.push('/workout', 'w');
+    void nav.push('/workout', new Course('w'));
     expect(registry.isRegistered(ListLogic)).toBe(false);
     await load();
     expect(registry.find(ListLogic).argument).toBe('arms');

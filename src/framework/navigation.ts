@@ -21,6 +21,16 @@ export type RouteArguments<M, N extends keyof M> = [M[N]] extends [undefined]
     ? [argument?: M[N]]
     : [argument: M[N]];
 
+/** The routes of a map whose page cannot open without its argument. */
+export type ArgumentRoute<M> = {
+  [N in RouteName<M>]: undefined extends M[N] ? never : N;
+}[RouteName<M>];
+
+/** The routes of a map whose argument may be left out. */
+export type OptionalArgumentRoute<M> = {
+  [N in RouteName<M>]: [M[N]] extends [undefined] ? never : undefined extends M[N] ? N : never;
+}[RouteName<M>];
+
 /** What the navigator needs of the UI router underneath. */
 export interface RouterPort {
   push(path: string): void;
@@ -104,14 +114,33 @@ export class Navigator<M = RouteArgumentMap> {
   }
 
   /**
-   * The argument of `name`'s page, read by its controller in `onInit`; typed by the route map.
-   * Throws when the page on top (or being opened) is another route's.
+   * The argument of `name`'s page, read by its controller in `onInit`: typed by the route map and
+   * checked to be a `type` here, so one that got past the types fails where it came in. Throws too
+   * when the page on top (or being opened) is another route's.
    */
-  argumentOf<N extends RouteName<M>>(name: N): M[N] {
+  argumentOf<N extends ArgumentRoute<M>>(name: N, type: TypeKey<M[N]>): M[N] {
+    const argument = this.argumentOfEntry(name);
+    if (!(argument instanceof type)) throw new TypeError(`"${name}" opened without a ${type.name}`);
+    return argument;
+  }
+
+  /** Like `argumentOf`, for a route that may be opened without its argument: none then. */
+  optionalArgumentOf<N extends OptionalArgumentRoute<M>>(
+    name: N,
+    type: TypeKey<NonNullable<M[N]>>,
+  ): NonNullable<M[N]> | undefined {
+    const argument = this.argumentOfEntry(name);
+    if (argument === undefined) return undefined;
+    if (!(argument instanceof type))
+      throw new TypeError(`"${name}" opened with something else than a ${type.name}`);
+    return argument;
+  }
+
+  private argumentOfEntry(name: RouteName<M>): unknown {
     const entry = this.building ?? this.current;
     if (entry?.name !== name)
       throw new TypeError(`The argument of ${name} read while ${entry?.name ?? 'no page'} is on top`);
-    return entry.argument as M[N];
+    return entry.argument;
   }
 
   get canPop(): boolean {

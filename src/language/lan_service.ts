@@ -26,14 +26,11 @@ export class LanService {
     const tag = typeof navigator === 'undefined' ? undefined : navigator.language;
     return tag ? (toLocaleName(tag) ?? fallbackLocale) : undefined;
   }
-
-  // The web build has no toolkit localisations to register; kept so the root view can pass it along.
-  static readonly localizationsDelegates: readonly unknown[] = [];
 }
 
 let currentLocale: string | undefined = LanService.locale;
 
-/** The locale texts are looked up in; the root view sets it once at start, tests set it freely. */
+/** The locale texts are looked up in: the device's, read when this module loads; tests set their own. */
 export function setLocale(locale: string | undefined): void {
   currentLocale = locale;
 }

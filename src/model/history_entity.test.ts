@@ -8,7 +8,7 @@ import {
   createMemoryBackend,
   TypeAdapter,
   type MemoryBackend,
-} from '../../box_store/src';
+} from 'box_store';
 import {
   formatDayKey,
   HistoryEntity,

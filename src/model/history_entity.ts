@@ -1,4 +1,4 @@
-import { BoxFormatError, TypeAdapter, type BinaryReader, type BinaryWriter } from '../../box_store/src';
+import { BoxFormatError, TypeAdapter, type BinaryReader, type BinaryWriter } from 'box_store';
 
 export interface HistoryItemJson {
   group: string | null;
@@ -142,10 +142,16 @@ export function isDayRecord(key: unknown, value: unknown): value is HistoryEntit
 
 /** A real calendar day written as the history keys it: "YYYY-MM-DD", zero-padded. */
 export function isDayKey(key: unknown): key is string {
-  if (typeof key !== 'string') return false;
+  return dayOfKey(key) !== undefined;
+}
+
+/** The local day (at midnight) that a day key names; none when it names no real day. */
+export function dayOfKey(key: unknown): Date | undefined {
+  if (typeof key !== 'string') return undefined;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
-  if (!match) return false;
+  if (!match) return undefined;
+  // Years below 100 are years, not offsets from 1900.
   const date = new Date(2000, Number(match[2]) - 1, Number(match[3]));
   date.setFullYear(Number(match[1]));
-  return formatDayKey(date) === key;
+  return formatDayKey(date) === key ? date : undefined;
 }

@@ -9,7 +9,7 @@ import {
   createMemoryBackend,
   scanFrames,
   type MemoryBackend,
-} from '../../box_store/src';
+} from 'box_store';
 import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from './history_entity';
 import {
   characterCount,

@@ -1,4 +1,4 @@
-import { TypeAdapter, type BinaryReader, type BinaryWriter } from '../../box_store/src';
+import { TypeAdapter, type BinaryReader, type BinaryWriter } from 'box_store';
 import { fieldError, integerField, stringField } from './record_fields';
 
 // A workout of the user's own, as the box "workouts" keeps it: under a stable id, its name, its

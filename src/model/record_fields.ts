@@ -1,4 +1,4 @@
-import { BoxFormatError } from '../../box_store/src';
+import { BoxFormatError } from 'box_store';
 
 // What record adapters check of the fields they read: each error names the record, the field's
 // number and name, what was expected and what was found.

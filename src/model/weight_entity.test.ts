@@ -8,7 +8,7 @@ import {
   createMemoryBackend,
   type MemoryBackend,
   type OpenBoxOptions,
-} from '../../box_store/src';
+} from 'box_store';
 import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from './history_entity';
 import {
   bodyBoxName,

@@ -1,10 +1,4 @@
-import {
-  BoxFormatError,
-  TypeAdapter,
-  type BinaryReader,
-  type BinaryWriter,
-  type BoxKey,
-} from '../../box_store/src';
+import { BoxFormatError, TypeAdapter, type BinaryReader, type BinaryWriter, type BoxKey } from 'box_store';
 import { formatDayKey, isDayKey } from './history_entity';
 
 // The weight log: every saved weight under its local day, in a box of its own beside the history.

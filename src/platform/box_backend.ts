@@ -10,7 +10,7 @@ import {
   createWebBackend,
   type BackendCandidate,
   type ChosenBackend,
-} from '../../box_store/src';
+} from 'box_store';
 import { boxFilesystem } from './box_filesystem';
 import { debugLog } from './debug_log';
 

@@ -2,7 +2,7 @@
 // the app's private files directory, on iOS its Documents directory (Directory.Documents would be
 // Android's shared Documents folder, which other apps can read and which needs a permission).
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FilesystemCalls } from '../../box_store/src';
+import type { FilesystemCalls } from 'box_store';
 
 const directory = Directory.Data;
 

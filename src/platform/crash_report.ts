@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { debugLog } from './debug_log';
+import { debugLog, errorText } from './debug_log';
 
 // The crash-report guard. It catches from the first moment of the process, but nothing is
 // sent anywhere until the SDK side is started, which only happens after the user's consent.
@@ -36,7 +36,7 @@ async function upload(records: CrashRecord[]): Promise<void> {
     await fetch(options.endpoint, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
   } catch (e) {
     // A failed upload must never raise a new error into the guard.
-    debugLog(`crashReport: upload failed: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(`crashReport: upload failed: ${errorText(e)}`);
   }
 }
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { debugLog } from './debug_log';
+import { debugLog, errorText } from './debug_log';
 
 // Hands a file the app made to the user: the system share sheet where there is one for files,
 // a download otherwise. Native shells write it to the cache directory (the folder their file
@@ -38,7 +38,7 @@ export async function shareOnWeb(file: OutgoingFile, host: WebShareHost): Promis
     } catch (error) {
       if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
       // Refused (no user gesture left, a policy, a failing target): the download still works.
-      debugLog(`shareFile===>${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`shareFile===>${errorText(error)}`);
     }
   }
   host.download(blob);

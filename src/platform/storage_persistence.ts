@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log';
+import { debugLog, errorText } from './debug_log';
 
 // Browsers may clear a site's storage when the disk runs low, unless the site's storage is
 // persistent. They judge a request by how the user has engaged with the site, so it is made when
@@ -23,7 +23,7 @@ export function keepStoragePersistent(
     .then(
       (ok) => (granted = ok === true),
       (error: unknown) => {
-        debugLog(`keepStoragePersistent===>${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`keepStoragePersistent===>${errorText(error)}`);
         return false;
       },
     )

@@ -1,6 +1,6 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import type { RouteDef } from '@/framework/navigation';
-import { pageObjectRoute } from '@/framework/navigation';
+import type { Controller } from '@/framework/controller';
+import { nav, pageObjectRoute, type RouteDef } from '@/framework/navigation';
 import type { BaseCourse } from '@/core/course/base_course';
 import type { CourseEntity } from '@/core/course/course_entity';
 import type {
@@ -46,7 +46,17 @@ function lazyBinding(load: () => Promise<() => void>): Pick<PageRoute, 'binding'
   return { binding: () => (run ? run() : loadBinding()), loadBinding };
 }
 
-/** The named routes of the app, in order. Pages load on first use. */
+/**
+ * A route whose page's controller, `Logic` on the running app's seams, is registered before the
+ * page is created; its code loads with the page's.
+ */
+function controlledBy(load: () => Promise<new () => Controller>): Pick<PageRoute, 'binding' | 'loadBinding'> {
+  return lazyBinding(() =>
+    load().then((Logic) => () => void nav.registerPageController(Logic, () => new Logic())),
+  );
+}
+
+/** The named routes of the app, in order. Pages and their controllers load on first use. */
 export class Pages {
   static readonly home = RouteNames.home;
   static readonly splash = RouteNames.splash;
@@ -65,36 +75,69 @@ export class Pages {
       page: () => Promise.all([import('@/ui/home/home_view.vue'), startDataService()]).then(([m]) => m),
       ...lazyBinding(() => import('@/ui/home/home_binding').then((m) => m.HomeBinding.dependencies)),
     },
-    { name: Pages.splash, page: () => import('@/ui/launch/splash/splash_view.vue') },
+    {
+      name: Pages.splash,
+      page: () => import('@/ui/launch/splash/splash_view.vue'),
+      ...controlledBy(() => import('@/ui/launch/splash/splash_logic').then((m) => m.SplashLogic)),
+    },
     {
       name: Pages.challengeEveryDay,
       page: () => import('@/ui/home/page/training/in/challenge_every_day/challenge_every_day_view.vue'),
+      ...controlledBy(() =>
+        import('@/ui/home/page/training/in/challenge_every_day/challenge_every_day_logic').then(
+          (m) => m.ChallengeEveryDayLogic,
+        ),
+      ),
     },
-    { name: Pages.workout, page: () => import('@/ui/home/page/training/in/workout/workout_view.vue') },
+    {
+      name: Pages.workout,
+      page: () => import('@/ui/home/page/training/in/workout/workout_view.vue'),
+      ...controlledBy(() =>
+        import('@/ui/home/page/training/in/workout/workout_logic').then((m) => m.WorkoutLogic),
+      ),
+    },
     {
       name: Pages.workoutList,
       page: () => import('@/ui/home/page/training/in/workout_list/workout_list_view.vue'),
-      ...lazyBinding(() =>
-        import('@/ui/home/page/training/in/workout_list/workout_list_binding').then(
-          (m) => m.WorkoutListBinding.dependencies,
-        ),
+      ...controlledBy(() =>
+        import('@/ui/home/page/training/in/workout_list/workout_list_logic').then((m) => m.WorkoutListLogic),
       ),
     },
     {
       name: Pages.workoutDetails,
       page: () => import('@/ui/home/page/training/in/workout_details/workout_details_view.vue'),
+      ...controlledBy(() =>
+        import('@/ui/home/page/training/in/workout_details/workout_details_logic').then(
+          (m) => m.WorkoutDetailsLogic,
+        ),
+      ),
     },
     {
       name: Pages.workoutComplete,
       page: () => import('@/ui/home/page/training/in/workout_complete/workout_complete_view.vue'),
+      ...controlledBy(() =>
+        import('@/ui/home/page/training/in/workout_complete/workout_complete_logic').then(
+          (m) => m.WorkoutCompleteLogic,
+        ),
+      ),
     },
     {
       name: Pages.workoutPlan,
       page: () => import('@/ui/home/page/training/in/workout_complete/workout_plan/workout_plan_view.vue'),
+      ...controlledBy(() =>
+        import('@/ui/home/page/training/in/workout_complete/workout_plan/workout_plan_logic').then(
+          (m) => m.WorkoutPlanLogic,
+        ),
+      ),
     },
     {
       name: Pages.exerciseRecord,
       page: () => import('@/ui/home/page/report/exercise_record/exercise_record_view.vue'),
+      ...controlledBy(() =>
+        import('@/ui/home/page/report/exercise_record/exercise_record_logic').then(
+          (m) => m.ExerciseRecordLogic,
+        ),
+      ),
     },
   ];
 

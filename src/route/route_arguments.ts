@@ -53,3 +53,6 @@ export class ExerciseRecordArgument {
     Object.freeze(this);
   }
 }
+
+/** What "/exercise_record" is closed with when the user asks to train ("去锻炼"). */
+export const goTraining = 'goTraining';

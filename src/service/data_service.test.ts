@@ -1,32 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import {
   BoxLockError,
   BoxStore,
   createMemoryBackend,
   type MemoryBackend,
   type StorageBackend,
-} from '../../box_store/src';
+} from 'box_store';
 import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
 import { settings } from '@/utils/settings_store';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { registry } from '@/framework/registry';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { onHistoryStored, progressStore } from './progress_store';
 import { mergeHistory } from './history_transfer';
-import { DataService, useBoxStore } from './data_service';
+import { DataService, dataService } from './data_service';
+import { registerDataService } from './start_services';
 import { freshSettings } from '@/test_support/settings';
 import { refusingWrites } from '@/test_support/box_store';
 
 let files: MemoryBackend;
 let store: BoxStore | undefined;
 
-/** A process start: a new store over the same files (or a backend standing in front of them), and a fresh service. */
+/**
+ * A process start: a new store over the same files (or a backend standing in front of them), and
+ * a fresh service registered on it, as start-up registers it.
+ */
 async function start(backend: StorageBackend = files, openWithinMs?: number): Promise<DataService> {
   await store?.close();
   store = new BoxStore(backend, { log: () => {} });
   store.init('/docs');
-  useBoxStore(store);
-  return new DataService({ openWithinMs }).init();
+  await registerDataService(store, { openWithinMs });
+  return dataService();
 }
 
 /** The memory files, with every write refused while `failing` holds an error. */
@@ -81,54 +85,51 @@ describe('DataService history', () => {
     expect(service.getHistory(new Date(2024, 2, 6, 12)).length).toBe(1);
   });
 
-  it('stores a finished day, and only then says that the progress of its group changed', async () => {
+  it("stores a finished day's progress, which the screens read at once, before the platform has it", async () => {
     const service = await start();
     // A disk that holds the write until the test lets it through.
     const prefs = memoryBackend();
     let letWriteThrough = (): void => {};
     const written = new Promise<void>((resolve) => (letWriteThrough = resolve));
     settings.useBackend({ ...prefs, set: async (k, v) => written.then(() => prefs.set(k, v)) });
-    const heard: string[] = [];
-    const stop = progressStore.onChange((groupKey) => heard.push(groupKey));
+    await settings.load();
 
-    service.saveCompletedChallenge('muscle_group_chest_challenge', 3);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(heard).toEqual([]);
+    const stored = service.saveCompletedChallenge('muscle_group_chest_challenge', 3);
+    expect(settings.progressOf('muscle_group_chest_challenge')).toBe(3);
+    expect(prefs.data.size).toBe(0);
     letWriteThrough();
-    await new Promise((r) => setTimeout(r, 0));
-    stop();
-
-    expect(heard).toEqual(['muscle_group_chest_challenge']);
-    expect(await SettingsUtils.getDayOfCompletedChallenge('muscle_group_chest_challenge')).toBe(3);
+    await stored;
+    expect(prefs.data.size).toBe(1);
   });
 });
 
-describe('history changes', () => {
+describe('the revision', () => {
   const day = new Date(2024, 2, 5, 10, 0);
 
-  it('are heard once a workout or an imported day landed, never for a write the disk refused', async () => {
+  it('moves once a workout or an import has landed, so what reads a day follows it', async () => {
     const disk = refusing(files);
     const service = await start(disk.backend);
-    let heard = 0;
-    const stop = onHistoryStored(() => heard++);
+    const shown = computed(() => service.getHistory(day).map((i) => i.group));
+    const firstOfMarch = computed(() => service.historyOfDay('2024-03-01').length);
+    expect([shown.value, firstOfMarch.value]).toEqual([[], 0]);
 
-    await service.saveHistory(day, item('手臂', 1, 2));
-    expect(heard).toBe(1);
-    expect(service.lastHistoryItem?.group).toBe('手臂');
+    const saving = service.saveHistory(day, item('手臂', 1, 2));
+    expect(service.revision).toBe(0);
+    await saving;
+    expect(service.revision).toBe(1);
+    expect(shown.value).toEqual(['手臂']);
 
     await mergeHistory(service.historyBox, [
       { day: '2024-03-01', items: [item('胸部', 5, 6)] },
       { day: '2024-03-02', items: [item('大腿', 7, 8)] },
     ]);
     // The two days land in one batch.
-    expect(heard).toBe(2);
+    expect(service.revision).toBe(2);
+    expect(firstOfMarch.value).toBe(1);
 
     disk.failing = quotaError();
     await expect(service.saveHistory(day, item('臀部', 3, 4))).rejects.toThrow();
-    stop();
-    expect(heard).toBe(2);
-    // The completion page still sums up the workout that was not stored.
-    expect(service.lastHistoryItem?.group).toBe('臀部');
+    expect(shown.value).toEqual(['手臂']);
   });
 });
 
@@ -160,16 +161,6 @@ describe('a failed save', () => {
     expect(fileOf().length).toBeGreaterThan(0);
     service = await start();
     expect(service.getHistory(day).map((i) => i.group)).toEqual(['胸部']);
-  });
-
-  it('is handed to whoever reports it, as the latest save', async () => {
-    const disk = refusing(files);
-    const service = await start(disk.backend);
-    expect(service.lastHistorySave).toBeUndefined();
-    disk.failing = quotaError();
-    const saving = service.saveHistory(day, item('手臂', 1, 2));
-    expect(service.lastHistorySave).toBe(saving);
-    await expect(saving).rejects.toThrow();
   });
 });
 

@@ -1,4 +1,5 @@
-import { BoxStore, type Box, type BoxKey } from '../../box_store/src';
+import { shallowRef } from 'vue';
+import type { BoxStore, Box, BoxKey } from 'box_store';
 import { registry } from '@/framework/registry';
 import { GroupDataImpl } from '@/core/course/base_group';
 import {
@@ -11,17 +12,9 @@ import type { HistoryItem } from '@/model/history_entity';
 import { debugLog } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { settings } from '@/utils/settings_store';
-import { provideCourseSettings } from '@/core/course/course_settings';
-import { completeInBackground, historyStored } from './progress_store';
+import { SettingsUtils } from '@/utils/settings_utils';
 import type { HistoryBox } from './history_transfer';
 import { openHistoryBox } from './history_opening';
-
-let boxStore: BoxStore | null = null;
-
-/** The box store the history lives in; start-up gives it its home directory first. */
-export function useBoxStore(store: BoxStore): void {
-  boxStore = store;
-}
 
 /** Whether a failed write or opening failed because the device's storage is full. */
 export function isStorageFull(error: unknown): boolean {
@@ -61,11 +54,15 @@ export class DataService {
   private _groupData: GroupDataImpl | undefined;
   private _box: Box<HistoryEntity> | undefined;
   private _historyInMemory = false;
-  private _lastHistorySave: Promise<void> | undefined;
-  private _lastHistoryItem: HistoryItem | undefined;
+  // Moves once every write of the history, landed or not: what reads the history follows it.
+  private readonly _revision = shallowRef(0);
   private readonly openWithinMs: number | undefined;
 
-  constructor(options: DataServiceOptions = {}) {
+  /** `store`: the box store the history lives in, given its home directory already. */
+  constructor(
+    private readonly store: BoxStore,
+    options: DataServiceOptions = {},
+  ) {
     this.openWithinMs = options.openWithinMs;
   }
 
@@ -82,10 +79,8 @@ export class DataService {
   async init(): Promise<DataService> {
     this._groupData = new GroupDataImpl();
     await DataService.initSettings();
-    const store = boxStore;
-    if (!store) throw new Error('DataService.init: no box store');
-    this._registerAdapter(store);
-    this._box = await this._openBox(store);
+    this._registerAdapter(this.store);
+    this._box = await this._openBox(this.store);
     return this;
   }
 
@@ -94,12 +89,15 @@ export class DataService {
     return this._historyInMemory;
   }
 
-  /** The workout the latest `saveHistory` was given, stored or not: the completion page sums it up. */
-  get lastHistoryItem(): HistoryItem | undefined {
-    return this._lastHistoryItem;
+  /**
+   * Counts the writes of the history. Reading it, or a day through `getHistory`, makes a view or
+   * a computed value follow the history: each write, a workout's or an import's, moves it.
+   */
+  get revision(): number {
+    return this._revision.value;
   }
 
-  /** The history as import and export reach it: a write through it is heard like a workout's. */
+  /** The history as import and export reach it: a write through it moves the revision like a workout's. */
   get historyBox(): HistoryBox {
     const box = this.box;
     return {
@@ -107,11 +105,6 @@ export class DataService {
       get: (key) => box.get(key),
       putAll: (entries) => this._putDays(entries),
     };
-  }
-
-  /** The outcome of the latest `saveHistory`, for the completion page to report. */
-  get lastHistorySave(): Promise<void> | undefined {
-    return this._lastHistorySave;
   }
 
   private async _openBox(store: BoxStore): Promise<Box<HistoryEntity>> {
@@ -139,14 +132,7 @@ export class DataService {
    * Appends a finished workout to its day's record; completes once it is on disk. Memory changes
    * only through the put, so a failed write leaves the day as the file has it.
    */
-  saveHistory(date: Date, item: HistoryItem): Promise<void> {
-    const saving = this._saveHistory(date, item);
-    this._lastHistorySave = saving;
-    this._lastHistoryItem = item;
-    return saving;
-  }
-
-  private async _saveHistory(date: Date, item: HistoryItem): Promise<void> {
+  async saveHistory(date: Date, item: HistoryItem): Promise<void> {
     debugLog(`saveHistory=====>${Date.now()}`);
     const key = formatDayKey(date);
     const record = new HistoryEntity([...this.getHistory(date), item]);
@@ -154,15 +140,19 @@ export class DataService {
     void keepStoragePersistent();
   }
 
-  // Every write of a day goes through here, so the screens that show the history hear of it once it landed.
   private async _putDay(key: BoxKey, record: HistoryEntity): Promise<void> {
     await this._putDays([[key, record]]);
   }
 
-  // Several days in one write, as an import stores them: heard once, when all have landed.
+  // The one way a day reaches the box: a workout's, or several of an import in one write. The
+  // revision moves once the write is over, refused or not: readers look again at what the box
+  // holds, which is what the file holds.
   private async _putDays(entries: Iterable<readonly [BoxKey, HistoryEntity]>): Promise<void> {
-    await this.box.putAll(entries);
-    historyStored();
+    try {
+      await this.box.putAll(entries);
+    } finally {
+      this._revision.value++;
+    }
   }
 
   /** The day's workouts in stored order: the stored list itself, or a new empty one. */
@@ -170,27 +160,31 @@ export class DataService {
     return this._getHistory(date).list;
   }
 
+  /** Like `getHistory`, for the day under `dayKey` ("2024-03-05"). */
+  historyOfDay(dayKey: string): HistoryItem[] {
+    return this.dayRecord(dayKey).list;
+  }
+
   /** The stored record of the day, or a new empty record that is not stored. */
   _getHistory(date: Date): HistoryEntity {
-    // The box was opened with `isDayRecord`: it never hands out anything else.
-    return this.box.get(formatDayKey(date)) ?? new HistoryEntity([]);
+    return this.dayRecord(formatDayKey(date));
   }
 
-  /** Stores a group's progress; the screens that show it (the Training tab) hear of it from the progress store. */
-  saveCompletedChallenge(groupKey: string, day: number): void {
-    completeInBackground(groupKey, day);
+  private dayRecord(dayKey: string): HistoryEntity {
+    // Read, so that whoever reads a day follows the writes of the history.
+    void this._revision.value;
+    // The box was opened with `isDayRecord`: it never hands out anything else.
+    return this.box.get(dayKey) ?? new HistoryEntity([]);
+  }
+
+  /**
+   * Stores a group's progress; the caller does not wait. The screens that show it read the
+   * settings store, which has it at once; a refused write is logged there.
+   */
+  saveCompletedChallenge(groupKey: string, day: number): Promise<void> {
+    return SettingsUtils.setDayOfCompletedChallenge(groupKey, day);
   }
 }
-
-// Courses compute with the rest and weight as they are now, read live from the settings.
-provideCourseSettings({
-  get restDuration() {
-    return DataService.restDuration;
-  },
-  get weight() {
-    return DataService.weight;
-  },
-});
 
 export function dataService(): DataService {
   return registry.find(DataService);

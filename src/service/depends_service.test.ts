@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, closedOrigin, FlagServer } from '../../feature_flags/test_support/flag_server';
+import { answer, closedOrigin, FlagServer } from 'feature_flags/test_support/flag_server';
 import type { AdRegisterOptions } from '@/platform/ad_sdk';
 import { clearDebugLog, debugLines } from '@/platform/debug_log';
-import { DependsService, type DependsEnv } from './depends_service';
+import { appDependsSeams, DependsService, type DependsSeams } from './depends_service';
 import { SwitchModel } from './switch_model';
 
 const appInfo = {
@@ -18,7 +18,7 @@ function toggle(value: unknown): Record<string, unknown> {
 }
 
 /** A start-up whose SDKs are fakes and whose flag server is the given origin (empty: none). */
-function startUp(flagServer: string, env: Partial<DependsEnv> = {}) {
+function startUp(flagServer: string, env: Partial<DependsSeams> = {}) {
   const calls: string[] = [];
   const register = vi.fn(async (_o: AdRegisterOptions) => {
     calls.push('register');
@@ -29,6 +29,7 @@ function startUp(flagServer: string, env: Partial<DependsEnv> = {}) {
   const setPageCollection = vi.fn(() => void calls.push('pages'));
   const timerErrors: unknown[] = [];
   const service = new DependsService({
+    ...appDependsSeams(),
     flagServer,
     flagSdkKey: 'client-test',
     flagUserAgent: 'test-agent/0.1.0',
@@ -300,7 +301,7 @@ describe('DependsService masking by the ad SDK', () => {
         throw new Error('boom');
       }
     }
-    const service = new Failing({ register: async () => true });
+    const service = new Failing({ ...appDependsSeams(), register: async () => true });
     await expect(service.init()).resolves.toBe(service);
     expect(debugLines()).toContain('DependsService===>Error: boom');
   });

@@ -1,4 +1,4 @@
-import { FeatureFlags, FlagUser } from '../../feature_flags/src';
+import { FeatureFlags, FlagUser } from 'feature_flags';
 import { appConfig } from '@/config/app_config';
 import { register, type AdRegisterOptions } from '@/platform/ad_sdk';
 import { initAnalytics, setPageCollection } from '@/platform/analytics';
@@ -10,8 +10,8 @@ import { deviceService } from './device_service';
 import { InitService } from './init_service';
 import { SwitchModel } from './switch_model';
 
-/** What the start-up talks to; the app's real SDKs unless a test gives others. */
-export interface DependsEnv {
+/** What the start-up talks to: the flag server and the SDKs. */
+export interface DependsSeams {
   flagServer: string;
   flagSdkKey: string;
   flagUserAgent: string;
@@ -26,7 +26,8 @@ export interface DependsEnv {
   setPageCollection: typeof setPageCollection;
 }
 
-function appEnv(): DependsEnv {
+/** The app's real ones. */
+export function appDependsSeams(): DependsSeams {
   return {
     flagServer: appConfig.flagServer,
     flagSdkKey: appConfig.flagSdkKey,
@@ -52,12 +53,9 @@ function textOf(error: unknown): string {
 export class DependsService {
   /** The switches as the flag server set them; read by the screens that show ads. */
   static readonly switchModel = new SwitchModel();
-  private readonly env: DependsEnv;
   private flags: FeatureFlags | null = null;
 
-  constructor(env: Partial<DependsEnv> = {}) {
-    this.env = { ...appEnv(), ...env };
-  }
+  constructor(private readonly seams: DependsSeams = appDependsSeams()) {}
 
   async init(): Promise<DependsService> {
     try {
@@ -89,23 +87,23 @@ export class DependsService {
 
   async initFeatureFlags(): Promise<void> {
     try {
-      if (this.env.flagServer === '') {
+      if (this.seams.flagServer === '') {
         debugLog('FeatureFlags===>no flag server configured; the switches keep their defaults');
         return;
       }
-      const info = this.env.appInfo();
+      const info = this.seams.appInfo();
       const user = new FlagUser()
         .set('pkg', info.packageName)
         .set('version_name', info.version)
         .set('version_code', info.buildNumber)
-        .set('channel', this.env.channel());
+        .set('channel', this.seams.channel());
       const flags = new FeatureFlags(user, flagRefreshInterval, flagFirstSyncTimeout, {
-        baseUrl: this.env.flagServer,
-        sdkKey: this.env.flagSdkKey,
-        userAgent: this.env.flagUserAgent,
+        baseUrl: this.seams.flagServer,
+        sdkKey: this.seams.flagSdkKey,
+        userAgent: this.seams.flagUserAgent,
         // Our debug log is plain lines without log names.
         log: (_name, message) => debugLog(message),
-        reportError: this.env.reportError,
+        reportError: this.seams.reportError,
       });
       this.flags = flags;
       await flags.start();
@@ -128,16 +126,20 @@ export class DependsService {
   }
 
   async initCrashReport(): Promise<void> {
-    this.env.startCrashReport({
+    this.seams.startCrashReport({
       appId: isAndroid() ? appConfig.crashReportAppId : '',
-      channel: this.env.channel(),
+      channel: this.seams.channel(),
       endpoint: appConfig.crashReportEndpoint,
     });
   }
 
   async initAnalytics(): Promise<void> {
-    this.env.initAnalytics({ androidKey: appConfig.analyticsKey, iosKey: '', channel: this.env.channel() });
-    this.env.setPageCollection('manual');
+    this.seams.initAnalytics({
+      androidKey: appConfig.analyticsKey,
+      iosKey: '',
+      channel: this.seams.channel(),
+    });
+    this.seams.setPageCollection('manual');
   }
 
   /** No registration turns every ad off; the dialog and skip settings stay as they are. */
@@ -154,7 +156,7 @@ export class DependsService {
     return {
       androidAppId: appConfig.adAppId,
       iosAppId: '',
-      appName: this.env.appInfo().appName,
+      appName: this.seams.appInfo().appName,
       useTextureView: true,
       allowShowNotify: true,
       allowShowPageWhenScreenLock: true,
@@ -169,7 +171,7 @@ export class DependsService {
   /** A register call that fails counts as a refusal, so the start-up always completes. */
   private async registerAnswer(options: AdRegisterOptions): Promise<boolean> {
     try {
-      return (await this.env.register(options)) === true;
+      return (await this.seams.register(options)) === true;
     } catch (error) {
       debugLog(`initAdSdk===>${textOf(error)}`);
       return false;

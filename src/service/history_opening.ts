@@ -5,7 +5,7 @@ import {
   withinMs,
   type Box,
   type OpenBoxOptions,
-} from '../../box_store/src';
+} from 'box_store';
 import { HistoryEntity, isDayRecord } from '@/model/history_entity';
 import { debugLog, logFailure } from '@/platform/debug_log';
 

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BoxStore,
-  createMemoryBackend,
-  type Box,
-  type MemoryBackend,
-  type StorageBackend,
-} from '../../box_store/src';
+import { BoxStore, createMemoryBackend, type Box, type MemoryBackend, type StorageBackend } from 'box_store';
 import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
 import {
   HistoryFileError,

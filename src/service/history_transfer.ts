@@ -1,4 +1,4 @@
-import { wellFormed, type Box } from '../../box_store/src';
+import { wellFormed, type Box } from 'box_store';
 import { HistoryEntity, HistoryItem, formatDayKey, isDayKey } from '@/model/history_entity';
 
 // The history taken out of the app as one file and brought back. The file is JSON:

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxStore, createMemoryBackend, type StorageBackend } from '../../box_store/src';
+import { BoxStore, createMemoryBackend, type StorageBackend } from 'box_store';
 import { HistoryItem } from '@/model/history_entity';
 import { settings } from '@/utils/settings_store';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { registry } from '@/framework/registry';
 import { refusingWrites } from '@/test_support/box_store';
-import { DataService, useBoxStore } from './data_service';
+import { dataService, type DataService } from './data_service';
+import { registerDataService } from './start_services';
 
 vi.mock('@/platform/storage_persistence', () => ({ keepStoragePersistent: vi.fn(async () => false) }));
 
@@ -22,8 +23,8 @@ function backend(): StorageBackend {
 async function start(): Promise<DataService> {
   const store = new BoxStore(backend(), { log: () => {} });
   store.init('/docs');
-  useBoxStore(store);
-  return new DataService().init();
+  await registerDataService(store);
+  return dataService();
 }
 
 beforeEach(() => {

@@ -19,10 +19,28 @@ function fakeService(name: string) {
 
 vi.mock('./device_service', () => ({ DeviceService: fakeService('device') }));
 vi.mock('./init_service', () => ({ InitService: fakeService('init') }));
-const { registerDataService } = vi.hoisted(() => ({ registerDataService: vi.fn(async () => {}) }));
-vi.mock('./data_start', () => ({ registerDataService }));
+// The history's service opens on the store the app's start gives it, or fails as the test says.
+const { appBoxStore, openHistory } = vi.hoisted(() => ({
+  appBoxStore: vi.fn(() => ({ name: 'app box store' })),
+  openHistory: vi.fn(async (_store: unknown) => {}),
+}));
+vi.mock('./data_start', () => ({ appBoxStore }));
+vi.mock('./data_service', () => ({
+  DataService: class {
+    constructor(private readonly store: unknown) {}
+    async init(): Promise<this> {
+      await openHistory(this.store);
+      return this;
+    }
+  },
+}));
 
-const { initService, startDataService } = await import('./start_services');
+const { initService, startDataService, wireCore } = await import('./start_services');
+const { SettingsStore } = await import('@/utils/settings_store');
+const { memoryBackend } = await import('@/test_support/platform/preferences');
+const { keyPrefix } = await import('@/platform/preferences');
+const { courseSetting } = await import('@/core/course/course_settings');
+const { GroupDataImpl } = await import('@/core/course/base_group');
 const { DeviceService } = await import('./device_service');
 const { InitService } = await import('./init_service');
 
@@ -48,7 +66,7 @@ describe('initService', () => {
     await done;
     expect(registered()).toEqual([DeviceService.name, InitService.name]);
     // The history is not part of this: it starts before the first page or after consent.
-    expect(registerDataService).not.toHaveBeenCalled();
+    expect(openHistory).not.toHaveBeenCalled();
   });
 
   it('fails with the first failure in that order, registering only the services before it', async () => {
@@ -72,17 +90,36 @@ describe('startDataService', () => {
   it('starts the history once, however often and from wherever it is asked for', async () => {
     await Promise.all([startDataService(), startDataService()]);
     await startDataService();
-    expect(registerDataService).toHaveBeenCalledOnce();
+    expect(openHistory).toHaveBeenCalledExactlyOnceWith({ name: 'app box store' });
   });
 
   it('tells its listener once when the history cannot be opened, and fails every caller', async () => {
     vi.resetModules();
-    registerDataService.mockRejectedValueOnce(new Error('box locked'));
+    openHistory.mockRejectedValueOnce(new Error('box locked'));
     const fresh = await import('./start_services');
     const failed = vi.fn();
     fresh.onDataServiceFailed(failed);
     await expect(fresh.startDataService()).rejects.toThrow('box locked');
     await expect(fresh.startDataService()).rejects.toThrow('box locked');
     expect(failed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('wireCore', () => {
+  it('hands core the settings store: lists compute with its rest and weight, groups read their progress', async () => {
+    const stored = (t: string, v: number) => JSON.stringify({ t, v });
+    const store = new SettingsStore(
+      memoryBackend({
+        [`${keyPrefix}workout_rest_time`]: stored('int', 25),
+        [`${keyPrefix}muscle_group_chest_challenge`]: stored('int', 7),
+      }),
+    );
+    wireCore(store);
+    const chest = new GroupDataImpl().getGroupDataList()[1];
+    expect(await chest.progress).toBe(7);
+    expect(courseSetting('restDuration')).toBe(25);
+    // Read live: a changed weight is what the next list computes with.
+    void store.set('lastWeight', 80);
+    expect(courseSetting('weight')).toBe(80);
   });
 });

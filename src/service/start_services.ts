@@ -1,15 +1,44 @@
 import { registry } from '@/framework/registry';
+import { provideCourseSettings, provideGroupProgress } from '@/core/course/course_settings';
+import { logFailure } from '@/platform/debug_log';
+import { settings, type SettingsStore } from '@/utils/settings_store';
+import type { BoxStore } from 'box_store';
+import type { DataServiceOptions } from './data_service';
 import { DeviceService } from './device_service';
 import { InitService } from './init_service';
-import { logFailure } from '@/platform/debug_log';
+
+// The app is wired here, and only here: no module sets another up by being imported. Tests wire
+// with the same functions.
 
 /**
- * Registers the long-lived services needed before the first page, in their fixed order:
- * `DeviceService`, then `InitService`. Neither needs the other, so both are built at once; each
- * is registered once it and the one before it are ready. `DataService` follows with
+ * Hands core what it computes with, from the settings store: the rest and the weight every list
+ * is built with, and each group's progress.
+ */
+export function wireCore(store: SettingsStore = settings): void {
+  provideCourseSettings({
+    get restDuration() {
+      return store.get('restTime');
+    },
+    get weight() {
+      return store.get('lastWeight');
+    },
+  });
+  provideGroupProgress({
+    async progressOf(groupKey) {
+      await store.load();
+      return store.progressOf(groupKey);
+    },
+  });
+}
+
+/**
+ * Wires core, then registers the long-lived services needed before the first page, in their
+ * fixed order: `DeviceService`, then `InitService`. Neither needs the other, so both are built at
+ * once; each is registered once it and the one before it are ready. `DataService` follows with
  * `startDataService`.
  */
 export async function initService(): Promise<void> {
+  wireCore();
   const device = new DeviceService().init();
   const init = new InitService().init();
   // Failures surface in the same order: the first one is what start-up reports, as when they ran
@@ -17,6 +46,12 @@ export async function initService(): Promise<void> {
   init.catch(logFailure('InitService'));
   await registry.putAsync(DeviceService, () => device);
   await registry.putAsync(InitService, () => init);
+}
+
+/** Registers `DataService` with the history in `store`, once it has opened there. */
+export async function registerDataService(store: BoxStore, options?: DataServiceOptions): Promise<void> {
+  const { DataService } = await import('./data_service');
+  await registry.putAsync(DataService, () => new DataService(store, options).init());
 }
 
 let data: Promise<void> | null = null;
@@ -28,13 +63,13 @@ export function onDataServiceFailed(listener: (error: unknown) => void): void {
 }
 
 /**
- * Registers `DataService` with the history store; its code loads on the first call, and later
- * calls share that start. A later launch starts it before the first page; a first one once the
- * user has agreed, since the history matters only after that.
+ * Registers `DataService` on the app's box store; the history's code loads on the first call,
+ * and later calls share that start. A later launch starts it before the first page; a first one
+ * once the user has agreed, since the history matters only after that.
  */
 export function startDataService(): Promise<void> {
   return (data ??= import('./data_start')
-    .then((m) => m.registerDataService())
+    .then((m) => registerDataService(m.appBoxStore()))
     .catch((e: unknown) => {
       onDataFailure(e);
       throw e;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxStore, createMemoryBackend } from '../../box_store/src';
+import { BoxStore, createMemoryBackend } from 'box_store';
 import {
   bodyBoxName,
   isWeightRecord,

@@ -1,4 +1,4 @@
-import type { StorageBackend } from '../../box_store/src';
+import type { StorageBackend } from 'box_store';
 
 /**
  * `files` with each write asking `refusal` first: an error it returns is thrown instead of the

@@ -4,7 +4,8 @@ import { CourseInfo, WorkDifficulty, type CourseInfoFields } from '@/core/course
 import { groupCatalog, type GroupBuilders } from '@/core/course/group_catalog';
 import { provideCourseSettings, type CourseSettings } from '@/core/course/course_settings';
 import { getLocale, setLocale } from '@/language/lan_service';
-import { DataService } from '@/service/data_service';
+import { wireCore } from '@/service/start_services';
+import { settings } from '@/utils/settings_store';
 
 /** A course of the catalog (arms, day 1, medium unless overridden); `count` keeps only its first exercises. */
 export function course(overrides: Partial<CourseInfoFields> = {}, count?: number): CourseImpl {
@@ -24,16 +25,18 @@ export function course(overrides: Partial<CourseInfoFields> = {}, count?: number
 }
 
 /**
- * Before each test of the calling file: Chinese texts, rests of 15 s and a weight of 60 kg, the
- * figures the expected durations and energies assume. The locale goes back after each test.
+ * Before each test of the calling file: core wired as the app wires it, Chinese texts, rests of
+ * 15 s and a weight of 60 kg, the figures the expected durations and energies assume. The locale
+ * goes back after each test.
  */
 export function useCourseFigures(): void {
   let savedLocale: string | undefined;
   beforeEach(() => {
+    wireCore();
     savedLocale = getLocale();
     setLocale('zh_CN');
-    DataService.restDuration = 15;
-    DataService.weight = 60.0;
+    void settings.set('restTime', 15);
+    void settings.set('lastWeight', 60.0);
   });
   afterEach(() => setLocale(savedLocale));
 }

@@ -17,7 +17,6 @@ import {
 } from './settings_table';
 
 type Value = PrefTypes[PrefType];
-type Listener = (value: Value) => void;
 
 /**
  * The app's settings and group progress, in one place: read at once (and reactively, for views),
@@ -26,7 +25,6 @@ type Listener = (value: Value) => void;
 export class SettingsStore {
   // The values loaded or set; a key absent here reads as its definition's default.
   private readonly values = shallowReactive(new Map<string, Value>());
-  private readonly listeners = new Map<string, Set<Listener>>();
   // Set before the load finished: the load must not put the older stored value back.
   private readonly setBeforeLoaded = new Set<string>();
   private loaded = false;
@@ -64,19 +62,23 @@ export class SettingsStore {
     return this.read(progressDefinition(groupKey)) as number;
   }
 
-  /** Like `set`, for the last day the group `groupKey` finished. */
-  setProgress(groupKey: string, day: number): Promise<boolean> {
-    return this.write(progressDefinition(groupKey), day);
-  }
-
-  /** Hears every value set for `name` from now on; returns the function that stops it. */
-  onChange<N extends SettingName>(name: N, listener: (value: SettingValue<N>) => void): () => void {
-    const key = settingsTable[name].key;
-    let heard = this.listeners.get(key);
-    if (!heard) this.listeners.set(key, (heard = new Set()));
-    const entry = listener as Listener;
-    heard.add(entry);
-    return () => void heard.delete(entry);
+  /**
+   * Records that the group `groupKey` finished `day`: its progress moves up to that day, never
+   * down, so a day done again (a rest day tapped twice, an earlier workout repeated) loses none of
+   * the days after it. Like `set`, it never rejects and says whether the platform holds it; a key
+   * that names no group, or a day no group has, throws.
+   */
+  completeDay(groupKey: string, day: number): Promise<boolean> {
+    const definition = progressDefinition(groupKey);
+    if (!definition.allows(day)) throw new RangeError(`"${groupKey}" may not hold ${day}`);
+    // Compared with what is stored, not with a default read before the load.
+    if (!this.loaded)
+      return this.load().then(
+        () => this.completeDay(groupKey, day),
+        () => this.write(definition, day),
+      );
+    if (day <= this.progressOf(groupKey)) return Promise.resolve(true);
+    return this.write(definition, day);
   }
 
   /** Test seam: another platform underneath, read again on the next load; values in memory go. */
@@ -106,18 +108,17 @@ export class SettingsStore {
     if (!this.loaded) this.setBeforeLoaded.add(key);
     const storing = this.writes.then(async () => {
       const stored = await this.store(definition, value);
-      if (!stored && this.latest.get(key) === write) this.change(key, before ?? definition.default, before);
+      if (!stored && this.latest.get(key) === write) this.change(key, before);
       return stored;
     });
     this.writes = storing;
     return storing;
   }
 
-  // `kept` undefined: the key goes, and reads as its default again.
-  private change(key: string, value: Value, kept: Value | undefined = value): void {
-    if (kept === undefined) this.values.delete(key);
-    else this.values.set(key, kept);
-    for (const listener of [...(this.listeners.get(key) ?? [])]) listener(value);
+  // None: the key goes, and reads as its default again.
+  private change(key: string, value: Value | undefined): void {
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
   }
 
   // The one way a value reaches the platform; every failure is logged here.

@@ -1,6 +1,7 @@
 import { settings } from './settings_store';
 
-// The settings by their long-standing names: each reads the one store once it is loaded.
+// The settings by their long-standing names: each reads the one store once it is loaded. Code
+// of the app's own reads and writes the store itself.
 export class SettingsUtils {
   static async getWorkoutRestTime(): Promise<number> {
     await settings.load();
@@ -38,62 +39,12 @@ export class SettingsUtils {
     await settings.set('remindAlarm', false);
   }
 
-  /** Whether the workout speaks its cues. */
-  static async getVoiceCues(): Promise<boolean> {
-    await settings.load();
-    return settings.get('voiceCues');
-  }
-
-  static async setVoiceCues(on: boolean): Promise<void> {
-    await settings.set('voiceCues', on);
-  }
-
-  /** Whether the workout vibrates at its cues. */
-  static async getVibrateCues(): Promise<boolean> {
-    await settings.load();
-    return settings.get('vibrateCues');
-  }
-
-  static async setVibrateCues(on: boolean): Promise<void> {
-    await settings.set('vibrateCues', on);
-  }
-
-  /** The voice the cues are spoken in; "" for the system's own. */
-  static async getVoiceName(): Promise<string> {
-    await settings.load();
-    return settings.get('voiceName');
-  }
-
-  static async setVoiceName(name: string): Promise<void> {
-    await settings.set('voiceName', name);
-  }
-
-  /** Whether the daily reminder is on. */
-  static async getReminderOn(): Promise<boolean> {
-    await settings.load();
-    return settings.get('reminderOn');
-  }
-
-  static async setReminderOn(on: boolean): Promise<void> {
-    await settings.set('reminderOn', on);
-  }
-
-  /** The daily reminder's time, in minutes after midnight. */
-  static async getReminderMinutes(): Promise<number> {
-    await settings.load();
-    return settings.get('reminderMinutes');
-  }
-
-  static async setReminderMinutes(minutes: number): Promise<void> {
-    await settings.set('reminderMinutes', minutes);
-  }
-
   static async getDayOfCompletedChallenge(groupKey: string): Promise<number> {
     await settings.load();
     return settings.progressOf(groupKey);
   }
 
   static async setDayOfCompletedChallenge(groupKey: string, day: number): Promise<void> {
-    await settings.setProgress(groupKey, day);
+    await settings.completeDay(groupKey, day);
   }
 }

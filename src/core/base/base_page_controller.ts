@@ -78,7 +78,9 @@ export abstract class BasePageController extends Controller {
 
   override onInit(): void {
     this.currentIndex = 0;
-    this._pageController = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1.0 });
+    const pager = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1.0 });
+    this._pageController = pager;
+    this.own(() => pager.dispose());
     super.onInit();
   }
 
@@ -93,10 +95,5 @@ export abstract class BasePageController extends Controller {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
     this.update();
-  }
-
-  override onClose(): void {
-    this._pageController?.dispose();
-    super.onClose();
   }
 }

@@ -9,14 +9,14 @@ describe('weight wheels', () => {
   });
 
   it.each([
-    [60.0, 60, 0, 30, 0],
-    [60.2, 60, 2, 30, 2],
-    [65.3, 65, 3, 35, 3],
-    [299.9, 299, 9, 269, 9],
-    [30.0, 30, 0, 0, 0],
-  ])('%f opens at %i and %i (rows %i and %i) and saves back unchanged', (weight, v1, v2, p1, p2) => {
+    [60.0, 60, 0],
+    [60.2, 60, 2],
+    [65.3, 65, 3],
+    [299.9, 299, 9],
+    [30.0, 30, 0],
+  ])('%f opens at %i and %i and saves back unchanged', (weight, v1, v2) => {
     const wheels = weightWheels(weight);
-    expect(wheels).toEqual({ value1: v1, value2: v2, integerPosition: p1, decimalPosition: p2 });
+    expect(wheels).toEqual({ value1: v1, value2: v2 });
     expect(joinWeight(wheels.value1, wheels.value2)).toBe(weight);
   });
 
@@ -45,7 +45,7 @@ describe('weight wheels', () => {
     [299.96, 299, 9],
   ])('a weight outside the wheels (%f) opens at the nearest end', (weight, v1, v2) => {
     const wheels = weightWheels(weight);
-    expect(wheels).toMatchObject({ value1: v1, value2: v2 });
-    expect(wheels.integerPosition).toBeGreaterThanOrEqual(0);
+    expect(wheels).toEqual({ value1: v1, value2: v2 });
+    expect(integerValues).toContain(wheels.value1);
   });
 });

@@ -10,8 +10,6 @@ export const decimalValues: readonly number[] = Object.freeze(range(0, 9));
 export interface WeightWheels {
   value1: number;
   value2: number;
-  integerPosition: number;
-  decimalPosition: number;
 }
 
 const lowestTenths = integerValues[0] * 10;
@@ -25,12 +23,7 @@ export function weightWheels(weight: number): WeightWheels {
   const tenths = Math.min(Math.max(Math.round(weight * 10), lowestTenths), highestTenths);
   const value1 = Math.floor(tenths / 10);
   const value2 = tenths - value1 * 10;
-  return {
-    value1,
-    value2,
-    integerPosition: integerValues.indexOf(value1),
-    decimalPosition: decimalValues.indexOf(value2),
-  };
+  return { value1, value2 };
 }
 
 /** The weight the two wheels show, as the number nearest to the written decimal ("65.3"). */

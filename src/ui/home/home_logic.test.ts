@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '@/framework/registry';
 import { setLocale } from '@/language/lan_service';
 import type { Pager } from '@/core/base/base_page_controller';
-import { HomeLogic, resetHistoryNotice, type HistoryNotice } from './home_logic';
+import { HomeLogic, resetHistoryNotice, type HomeSeams } from './home_logic';
 
 /** Behaves like the pager widget: a move to another page reports the change synchronously. */
 class FakePager implements Pager {
@@ -112,11 +112,11 @@ describe('HomeLogic', () => {
 describe('a history that could not open', () => {
   beforeEach(() => resetHistoryNotice());
 
-  function notice(inMemory: boolean): HistoryNotice & { shown: number } {
+  function notice(inMemory: boolean): HomeSeams & { shown: number } {
     return {
       shown: 0,
       historyInMemory: () => inMemory,
-      show() {
+      showHistoryNotice() {
         this.shown++;
         return Promise.resolve();
       },

@@ -1,23 +1,23 @@
 import { BasePageController } from '@/core/base/base_page_controller';
 import { Lan } from '@/language/lan_service';
 import { dataService } from '@/service/data_service';
-import { registry } from '@/framework/registry';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
-import { ReportLogic } from './page/report/report_logic';
 import HistoryUnavailableDialog from './widget/history_unavailable_dialog.vue';
 
-/** What the home shell needs to say that this run's history is not saved. */
-export interface HistoryNotice {
+/** What the home shell reaches outside itself: whether this run's history is saved, and the notice. */
+export interface HomeSeams {
   /** True when the history box could not open at start. */
   historyInMemory(): boolean;
-  /** Shows the dialog; completes when it has closed. */
-  show(): Promise<unknown>;
+  /** Shows the dialog that says so; completes when it has closed. */
+  showHistoryNotice(): Promise<unknown>;
 }
 
-const appNotice: HistoryNotice = {
-  historyInMemory: () => dataService().historyInMemory,
-  show: () => DialogBox.dialog(HistoryUnavailableDialog),
-};
+export function appHomeSeams(): HomeSeams {
+  return {
+    historyInMemory: () => dataService().historyInMemory,
+    showHistoryNotice: () => DialogBox.dialog(HistoryUnavailableDialog),
+  };
+}
 
 // Once per start, however often the home shell is built again.
 let historyNoticeShown = false;
@@ -29,7 +29,7 @@ export function resetHistoryNotice(): void {
 
 /** The home shell: three tab pages in a pager and the bottom bar that marks the one shown. */
 export class HomeLogic extends BasePageController {
-  constructor(private readonly historyNotice: HistoryNotice = appNotice) {
+  constructor(private readonly seams: HomeSeams = appHomeSeams()) {
     super();
   }
 
@@ -45,17 +45,16 @@ export class HomeLogic extends BasePageController {
     return [Lan.training, Lan.report, Lan.setting];
   }
 
-  override onPageChanged(index: number): void {
-    super.onPageChanged(index);
-    // Shown again: the week may have turned, or the weight changed on the Settings tab.
-    if (this.pageItems[index] === Lan.report) registry.peek(ReportLogic)?.refreshWeek();
+  /** Shows the Training tab, as the exercise record's "去锻炼" asks. */
+  showTraining(): void {
+    this.jumpToPage(0);
   }
 
   /** On screen: say once that workouts are not saved when the history could not open. */
   override onReady(): void {
     super.onReady();
-    if (historyNoticeShown || !this.historyNotice.historyInMemory()) return;
+    if (historyNoticeShown || !this.seams.historyInMemory()) return;
     historyNoticeShown = true;
-    void this.historyNotice.show();
+    void this.seams.showHistoryNotice();
   }
 }

@@ -21,4 +21,16 @@ export class DialogBox {
   ): Promise<OverlayResult<C> | undefined> {
     return openOverlay('sheet', content, ...props);
   }
+
+  /**
+   * A bottom sheet whose view loads when it is first asked for, so the start-up bundle carries
+   * no view code for it.
+   */
+  static async bottomSheetFrom<C extends Component>(
+    load: () => Promise<{ default: C }>,
+    ...props: OverlayProps<C>
+  ): Promise<OverlayResult<C> | undefined> {
+    const { default: content } = await load();
+    return DialogBox.bottomSheet(content, ...props);
+  }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, FlagServer } from '../../../../feature_flags/test_support/flag_server';
+import { answer, FlagServer } from 'feature_flags/test_support/flag_server';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
-import { DependsService } from '@/service/depends_service';
+import { appDependsSeams, DependsService } from '@/service/depends_service';
 import { SwitchModel } from '@/service/switch_model';
-import { SplashLogic, type SplashEnv } from './splash_logic';
+import { appSplashSeams, SplashLogic, type SplashSeams } from './splash_logic';
 import { startNavigator } from '@/test_support/navigation';
 
 const appInfo = {
@@ -46,6 +46,7 @@ function launch(options: LaunchOptions = {}) {
   if (toggles) served(toggles);
   if (status) server.handler = (_req, res) => answer(res, status, {});
   const env = {
+    ...appSplashSeams(),
     isFirst: () => first,
     storeConsent: vi.fn(async () => {}),
     startAfterConsent: vi.fn(),
@@ -54,6 +55,7 @@ function launch(options: LaunchOptions = {}) {
     createDepends: vi.fn(
       () =>
         new DependsService({
+          ...appDependsSeams(),
           flagServer: toggles ? server.origin : '',
           appInfo: () => appInfo,
           register,
@@ -63,7 +65,7 @@ function launch(options: LaunchOptions = {}) {
           reportError: () => {},
         }),
     ),
-  } satisfies Partial<SplashEnv>;
+  } satisfies SplashSeams;
   const logic = nav.registerPageController(SplashLogic, () => new SplashLogic(env));
   const done = logic.launch();
   return { logic, env, done };
@@ -245,7 +247,7 @@ describe('SplashLogic ad callbacks', () => {
 
 describe('SplashLogic ad parameters', () => {
   it('asks for a full-screen splash ad on the channel slot with a 5 s load time-out', () => {
-    const logic = new SplashLogic({ screen: () => ({ width: 390, height: 844 }) });
+    const logic = new SplashLogic({ ...appSplashSeams(), screen: () => ({ width: 390, height: 844 }) });
     expect(logic.splashParams).toEqual({
       androidCodeId: '887412369',
       iosCodeId: '',

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue';
 import { RouteNames } from '@/route/route_names';
 import { Controller } from '@/framework/controller';
-import { nav } from '@/framework/navigation';
+import { nav, type Navigator } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { AppConst } from '@/config/const';
 import type { SplashAdParams } from '@/platform/ad_sdk';
@@ -14,7 +14,8 @@ import { exitApp } from './exit_app';
 /** Where the launch is: consent (first run only), SDK start-up, the ad, leaving, or ended by a decline. */
 export type SplashPhase = 'starting' | 'consent' | 'sdk' | 'ad' | 'leaving' | 'exited';
 
-export interface SplashEnv {
+/** What the launch reaches outside itself. */
+export interface SplashSeams {
   isFirst(): boolean;
   /** Stores that the user agreed; nobody waits for it. */
   storeConsent(): Promise<void>;
@@ -23,6 +24,7 @@ export interface SplashEnv {
   createDepends(): DependsService | Promise<DependsService>;
   exitApp(): void;
   screen(): { width: number; height: number };
+  nav: Pick<Navigator, 'clearAndPush'>;
 }
 
 type DependsClass = typeof DependsService;
@@ -31,14 +33,17 @@ type DependsClass = typeof DependsService;
 const loadDepends = (): Promise<DependsClass> =>
   import('@/service/depends_service').then((m) => m.DependsService);
 
-const appEnv: SplashEnv = {
-  isFirst: () => InitService.isFirst,
-  storeConsent: () => SettingsUtils.setFirst(),
-  startAfterConsent: () => void startDataService(),
-  createDepends: async () => new (await loadDepends())(),
-  exitApp,
-  screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
-};
+export function appSplashSeams(): SplashSeams {
+  return {
+    isFirst: () => InitService.isFirst,
+    storeConsent: () => SettingsUtils.setFirst(),
+    startAfterConsent: () => void startDataService(),
+    createDepends: async () => new (await loadDepends())(),
+    exitApp,
+    screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    nav,
+  };
+}
 
 /** Seconds from a skip to the home route when the server does not set its own delay. */
 export const defaultSkipDelay = 5;
@@ -47,14 +52,16 @@ export class SplashLogic extends Controller {
   readonly showAd = shallowRef(false);
   readonly phase = shallowRef<SplashPhase>('starting');
   goMainTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly env: SplashEnv;
   private depends: DependsClass | null = null;
   private consentAnswer: ((agreed: boolean) => void) | null = null;
-  private closed = false;
 
-  constructor(env: Partial<SplashEnv> = {}) {
+  constructor(private readonly seams: SplashSeams = appSplashSeams()) {
     super();
-    this.env = { ...appEnv, ...env };
+  }
+
+  override onInit(): void {
+    this.own(() => this.cancelTimer());
+    super.onInit();
   }
 
   override onReady(): void {
@@ -63,16 +70,16 @@ export class SplashLogic extends Controller {
 
   /** First-run consent, then the SDK start-up, then the ad or the home route. */
   async launch(): Promise<void> {
-    if (this.env.isFirst()) {
+    if (this.seams.isFirst()) {
       const agreed = await this.askConsent();
       if (!agreed) {
         // "first" stays unset, so the next launch asks again; nothing of the SDKs has started.
         this.phase.value = 'exited';
-        this.env.exitApp();
+        this.seams.exitApp();
         return;
       }
-      void this.env.storeConsent();
-      this.env.startAfterConsent();
+      void this.seams.storeConsent();
+      this.seams.startAfterConsent();
     }
     await this.initService();
     this.initSplash();
@@ -106,7 +113,7 @@ export class SplashLogic extends Controller {
   async initService(): Promise<void> {
     this.phase.value = 'sdk';
     const depends = (this.depends = await loadDepends());
-    await registry.putAsync(depends, async () => (await this.env.createDepends()).init());
+    await registry.putAsync(depends, async () => (await this.seams.createDepends()).init());
   }
 
   initSplash(): void {
@@ -124,7 +131,7 @@ export class SplashLogic extends Controller {
     if (this.closed || this.phase.value === 'leaving') return;
     this.cancelTimer();
     this.phase.value = 'leaving';
-    void nav.clearAndPush(RouteNames.home);
+    void this.seams.nav.clearAndPush(RouteNames.home);
   }
 
   delayGoMain(seconds: number): void {
@@ -135,14 +142,8 @@ export class SplashLogic extends Controller {
     }, seconds * 1000);
   }
 
-  override onClose(): void {
-    this.closed = true;
-    this.cancelTimer();
-    super.onClose();
-  }
-
   get splashParams(): SplashAdParams {
-    const { width, height } = this.env.screen();
+    const { width, height } = this.seams.screen();
     return {
       androidCodeId: AppConst.splash,
       iosCodeId: '',

@@ -10,9 +10,11 @@ import { startNavigator } from '@/test_support/navigation';
 // Stand-ins that keep the page's structure; Ionic's web components and the ad network do not load.
 const stubs = { IonPage: true, IonContent: true, SplashAdView: true };
 
+/** The splash page with its controller on the app's seams, registered as its route does. */
 function mountSplash() {
+  const logic = registry.put(SplashLogic, new SplashLogic());
   const w = mount(SplashPage, { global: { stubs, renderStubDefaultSlot: true } });
-  return { w, logic: registry.find(SplashLogic) };
+  return { w, logic };
 }
 
 beforeEach(() => {

@@ -1,37 +1,38 @@
+import { computed, type ComputedRef } from 'vue';
 import { Controller } from '@/framework/controller';
-import { nav } from '@/framework/navigation';
+import { nav, type Navigator } from '@/framework/navigation';
 import { energyOf, WorkoutCalculations } from '@/core/course/base_course';
 import type { HistoryItem } from '@/model/history_entity';
 import { weekSummary, type WeekDay, type WeekSummary } from '@/model/week_summary';
-import { ExerciseRecordArgument } from '@/route/route_arguments';
+import { followToday, type Today } from '@/platform/today';
+import { ExerciseRecordArgument, goTraining } from '@/route/route_arguments';
 import { RouteNames } from '@/route/route_names';
 import { DataService, dataService } from '@/service/data_service';
-import { onHistoryStored } from '@/service/progress_store';
-import { settings } from '@/utils/settings_store';
-import { chooseWeight } from '@/ui/common/weight_flow';
+import { pickWeight } from '@/ui/common/weight_sheet';
 
-/** What the tab reads its week from; the data service and the device's clock in the app. */
+/** What the Report tab reaches outside itself. */
 export interface ReportSeams {
-  getHistoryOfDay(dayKey: string): readonly HistoryItem[];
-  now(): Date;
-  /** Opens the exercise record; on `day` when given. */
-  openRecord(day?: Date): void;
-  /** Hears the app come back from the background; returns the function that stops it. */
-  onForeground(listener: () => void): () => void;
+  /** The workouts stored under a day key; a computed value that reads them follows the history. */
+  historyOfDay(dayKey: string): readonly HistoryItem[];
+  /** Today, followed while the tab is open. */
+  followToday(): Today;
+  nav: Pick<Navigator, 'push'>;
+  /** The weight picker, opened on `kg`: the weight saved, or none. */
+  pickWeight(kg: number): Promise<number | undefined>;
+  /** The home shell's: shows the Training tab. */
+  showTraining(): void;
 }
 
-const appSeams: ReportSeams = {
-  getHistoryOfDay: (key) => dataService().box.get(key)?.list ?? [],
-  now: () => new Date(),
-  openRecord: (day) => void nav.push(RouteNames.exerciseRecord, day && new ExerciseRecordArgument(day)),
-  onForeground(listener) {
-    const onVisibility = (): void => {
-      if (document.visibilityState === 'visible') listener();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  },
-};
+/** The running app's: the data service, the device's day, the page stack, and `shell`'s tabs. */
+export function appReportSeams(shell: { showTraining(): void }): ReportSeams {
+  return {
+    historyOfDay: (key) => dataService().historyOfDay(key),
+    followToday: () => followToday(),
+    nav,
+    pickWeight,
+    showTraining: () => shell.showTraining(),
+  };
+}
 
 /** The energy figure of one workout of `seconds` at the current weight. */
 function energyAtCurrentWeight(seconds: number): number {
@@ -40,60 +41,49 @@ function energyAtCurrentWeight(seconds: number): number {
 
 /** The Report tab: the way to the exercise record, the week card and the weight picker. */
 export class ReportLogic extends Controller {
-  /** The week card's figures, read again whenever the history changes. */
-  week!: WeekSummary;
-  // Between onInit and onClose: the card is read and follows what changes it.
-  private following = false;
+  private weekFigures: ComputedRef<WeekSummary> | undefined;
 
-  constructor(private readonly seams: ReportSeams = appSeams) {
+  /** The home binding gives the tab its seams, with the shell's tabs in them. */
+  constructor(private readonly seams: ReportSeams) {
     super();
   }
 
   override onInit(): void {
-    this.readWeek();
-    this.following = true;
-    this.own(() => (this.following = false));
-    // A finished workout or an import: the card follows without a restart.
-    this.own(
-      onHistoryStored(() => {
-        this.readWeek();
-        this.update();
-      }),
+    const today = this.seams.followToday();
+    this.own(() => today.stop());
+    // Drawn from the stored days, the weight (for the energy) and today, so it follows each.
+    this.weekFigures = computed(() =>
+      weekSummary((key) => this.seams.historyOfDay(key), today.day.value, energyAtCurrentWeight),
     );
-    // The week's energy is at the current weight, whichever tab changed it.
-    this.own(settings.onChange('lastWeight', () => this.refreshWeek()));
-    // Back from the background, perhaps on a later day.
-    this.own(this.seams.onForeground(() => this.refreshWeek()));
     super.onInit();
   }
 
-  /** Reads the week again, for a tab shown on a later day or at another weight. */
-  refreshWeek(): void {
-    // Not read yet (the first read is `onInit`'s), or closed.
-    if (!this.following) return;
-    const before = this.week;
-    this.readWeek();
-    if (JSON.stringify(before) !== JSON.stringify(this.week)) this.update();
+  /** The week card's figures. */
+  get week(): WeekSummary {
+    if (!this.weekFigures) throw new Error('ReportLogic.week read before onInit');
+    return this.weekFigures.value;
   }
 
-  onExerciseRecord(): void {
-    this.seams.openRecord();
+  /** The record row: the exercise record, opening on today. */
+  onExerciseRecord(): Promise<void> {
+    return this.openRecord();
   }
 
   /** A tap on a day's bar: the record of that day. */
-  openDay(day: WeekDay): void {
-    this.seams.openRecord(day.date);
+  openDay(day: WeekDay): Promise<void> {
+    return this.openRecord(day.date);
   }
 
+  /** "编辑": a weight saved in the picker is used at once and stored. */
   async edit(): Promise<void> {
-    await chooseWeight();
+    const kg = await this.seams.pickWeight(DataService.weight);
+    if (kg !== undefined) DataService.weight = kg;
   }
 
-  private readWeek(): void {
-    this.week = weekSummary(
-      (key) => this.seams.getHistoryOfDay(key),
-      this.seams.now(),
-      energyAtCurrentWeight,
-    );
+  // The record hands back "去锻炼" when the user asks to train: the shell shows the Training tab.
+  private async openRecord(day?: Date): Promise<void> {
+    const argument = day && new ExerciseRecordArgument(day);
+    if ((await this.seams.nav.push(RouteNames.exerciseRecord, argument)) === goTraining)
+      this.seams.showTraining();
   }
 }

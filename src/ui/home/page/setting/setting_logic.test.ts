@@ -1,27 +1,32 @@
-import { watchEffect, type Component, type WatchStopHandle } from 'vue';
+import { shallowRef, watchEffect, type Component, type WatchStopHandle } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLocale, setLocale } from '@/language/lan_service';
-import { Clipboard } from '@capacitor/clipboard';
 import { registry } from '@/framework/registry';
 import { nav } from '@/framework/navigation';
-import { showToast } from '@/framework/overlay';
 import { appConfig } from '@/config/app_config';
 import { DataService } from '@/service/data_service';
-import { DeviceService } from '@/service/device_service';
-import { SettingsUtils } from '@/utils/settings_utils';
 import { settings } from '@/utils/settings_store';
+import { SettingsUtils } from '@/utils/settings_utils';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { policyUrl } from '@/ui/common/policy_url';
 import { ReportLogic } from '@/ui/home/page/report/report_logic';
+import type { ReminderPlatform } from '@/platform/reminder';
 import { feedbackMailto } from './feedback_mail';
 import { VoiceLogic } from './widget/voice_logic';
-import { SettingLogic, formatWeight } from './setting_logic';
+import { SettingLogic, appSettingSeams, formatWeight, type SettingSeams } from './setting_logic';
 import { freshSettings } from '@/test_support/settings';
 import { FakeReminderPlatform } from '@/test_support/platform/reminder';
 
-vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
-vi.mock('@/ui/common/dialog/dialog_box', () => ({ DialogBox: { bottomSheet: vi.fn() } }));
-vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => {}) } }));
+vi.mock('@/ui/common/dialog/dialog_box', () => {
+  const bottomSheet = vi.fn();
+  return {
+    DialogBox: {
+      bottomSheet,
+      bottomSheetFrom: async (load: () => Promise<{ default: Component }>, ...props: unknown[]) =>
+        bottomSheet((await load()).default, ...props),
+    },
+  };
+});
 // The views only travel through the sheet and page openers here.
 vi.mock('@/ui/common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
 vi.mock('./widget/rest_dialog.vue', () => ({ default: { name: 'RestDialog' } }));
@@ -30,13 +35,13 @@ vi.mock('./widget/reminder_dialog.vue', () => ({ default: { name: 'ReminderDialo
 vi.mock('./widget/theme_dialog.vue', () => ({ default: { name: 'ThemeDialog' } }));
 vi.mock('@/ui/common/web_view.vue', () => ({ default: { name: 'WebPage' } }));
 
-// The sheet answers what each test says, whatever view it was opened with.
-const sheet = vi.mocked<(content: Component) => Promise<unknown>>(DialogBox.bottomSheet);
 const mailto =
   'mailto:support@tolvar.app?subject=%E9%97%AE%E9%A2%98%E5%8F%8D%E9%A6%88' +
   '&body=%E7%94%B7%E5%A3%AB%E5%AE%B6%E5%BA%AD%E5%81%A5%E8%BA%AB';
 
-let opened: string[];
+// What every sheet closes with in a test, and what the tab asked of its outside, in order.
+let answer: unknown;
+let asked: string[];
 let backend: ReturnType<typeof freshSettings>;
 let mailAppPresent: boolean;
 let logic: SettingLogic;
@@ -44,28 +49,51 @@ let logic: SettingLogic;
 let shown: string[];
 let stopShowing: WatchStopHandle | undefined;
 
+/** The tab's outside, faked: each sheet gives `answer`, and every call is written down. */
+function fakeSeams(notifications: ReminderPlatform = new FakeReminderPlatform()): SettingSeams {
+  const sheet =
+    <T>(name: string) =>
+    async (opened: unknown): Promise<T | undefined> => {
+      asked.push(`${name} ${JSON.stringify(opened)}`);
+      return answer as T | undefined;
+    };
+  return {
+    pickWeight: sheet('weight'),
+    pickRest: sheet('rest'),
+    pickTheme: sheet('theme'),
+    pickReminder: async (opened) => {
+      asked.push('reminder');
+      lastReminderSheet = opened;
+      return answer as never;
+    },
+    openVoice: async () => void asked.push('voice'),
+    openPolicy: async () => void asked.push('policy'),
+    mailOpener: () => async (url) => {
+      asked.push(`mail ${url}`);
+      return mailAppPresent;
+    },
+    notifications,
+    toast: (message) => void asked.push(`toast ${message}`),
+    copy: async (text) => void asked.push(`copy ${text}`),
+    appName: () => appConfig.appName,
+  };
+}
+let lastReminderSheet: Parameters<SettingSeams['pickReminder']>[0] | undefined;
+
 /** Lets the writes that were started without waiting reach the store. */
 async function writesSettled(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 beforeEach(async () => {
-  vi.clearAllMocks();
   backend = freshSettings();
   registry.reset();
-  await registry.putAsync(DeviceService, () => new DeviceService().init());
   await DataService.initSettings();
-  opened = [];
+  answer = undefined;
+  asked = [];
+  lastReminderSheet = undefined;
   mailAppPresent = true;
-  logic = registry.put(
-    SettingLogic,
-    new SettingLogic(() => async (url) => {
-      opened.push(url);
-      return mailAppPresent;
-    }),
-  );
-  // The tab reads the stored reminder as it is created; that read is over before each test.
-  await writesSettled();
+  logic = registry.put(SettingLogic, new SettingLogic(fakeSeams()));
   shown = [];
   stopShowing = watchEffect(() => void shown.push(`${logic.weightText} ${logic.restText}`), {
     flush: 'sync',
@@ -93,10 +121,10 @@ describe('SettingLogic', () => {
   });
 
   it('a saved weight is used at once, stored and shown', async () => {
-    sheet.mockResolvedValueOnce(65.3);
+    answer = 65.3;
     await logic.settingWeight();
     await writesSettled();
-    expect(sheet).toHaveBeenCalledWith({ name: 'WeightDialog' }, { weight: 60 });
+    expect(asked).toEqual(['weight 60']);
     expect(DataService.weight).toBe(65.3);
     expect(await SettingsUtils.getLastWeightSetting()).toBe(65.3);
     expect(shown).toEqual(['60.0 Kg 15秒', '65.3 Kg 15秒']);
@@ -104,25 +132,25 @@ describe('SettingLogic', () => {
 
   it('opens the theme sheet on "跟随系统", and stores and shows the theme chosen; no choice changes nothing', async () => {
     expect(logic.themeText).toBe('跟随系统');
-    sheet.mockResolvedValueOnce('dark');
+    answer = 'dark';
     await logic.settingTheme();
     await writesSettled();
-    expect(sheet).toHaveBeenCalledWith({ name: 'ThemeDialog' }, { current: 'system' });
+    expect(asked).toEqual(['theme "system"']);
     expect(logic.themeText).toBe('深色');
     settings.useBackend(backend);
     await settings.load();
     expect(settings.get('theme')).toBe('dark');
 
-    sheet.mockResolvedValueOnce(undefined);
+    answer = undefined;
     await logic.settingTheme();
     expect(logic.themeText).toBe('深色');
   });
 
   it('a chosen rest time is used at once, stored and shown', async () => {
-    sheet.mockResolvedValueOnce(30);
+    answer = 30;
     await logic.settingRest();
     await writesSettled();
-    expect(sheet).toHaveBeenCalledWith({ name: 'RestDialog' }, { seconds: 15 });
+    expect(asked).toEqual(['rest 15']);
     expect(DataService.restDuration).toBe(30);
     expect(await SettingsUtils.getWorkoutRestTime()).toBe(30);
     expect(shown).toEqual(['60.0 Kg 15秒', '60.0 Kg 30秒']);
@@ -131,7 +159,6 @@ describe('SettingLogic', () => {
   it.each(['settingWeight', 'settingRest'] as const)(
     '%s dismissed without a choice changes nothing',
     async (op) => {
-      sheet.mockResolvedValueOnce(undefined);
       await logic[op]();
       await writesSettled();
       expect([DataService.weight, DataService.restDuration]).toEqual([60, 15]);
@@ -143,54 +170,65 @@ describe('SettingLogic', () => {
 
   it('feedback opens a new mail with the encoded subject and app name when a mail app takes it', async () => {
     await logic.feedback();
-    expect(opened).toEqual([mailto]);
-    expect(showToast).not.toHaveBeenCalled();
-    expect(Clipboard.write).not.toHaveBeenCalled();
+    expect(asked).toEqual([`mail ${mailto}`]);
   });
 
   it('feedback without a mail app tells so and leaves the support address on the clipboard', async () => {
     mailAppPresent = false;
     await logic.feedback();
-    expect(showToast).toHaveBeenCalledWith('未找到邮箱APP,邮箱地址已复制到剪切板');
-    expect(Clipboard.write).toHaveBeenCalledWith({ string: appConfig.supportEmail });
+    expect(asked).toEqual([
+      `mail ${mailto}`,
+      'toast 未找到邮箱APP,邮箱地址已复制到剪切板',
+      `copy ${appConfig.supportEmail}`,
+    ]);
   });
 
   it('the QQ row tells first, then leaves exactly the group number on the clipboard', async () => {
-    const order: string[] = [];
-    vi.mocked(showToast).mockImplementationOnce(async (text) => void order.push(`toast ${text}`));
-    vi.mocked(Clipboard.write).mockImplementationOnce(
-      async ({ string }) => void order.push(`copy ${string}`),
-    );
     await logic.qqGroup();
-    expect(order).toEqual(['toast QQ群号已复制到剪切板', `copy ${appConfig.qqGroup}`]);
-  });
-
-  it('the TTS row opens the voice settings sheet, on every platform', async () => {
-    sheet.mockResolvedValueOnce(undefined);
-    await logic.ttsSetting();
-    expect(sheet).toHaveBeenCalledWith({ name: 'VoiceDialog' }, { logic: expect.any(VoiceLogic) });
-  });
-
-  it('the privacy row pushes the policy page with its address', async () => {
-    const pushPage = vi.spyOn(nav, 'pushPage').mockResolvedValue(undefined);
-    await logic.privacyPolicy();
-    expect(pushPage).toHaveBeenCalledWith({ name: 'WebPage' }, { url: policyUrl() });
+    expect(asked).toEqual(['toast QQ群号已复制到剪切板', `copy ${appConfig.qqGroup}`]);
   });
 
   it('a weight saved on the Report tab shows on this tab at once', async () => {
-    const noHistory = {
-      getHistoryOfDay: () => [],
-      now: () => new Date(),
-      openRecord: () => {},
-      onForeground: () => () => {},
-    };
-    const report = registry.put(ReportLogic, new ReportLogic(noHistory));
-    sheet.mockResolvedValueOnce(72.5);
+    const report = new ReportLogic({
+      historyOfDay: () => [],
+      followToday: () => ({ day: shallowRef(new Date()), stop: () => {} }),
+      nav,
+      pickWeight: async () => 72.5,
+      showTraining: () => {},
+    });
+    registry.put(ReportLogic, report);
     await report.edit();
     await writesSettled();
     expect(DataService.weight).toBe(72.5);
     expect(await SettingsUtils.getLastWeightSetting()).toBe(72.5);
     expect(shown).toEqual(['60.0 Kg 15秒', '72.5 Kg 15秒']);
+  });
+});
+
+describe("the tab's sheets and pages in the app", () => {
+  const sheet = vi.mocked(
+    DialogBox.bottomSheet as (content: Component, ...props: unknown[]) => Promise<unknown>,
+  );
+  beforeEach(() => sheet.mockReset());
+
+  it('open each picker on the value given, and give back what it closed with', async () => {
+    const app = appSettingSeams();
+    sheet.mockResolvedValueOnce(65.3).mockResolvedValueOnce(undefined);
+    expect(await app.pickWeight(60)).toBe(65.3);
+    expect(await app.pickRest(15)).toBeUndefined();
+    expect(sheet.mock.calls).toEqual([
+      [{ name: 'WeightDialog' }, { weight: 60 }],
+      [{ name: 'RestDialog' }, { seconds: 15 }],
+    ]);
+  });
+
+  it('open the voice sheet with its own controller, and push the policy page with its address', async () => {
+    const app = appSettingSeams();
+    const pushPage = vi.spyOn(nav, 'pushPage').mockResolvedValue(undefined);
+    await app.openVoice();
+    await app.openPolicy();
+    expect(sheet).toHaveBeenCalledWith({ name: 'VoiceDialog' }, { logic: expect.any(VoiceLogic) });
+    expect(pushPage).toHaveBeenCalledWith({ name: 'WebPage' }, { url: policyUrl() });
   });
 });
 
@@ -206,16 +244,23 @@ describe('the daily reminder', () => {
 
   async function settingsTab(notifications: FakeReminderPlatform): Promise<SettingLogic> {
     registry.reset();
-    const tab = registry.put(SettingLogic, new SettingLogic(undefined, notifications));
+    const tab = registry.put(SettingLogic, new SettingLogic(fakeSeams(notifications)));
     await writesSettled();
     return tab;
   }
 
+  /** The reminder as stored before the tab opens. */
+  async function storeReminder(on: boolean, minutes: number): Promise<void> {
+    await settings.set('reminderOn', on);
+    await settings.set('reminderMinutes', minutes);
+  }
+
+  const storedReminder = () => [settings.get('reminderOn'), settings.get('reminderMinutes')];
+
   it('reads "关闭" at first, and the stored time after a restart', async () => {
     const phone = new FakeReminderPlatform();
     expect((await settingsTab(phone)).reminderText).toBe('关闭');
-    await SettingsUtils.setReminderOn(true);
-    await SettingsUtils.setReminderMinutes(425);
+    await storeReminder(true, 425);
     expect((await settingsTab(phone)).reminderText).toBe('07:05');
     expect(phone.calls).toEqual([]);
   });
@@ -250,32 +295,25 @@ describe('the daily reminder', () => {
       row: '关闭',
     },
   ])('$name', async ({ stored, choice, calls, row }) => {
-    await SettingsUtils.setReminderOn(stored.on);
-    await SettingsUtils.setReminderMinutes(stored.minutes);
+    await storeReminder(stored.on, stored.minutes);
     const phone = new FakeReminderPlatform();
     const tab = await settingsTab(phone);
-    sheet.mockResolvedValueOnce(choice);
+    answer = choice;
     await tab.settingReminder();
     await writesSettled();
     expect(phone.calls).toEqual(calls);
     expect(tab.reminderText).toBe(row);
-    expect([await SettingsUtils.getReminderOn(), await SettingsUtils.getReminderMinutes()]).toEqual([
-      choice.on,
-      choice.minutes,
-    ]);
+    expect(storedReminder()).toEqual([choice.on, choice.minutes]);
   });
 
   it('hands the sheet what is stored and the permission question, and stores nothing when dismissed', async () => {
-    await SettingsUtils.setReminderOn(true);
-    await SettingsUtils.setReminderMinutes(480);
+    await storeReminder(true, 480);
     const phone = new FakeReminderPlatform();
     phone.allow = false;
     const tab = await settingsTab(phone);
-    sheet.mockResolvedValueOnce(undefined);
     await tab.settingReminder();
-    const [, props] = sheet.mock.calls[0] as unknown as [Component, Record<string, unknown>];
-    expect(props).toMatchObject({ on: true, minutes: 480, canSchedule: true });
-    expect(await (props.askPermission as () => Promise<boolean>)()).toBe(false);
+    expect(lastReminderSheet).toMatchObject({ on: true, minutes: 480, canSchedule: true });
+    expect(await lastReminderSheet!.askPermission()).toBe(false);
     expect(phone.calls).toEqual([['permission']]);
     expect(tab.reminderText).toBe('08:00');
   });
@@ -283,24 +321,23 @@ describe('the daily reminder', () => {
   it('never stores it on where the device cannot remind', async () => {
     const browser = new FakeReminderPlatform(false);
     const tab = await settingsTab(browser);
-    sheet.mockResolvedValueOnce({ on: true, minutes: 600 });
+    answer = { on: true, minutes: 600 };
     await tab.settingReminder();
     await writesSettled();
     expect(browser.calls).toEqual([]);
     expect(tab.reminderText).toBe('关闭');
-    expect(await SettingsUtils.getReminderOn()).toBe(false);
-    expect(await SettingsUtils.getReminderMinutes()).toBe(600);
+    expect(storedReminder()).toEqual([false, 600]);
   });
 
   it('turns back off when the phone refuses the notification', async () => {
     const phone = new FakeReminderPlatform();
     phone.scheduleDaily = () => Promise.reject(new Error('not allowed'));
     const tab = await settingsTab(phone);
-    sheet.mockResolvedValueOnce({ on: true, minutes: 600 });
+    answer = { on: true, minutes: 600 };
     await tab.settingReminder();
     await writesSettled();
     expect(tab.reminderText).toBe('关闭');
-    expect(await SettingsUtils.getReminderOn()).toBe(false);
+    expect(settings.get('reminderOn')).toBe(false);
   });
 });
 

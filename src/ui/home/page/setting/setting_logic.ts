@@ -1,18 +1,17 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Controller } from '@/framework/controller';
-import { nav } from '@/framework/navigation';
 import { showToast } from '@/framework/overlay';
 import { appConfig } from '@/config/app_config';
 import { DataService } from '@/service/data_service';
 import { deviceService } from '@/service/device_service';
 import { translate, translateWith } from '@/language/lan_service';
-import { debugLog } from '@/platform/debug_log';
+import { debugLog, errorText } from '@/platform/debug_log';
 import { platformReminder, type ReminderPlatform } from '@/platform/reminder';
 import { settings } from '@/utils/settings_store';
 import type { ThemeChoice } from '@/utils/settings_table';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
-import { policyUrl } from '@/ui/common/policy_url';
-import { chooseWeight } from '@/ui/common/weight_flow';
+import { openPolicy } from '@/ui/common/open_policy';
+import { pickWeight } from '@/ui/common/weight_sheet';
 import { feedbackMailto, platformMailOpener, type MailOpener } from './feedback_mail';
 import { themeLabel } from './widget/theme_label';
 
@@ -33,16 +32,59 @@ export interface ReminderChoice {
   minutes: number;
 }
 
+/** What the reminder sheet opens with. */
+export interface ReminderSheet extends ReminderChoice {
+  canSchedule: boolean;
+  askPermission(): Promise<boolean>;
+}
+
+/** What the Settings tab reaches outside itself: its sheets and pages, the phone, the clipboard. */
+export interface SettingSeams {
+  /** The weight picker, opened on `kg`: the weight saved, or none. */
+  pickWeight(kg: number): Promise<number | undefined>;
+  /** The rest picker, opened on `seconds`: the rest saved, or none. */
+  pickRest(seconds: number): Promise<number | undefined>;
+  /** The reminder sheet: the choice saved, or none. */
+  pickReminder(sheet: ReminderSheet): Promise<ReminderChoice | undefined>;
+  /** The theme sheet, opened on `current`: the theme chosen, or none. */
+  pickTheme(current: ThemeChoice): Promise<ThemeChoice | undefined>;
+  /** The voice sheet; completes when it has closed. */
+  openVoice(): Promise<unknown>;
+  openPolicy(): Promise<void>;
+  mailOpener(): MailOpener;
+  notifications: ReminderPlatform;
+  toast(message: string): void;
+  copy(text: string): Promise<void>;
+  appName(): string;
+}
+
 // Sheets and the web page load on first use, so the start-up bundle carries no view code for them.
+export function appSettingSeams(): SettingSeams {
+  return {
+    pickWeight,
+    pickRest: (seconds) => DialogBox.bottomSheetFrom(() => import('./widget/rest_dialog.vue'), { seconds }),
+    pickReminder: (sheet) => DialogBox.bottomSheetFrom(() => import('./widget/reminder_dialog.vue'), sheet),
+    pickTheme: (current) => DialogBox.bottomSheetFrom(() => import('./widget/theme_dialog.vue'), { current }),
+    async openVoice() {
+      const { VoiceLogic } = await import('./widget/voice_logic');
+      return DialogBox.bottomSheetFrom(() => import('./widget/voice_dialog.vue'), {
+        logic: new VoiceLogic(),
+      });
+    },
+    openPolicy,
+    mailOpener: platformMailOpener,
+    notifications: platformReminder(),
+    toast: (message) => void showToast(message),
+    copy: (text) => Clipboard.write({ string: text }),
+    appName: () => deviceService().mainAppInfo.appName,
+  };
+}
 
 // What the tab shows is read from the settings store, which re-renders it whichever tab changed a value.
 
 /** The Settings tab. */
 export class SettingLogic extends Controller {
-  constructor(
-    private readonly openMail: () => MailOpener = platformMailOpener,
-    private readonly notifications: ReminderPlatform = platformReminder(),
-  ) {
+  constructor(private readonly seams: SettingSeams = appSettingSeams()) {
     super();
   }
 
@@ -60,12 +102,12 @@ export class SettingLogic extends Controller {
   /** The reminder sheet: its choice is stored and the phone's notification replaced. */
   async settingReminder(): Promise<void> {
     const current = this.reminder;
-    const { default: ReminderDialog } = await import('./widget/reminder_dialog.vue');
-    const choice = await DialogBox.bottomSheet(ReminderDialog, {
+    const notifications = this.seams.notifications;
+    const choice = await this.seams.pickReminder({
       on: current.on,
       minutes: current.minutes,
-      canSchedule: this.notifications.canSchedule,
-      askPermission: () => this.notifications.requestPermission(),
+      canSchedule: notifications.canSchedule,
+      askPermission: () => notifications.requestPermission(),
     });
     if (!choice) return;
     await this.applyReminder(current, choice);
@@ -73,22 +115,22 @@ export class SettingLogic extends Controller {
 
   private async applyReminder(before: ReminderChoice, choice: ReminderChoice): Promise<void> {
     // A browser cannot remind: the switch stays off there whatever was stored.
-    const on = choice.on && this.notifications.canSchedule;
+    const on = choice.on && this.seams.notifications.canSchedule;
     void settings.set('reminderOn', on);
     void settings.set('reminderMinutes', choice.minutes);
     try {
       if (on) {
-        await this.notifications.scheduleDaily({
+        await this.seams.notifications.scheduleDaily({
           hour: Math.trunc(choice.minutes / 60),
           minute: choice.minutes % 60,
           title: appConfig.appName,
           body: translate('reminder_text'),
         });
       } else if (before.on) {
-        await this.notifications.cancelDaily();
+        await this.seams.notifications.cancelDaily();
       }
     } catch (error) {
-      debugLog(`reminder===>${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`reminder===>${errorText(error)}`);
       // A reminder the phone refused must not read as on.
       if (!on) return;
       void settings.set('reminderOn', false);
@@ -106,8 +148,7 @@ export class SettingLogic extends Controller {
 
   /** The theme sheet: its choice is stored, and the page follows it at once. */
   async settingTheme(): Promise<void> {
-    const { default: ThemeDialog } = await import('./widget/theme_dialog.vue');
-    const choice = await DialogBox.bottomSheet(ThemeDialog, { current: this.theme });
+    const choice = await this.seams.pickTheme(this.theme);
     if (choice) void settings.set('theme', choice);
   }
 
@@ -123,40 +164,37 @@ export class SettingLogic extends Controller {
     return translateWith('setting_qq_group', { group: appConfig.qqGroup });
   }
 
+  /** A weight saved in the picker is used at once and stored. */
   async settingWeight(): Promise<void> {
-    await chooseWeight();
+    const kg = await this.seams.pickWeight(DataService.weight);
+    if (kg !== undefined) DataService.weight = kg;
   }
 
+  /** A rest saved in the picker is used at once and stored. */
   async settingRest(): Promise<void> {
-    const { default: RestDialog } = await import('./widget/rest_dialog.vue');
-    const seconds = await DialogBox.bottomSheet(RestDialog, { seconds: DataService.restDuration });
-    if (typeof seconds === 'number') DataService.restDuration = seconds;
+    const seconds = await this.seams.pickRest(DataService.restDuration);
+    if (seconds !== undefined) DataService.restDuration = seconds;
   }
 
   async privacyPolicy(): Promise<void> {
-    const { default: WebPage } = await import('@/ui/common/web_view.vue');
-    void nav.pushPage(WebPage, { url: policyUrl() });
+    await this.seams.openPolicy();
   }
 
   /** A new mail to support; without a mail app the address goes to the clipboard instead. */
   async feedback(): Promise<void> {
-    const url = feedbackMailto(appConfig.supportEmail, deviceService().mainAppInfo.appName);
-    if (await this.openMail()(url)) return;
-    void showToast(translate('setting_no_mail_app'));
-    await Clipboard.write({ string: appConfig.supportEmail });
+    const url = feedbackMailto(appConfig.supportEmail, this.seams.appName());
+    if (await this.seams.mailOpener()(url)) return;
+    this.seams.toast(translate('setting_no_mail_app'));
+    await this.seams.copy(appConfig.supportEmail);
   }
 
   async qqGroup(): Promise<void> {
-    void showToast(translate('setting_qq_copied'));
-    await Clipboard.write({ string: appConfig.qqGroup });
+    this.seams.toast(translate('setting_qq_copied'));
+    await this.seams.copy(appConfig.qqGroup);
   }
 
   /** The voice and vibration cues; the phone's own speech settings are a row of that sheet. */
   async ttsSetting(): Promise<void> {
-    const [{ default: VoiceDialog }, { VoiceLogic }] = await Promise.all([
-      import('./widget/voice_dialog.vue'),
-      import('./widget/voice_logic'),
-    ]);
-    await DialogBox.bottomSheet(VoiceDialog, { logic: new VoiceLogic() });
+    await this.seams.openVoice();
   }
 }

@@ -1,44 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BoxStore,
-  createMemoryBackend,
-  type Box,
-  type MemoryBackend,
-  type StorageBackend,
-} from '../../../../../../box_store/src';
-import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
+import { BoxStore, createMemoryBackend, type MemoryBackend, type StorageBackend } from 'box_store';
+import { HistoryItem } from '@/model/history_entity';
 import { formatDayKey } from '@/model/history_entity';
 import type { FileShareOutcome, OutgoingFile } from '@/platform/file_share';
-import {
-  ExerciseRecordLogic,
-  parseDay,
-  type HistorySource,
-  type TransferChoice,
-  type TransferSeams,
-} from './exercise_record_logic';
+import { nav } from '@/framework/navigation';
+import { registry } from '@/framework/registry';
+import { ExerciseRecordArgument, goTraining } from '@/route/route_arguments';
+import { dataService, type DataService } from '@/service/data_service';
+import { registerDataService } from '@/service/start_services';
+import { ExerciseRecordLogic, parseDay, type TransferChoice } from './exercise_record_logic';
+import { recordSeams } from './exercise_record_test_support';
 import { refusingWrites } from '@/test_support/box_store';
+import { freshSettings } from '@/test_support/settings';
+import { startNavigator } from '@/test_support/navigation';
 import { setLocale } from '@/language/lan_service';
 
 /** A history of a few days, keyed like the store: by local day. */
-function historyOf(days: Record<string, Partial<HistoryItem>[]>): HistorySource & { asked: string[] } {
+function historyOf(days: Record<string, Partial<HistoryItem>[]>) {
   const asked: string[] = [];
   return {
     asked,
-    getHistory(date) {
+    getHistory(date: Date): HistoryItem[] {
       asked.push(formatDayKey(date));
       return (days[formatDayKey(date)] ?? []).map((fields) => new HistoryItem(fields));
     },
   };
 }
 
+/** The record route opened as the Report tab opens it, with `day` or without; its controller registered. */
+function openRecord(logic: ExerciseRecordLogic, day?: Date): Promise<unknown> {
+  const closed = nav.push('/exercise_record', day && new ExerciseRecordArgument(day));
+  nav.registerPageController(ExerciseRecordLogic, () => logic);
+  return closed;
+}
+
 const today = formatDayKey(new Date());
 
-describe('ExerciseRecordLogic', () => {
-  let updates: ReturnType<typeof vi.fn<() => void>>;
-  beforeEach(() => {
-    updates = vi.fn<() => void>();
-  });
+beforeEach(() => {
+  registry.reset();
+  startNavigator(['/', '/exercise_record']);
+});
 
+describe('ExerciseRecordLogic', () => {
   it('opens on today, the later of two workouts first', () => {
     const history = historyOf({
       [today]: [
@@ -46,48 +49,53 @@ describe('ExerciseRecordLogic', () => {
         { group: '腹肌锻炼', start: 200_000, end: 260_000 },
       ],
     });
-    const logic = new ExerciseRecordLogic(() => history);
-    logic.onInit();
-    expect(history.asked).toEqual([today]);
+    const logic = new ExerciseRecordLogic(recordSeams(history.getHistory));
+    void openRecord(logic);
     expect(logic.records.map((r) => r.group)).toEqual(['腹肌锻炼', '手臂']);
+    expect(history.asked).toEqual([today]);
   });
 
   it('opens on the day it was asked for', () => {
     const history = historyOf({ '2026-12-14': [{ group: '手臂', start: 1_000, end: 126_000 }] });
-    const logic = new ExerciseRecordLogic(
-      () => history,
-      undefined,
-      () => new Date(2026, 11, 14, 0, 0),
-    );
-    logic.onInit();
-    expect(history.asked).toEqual(['2026-12-14']);
+    const logic = new ExerciseRecordLogic(recordSeams(history.getHistory));
+    void openRecord(logic, new Date(2026, 11, 14, 0, 0));
     expect(formatDayKey(logic.shownDay)).toBe('2026-12-14');
     expect(logic.records.map((r) => r.group)).toEqual(['手臂']);
+    expect(history.asked).toEqual(['2026-12-14']);
   });
 
   it('leaves the stored list in its order', () => {
     const stored = [new HistoryItem({ group: 'a' }), new HistoryItem({ group: 'b' })];
-    const logic = new ExerciseRecordLogic(() => ({ getHistory: () => stored }));
+    const logic = new ExerciseRecordLogic(recordSeams(() => stored));
     logic.searchHistory(new Date());
-    expect(stored.map((i) => i.group)).toEqual(['a', 'b']);
     expect(logic.records.map((i) => i.group)).toEqual(['b', 'a']);
+    expect(stored.map((i) => i.group)).toEqual(['a', 'b']);
   });
 
-  it('a chosen day without workouts gives an empty list and re-renders', () => {
-    const logic = new ExerciseRecordLogic(() => historyOf({ '2024-03-05': [{ group: '胸部' }] }));
-    logic.listen(updates);
+  it('a chosen day without workouts gives an empty list', () => {
+    const logic = new ExerciseRecordLogic(
+      recordSeams(historyOf({ '2024-03-05': [{ group: '胸部' }] }).getHistory),
+    );
     logic.searchHistory(new Date(2024, 2, 5, 23, 59));
     expect(logic.records).toHaveLength(1);
     logic.searchHistory(new Date(2024, 2, 6));
     expect(logic.records).toEqual([]);
-    expect(updates).toHaveBeenCalledTimes(2);
   });
 
   it('marks exactly the days that have workouts', () => {
-    const logic = new ExerciseRecordLogic(() => historyOf({ '2000-01-01': [{}], '2099-01-01': [{}] }));
-    expect(logic.hasWorkouts(new Date(2000, 0, 1))).toBe(true);
-    expect(logic.hasWorkouts(new Date(2099, 0, 1))).toBe(true);
-    expect(logic.hasWorkouts(new Date(2000, 0, 2))).toBe(false);
+    const history = historyOf({ '2000-01-01': [{}], '2099-01-01': [{}] });
+    const logic = new ExerciseRecordLogic(recordSeams(history.getHistory));
+    expect(logic.markedDays(new Date(2000, 0, 1))).toBe(true);
+    expect(logic.markedDays(new Date(2099, 0, 1))).toBe(true);
+    expect(logic.markedDays(new Date(2000, 0, 2))).toBe(false);
+  });
+
+  it('"去锻炼" closes the record with the result that asks the shell for the Training tab', async () => {
+    const logic = new ExerciseRecordLogic(recordSeams(() => []));
+    const closed = openRecord(logic);
+    logic.goTraining();
+    expect(await closed).toBe(goTraining);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
   });
 });
 
@@ -108,7 +116,7 @@ describe('parseDay', () => {
 describe('ExerciseRecordLogic export and import', () => {
   let files: MemoryBackend;
   let store: BoxStore;
-  let box: Box<HistoryEntity>;
+  let data: DataService;
   let writesLeft: number;
 
   /** Memory files whose writes fail once `writesLeft` have gone through, as a full disk does. */
@@ -119,36 +127,43 @@ describe('ExerciseRecordLogic export and import', () => {
   }
 
   beforeEach(async () => {
+    freshSettings();
     files = createMemoryBackend();
     writesLeft = Infinity;
     store = new BoxStore(fillingDisk(), { log: () => {} });
     store.init('/docs');
-    store.registerAdapter(new HistoryEntityAdapter());
-    store.registerAdapter(new HistoryItemAdapter());
-    box = await store.openBox<HistoryEntity>('history');
+    // The history as the app has it: what import writes moves the revision the screen follows.
+    await registerDataService(store);
+    data = dataService();
   });
+
+  /** A stored day with one workout of `group`. */
+  const storeDay = (day: Date, group: string) =>
+    data.saveHistory(day, new HistoryItem({ group, start: 1_000, end: 2_000 }));
 
   afterEach(() => store.close());
 
   const boxBytes = () => files.readFile('/docs/history.data');
 
+  /** The app's seams over the history, with the sheet, the files and the toast faked. */
   function seamsFor(choice: TransferChoice | undefined, picked?: Blob) {
-    return {
-      box: () => box,
+    const fakes = {
       chooseTransfer: vi.fn(async () => choice),
       shareFile: vi.fn<(file: OutgoingFile) => Promise<FileShareOutcome>>(async () => 'downloaded'),
       pickFile: vi.fn(async () => picked),
       toast: vi.fn<(message: string) => void>(),
-      now: () => new Date(2024, 2, 15, 20, 30),
       stored: vi.fn(),
-    } satisfies TransferSeams;
+    };
+    const history = recordSeams((date) => data.getHistory(date), {
+      historyRevision: () => data.revision,
+      box: () => data.historyBox,
+      now: () => new Date(2024, 2, 15, 20, 30),
+    });
+    return { ...history, ...fakes };
   }
 
-  function logicWith(seams: TransferSeams): ExerciseRecordLogic {
-    const logic = new ExerciseRecordLogic(
-      () => ({ getHistory: (date) => box.get(formatDayKey(date))?.list ?? [] }),
-      seams,
-    );
+  function logicWith(seams: ReturnType<typeof seamsFor>): ExerciseRecordLogic {
+    const logic = new ExerciseRecordLogic(seams);
     logic.searchHistory(new Date(2024, 2, 5));
     return logic;
   }
@@ -169,10 +184,7 @@ describe('ExerciseRecordLogic export and import', () => {
     ['exportJson', '锻炼记录-2024-03-15.json', 'application/json'],
     ['exportCsv', '锻炼记录-2024-03-15.csv', 'text/csv'],
   ])('%s hands today’s file of the whole history over', async (choice, name, type) => {
-    await box.put(
-      '2024-03-05',
-      new HistoryEntity([new HistoryItem({ group: '手臂', start: 1_000, end: 2_000 })]),
-    );
+    await storeDay(new Date(2024, 2, 5), '手臂');
     const seams = seamsFor(choice);
     await logicWith(seams).openTransfer();
     const [file] = seams.shareFile.mock.calls[0];
@@ -190,32 +202,29 @@ describe('ExerciseRecordLogic export and import', () => {
       expect(seams.shareFile).not.toHaveBeenCalled();
       expect(seams.toast).not.toHaveBeenCalled();
     }
-    expect(box.keys()).toEqual([]);
+    expect(data.box.keys()).toEqual([]);
   });
 
   it('imports a file, shows the day again and has the calendar re-mark; the same file again adds 0', async () => {
-    await box.put(
-      '2024-03-05',
-      new HistoryEntity([new HistoryItem({ group: '手臂', start: 1_000, end: 2_000 })]),
-    );
+    await storeDay(new Date(2024, 2, 5), '手臂');
     const seams = seamsFor('import', twoDays);
     const logic = logicWith(seams);
-    const updates = vi.fn();
-    logic.listen(updates);
-    expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(false);
+    const marks = logic.markedDays;
+    expect(marks(new Date(2024, 2, 6))).toBe(false);
 
     await logic.openTransfer();
     expect(seams.toast).toHaveBeenLastCalledWith('已导入 2 条记录');
     expect(logic.records.map((r) => r.group)).toEqual(['胸部', '手臂']);
-    expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(true);
-    expect(logic.historyVersion).toBe(1);
-    expect(updates).toHaveBeenCalled();
+    // A new function, so the calendar asks again.
+    expect(logic.markedDays).not.toBe(marks);
+    expect(logic.markedDays(new Date(2024, 2, 6))).toBe(true);
     expect(seams.stored).toHaveBeenCalledTimes(1);
 
     const bytes = boxBytes();
+    const marksAfter = logic.markedDays;
     await logic.openTransfer();
     expect(seams.toast).toHaveBeenLastCalledWith('已导入 0 条记录');
-    expect(logic.historyVersion).toBe(1);
+    expect(logic.markedDays).toBe(marksAfter);
     expect(seams.stored).toHaveBeenCalledTimes(1);
     expect(boxBytes()).toEqual(bytes);
   });
@@ -237,21 +246,19 @@ describe('ExerciseRecordLogic export and import', () => {
     ['a newer version', exportFile([valid], { version: 2 }), '文件无法识别，记录未改变'],
     ['a 21 MB file', new Blob([' '.repeat(21 * 1024 * 1024)]), '文件过大，记录未改变'],
   ])('%s leaves the box untouched', async (_, picked, toast) => {
-    await box.put(
-      '2024-03-05',
-      new HistoryEntity([new HistoryItem({ group: '手臂', start: 1_000, end: 2_000 })]),
-    );
-    const before = box.get('2024-03-05');
+    await storeDay(new Date(2024, 2, 5), '手臂');
+    const before = data.box.get('2024-03-05');
     const bytes = boxBytes();
     const seams = seamsFor('import', picked);
     const logic = logicWith(seams);
+    const marks = logic.markedDays;
     await logic.openTransfer();
     expect(seams.toast).toHaveBeenCalledExactlyOnceWith(toast);
     expect(boxBytes()).toEqual(bytes);
-    expect(box.keys()).toEqual(['2024-03-05']);
-    expect(box.get('2024-03-05')).toBe(before);
+    expect(data.box.keys()).toEqual(['2024-03-05']);
+    expect(data.box.get('2024-03-05')).toBe(before);
     expect(before?.list).toHaveLength(1);
-    expect(logic.historyVersion).toBe(0);
+    expect(logic.markedDays).toBe(marks);
   });
 
   it('a batch failing stores none of it and says so; a second import stores it all', async () => {
@@ -260,14 +267,13 @@ describe('ExerciseRecordLogic export and import', () => {
     writesLeft = 0;
     await logic.openTransfer();
     expect(seams.toast).toHaveBeenLastCalledWith('导入中断，已导入 0 条记录');
-    expect(box.keys()).toEqual([]);
-    expect(logic.historyVersion).toBe(0);
+    expect(data.box.keys()).toEqual([]);
 
     writesLeft = Infinity;
     await logic.openTransfer();
     expect(seams.toast).toHaveBeenLastCalledWith('已导入 2 条记录');
     expect(logic.records.map((r) => r.group)).toEqual(['胸部']);
-    expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(true);
+    expect(logic.markedDays(new Date(2024, 2, 6))).toBe(true);
   });
 
   it('skips the items no workout could be and says how many, storing the rest', async () => {
@@ -290,7 +296,7 @@ describe('ExerciseRecordLogic export and import', () => {
     await logic.openTransfer();
     expect(seams.toast).toHaveBeenCalledExactlyOnceWith('已导入 1 条记录，跳过 3 条无法识别的记录');
     expect(logic.records.map((r) => r.group)).toEqual(['胸部']);
-    expect(box.keys()).toEqual(['2024-03-05']);
+    expect(data.box.keys()).toEqual(['2024-03-05']);
   });
 
   it('an import running past a moment shows how far it has come, and the line goes when it ends', async () => {
@@ -300,8 +306,8 @@ describe('ExerciseRecordLogic export and import', () => {
       const seams = seamsFor('import', twoDays);
       const logic = logicWith(seams);
       let release = () => {};
-      const putAll = box.putAll.bind(box);
-      vi.spyOn(box, 'putAll').mockImplementationOnce(async (entries) => {
+      const putAll = data.box.putAll.bind(data.box);
+      vi.spyOn(data.box, 'putAll').mockImplementationOnce(async (entries) => {
         await new Promise<void>((resolve) => (release = resolve));
         return putAll(entries);
       });

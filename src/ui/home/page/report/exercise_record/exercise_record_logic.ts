@@ -1,11 +1,10 @@
+import { computed, shallowRef } from 'vue';
 import { Controller } from '@/framework/controller';
-import { nav } from '@/framework/navigation';
-import { registry } from '@/framework/registry';
+import type { Navigator } from '@/framework/navigation';
+import { ExerciseRecordArgument, goTraining } from '@/route/route_arguments';
 import { RouteNames } from '@/route/route_names';
-import { HomeLogic } from '@/ui/home/home_logic';
-import type { HistoryItem } from '@/model/history_entity';
+import { dayOfKey, type HistoryItem } from '@/model/history_entity';
 import type { FileShareOutcome, OutgoingFile } from '@/platform/file_share';
-import { dataService } from '@/service/data_service';
 import {
   HistoryFileError,
   HistoryImportInterrupted,
@@ -19,19 +18,15 @@ import {
 } from '@/service/history_transfer';
 import { debugLog } from '@/platform/debug_log';
 import { translate, translateWith } from '@/language/lan_service';
+import { appExerciseRecordSeams } from './exercise_record_seams';
 
 /** An import that runs longer than this shows how far it has come. */
 export const importProgressAfterMs = 300;
 
-/** Where the screen reads a day's finished workouts from. */
-export interface HistorySource {
-  getHistory(date: Date): readonly HistoryItem[];
-}
-
 /** The rows of the export and import sheet. */
 export type TransferChoice = 'exportJson' | 'exportCsv' | 'import';
 
-/** What export and import reach outside the controller; the running app's are in exercise_record_seams. */
+/** What export and import reach outside the controller. */
 export interface TransferSeams {
   box(): HistoryBox;
   chooseTransfer(): Promise<TransferChoice | undefined>;
@@ -44,60 +39,68 @@ export interface TransferSeams {
   stored(): void;
 }
 
-/** "2024-03-05" (what the calendar gives) as that local day; anything else gives none. */
+/** What the record screen reaches outside itself; the running app's are in exercise_record_seams. */
+export interface ExerciseRecordSeams extends TransferSeams {
+  /** The day's workouts in stored order; a computed value that reads them follows the history. */
+  getHistory(date: Date): readonly HistoryItem[];
+  /** Moves with every write of the history. */
+  historyRevision(): number;
+  nav: Pick<Navigator, 'optionalArgumentOf' | 'pop'>;
+}
+
+/** "2024-03-05" (what the calendar gives, perhaps with a time) as that local day; anything else gives none. */
 export function parseDay(value: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  date.setFullYear(year);
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+  return dayOfKey(value.slice(0, 10));
 }
 
 /** The workouts finished on the day chosen in the calendar, newest first. */
 export class ExerciseRecordLogic extends Controller {
-  records: HistoryItem[] = [];
-  /** Counts the imports that changed the history, so the calendar re-reads its marks. */
-  historyVersion = 0;
   /** How far a running import has come, in percent; none until it has run a moment. */
   importPercent: number | undefined = undefined;
-  private day = new Date();
+  private readonly day = shallowRef(new Date());
   private transferring = false;
+  // Drawn from the day shown and the stored history, so an import that adds to it shows at once.
+  private readonly dayRecords = computed(() => [...this.seams.getHistory(this.day.value)].reverse());
+  // A new function after each write of the history, so that the calendar asks again.
+  private readonly marks = computed(() => {
+    void this.seams.historyRevision();
+    return (date: Date): boolean => this.seams.getHistory(date).length > 0;
+  });
 
-  constructor(
-    private readonly history: () => HistorySource = dataService,
-    private readonly transfer?: TransferSeams,
-    /** The day the screen opens on; today when none is given. */
-    private readonly openOn: () => Date | undefined = () => undefined,
-  ) {
+  constructor(private readonly seams: ExerciseRecordSeams = appExerciseRecordSeams()) {
     super();
   }
 
   override onInit(): void {
-    this.searchHistory(this.openOn() ?? new Date());
+    // Each visit opens on the day it was asked for, or on today.
+    const argument = this.seams.nav.optionalArgumentOf(RouteNames.exerciseRecord, ExerciseRecordArgument);
+    this.searchHistory(argument?.day ?? this.seams.now());
     super.onInit();
+  }
+
+  /** The workouts of the day shown, newest first. */
+  get records(): HistoryItem[] {
+    return this.dayRecords.value;
   }
 
   /** The day whose workouts are listed. */
   get shownDay(): Date {
-    return this.day;
+    return this.day.value;
   }
 
+  /** The calendar chose `date`: its workouts are listed. */
   searchHistory(date: Date): void {
-    this.day = date;
-    this.records = [...this.history().getHistory(date)].reverse();
-    this.update();
+    this.day.value = date;
   }
 
-  /** The empty day's "去锻炼": back to the home screen, on the Training tab. */
+  /** The empty day's "去锻炼": back to the home screen, which shows the Training tab. */
   goTraining(): void {
-    nav.popUntil(RouteNames.home);
-    registry.find(HomeLogic).jumpToPage(0);
+    this.seams.nav.pop(goTraining);
   }
 
-  /** Whether the calendar should mark the day. */
-  hasWorkouts(date: Date): boolean {
-    return this.history().getHistory(date).length > 0;
+  /** Which days the calendar marks: those with workouts. */
+  get markedDays(): (date: Date) => boolean {
+    return this.marks.value;
   }
 
   /** The line a running import shows: "正在导入 P%", or none. */
@@ -108,8 +111,8 @@ export class ExerciseRecordLogic extends Controller {
 
   /** The title bar's action: the sheet with export and import. */
   async openTransfer(): Promise<void> {
-    const seams = this.transfer;
-    if (!seams || this.transferring) return;
+    const seams = this.seams;
+    if (this.transferring) return;
     const choice = await seams.chooseTransfer();
     if (choice === 'exportJson' || choice === 'exportCsv') await this.exportHistory(seams, choice);
     else if (choice === 'import') await this.importHistory(seams);
@@ -164,7 +167,7 @@ export class ExerciseRecordLogic extends Controller {
       } finally {
         progress.end();
       }
-      this.refreshAfterImport(seams, added);
+      if (added > 0) seams.stored();
       seams.toast(message);
     });
   }
@@ -189,13 +192,6 @@ export class ExerciseRecordLogic extends Controller {
         this.update();
       },
     };
-  }
-
-  private refreshAfterImport(seams: TransferSeams, added: number): void {
-    if (added === 0) return;
-    seams.stored();
-    this.historyVersion++;
-    this.searchHistory(this.day);
   }
 
   // One export or import at a time: a second tap while one runs does nothing.

@@ -5,7 +5,6 @@ import { settings } from '@/utils/settings_store';
 import { freshSettings } from '@/test_support/settings';
 import { silentSpeech } from '@/platform/speech';
 import { FakeSpeech } from '@/test_support/platform/speech';
-import { SettingsUtils } from '@/utils/settings_utils';
 import VoiceDialog from './voice_dialog.vue';
 import { VoiceLogic, type VoiceSeams } from './voice_logic';
 
@@ -94,9 +93,12 @@ describe('VoiceDialog', () => {
 
     // A new process reads what the platform kept.
     settings.useBackend(backend);
-    expect(await SettingsUtils.getVoiceCues()).toBe(false);
-    expect(await SettingsUtils.getVibrateCues()).toBe(false);
-    expect(await SettingsUtils.getVoiceName()).toBe('國語');
+    await settings.load();
+    expect([settings.get('voiceCues'), settings.get('vibrateCues'), settings.get('voiceName')]).toEqual([
+      false,
+      false,
+      '國語',
+    ]);
     w = await open();
     expect(switchNamed(w, '语音提示').attributes('aria-checked')).toBe('false');
     expect(switchNamed(w, '振动提示').attributes('aria-checked')).toBe('false');
@@ -108,7 +110,7 @@ describe('VoiceDialog', () => {
     ['the system voice for "默认"', '', ''],
     ['the system voice when the chosen one is gone from the device', '已卸载的声音', ''],
   ])('"试听" speaks the sample in %s', async (_, stored, spokenWith) => {
-    await SettingsUtils.setVoiceName(stored);
+    await settings.set('voiceName', stored);
     const w = await open();
     if (stored === '已卸载的声音') expect(ticked(w)).toEqual(['默认']);
     await button(w, '试听')!.trigger('click');

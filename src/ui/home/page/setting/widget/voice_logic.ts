@@ -16,7 +16,7 @@ export interface VoiceSeams {
   openSystemSettings(): Promise<void>;
 }
 
-export function platformVoiceSeams(): VoiceSeams {
+export function appVoiceSeams(): VoiceSeams {
   return {
     speech: platformSpeech(),
     canVibrate: canVibrate(),
@@ -36,7 +36,7 @@ export class VoiceLogic extends Controller {
   loaded = false;
   voices: SpeechVoice[] = [];
 
-  constructor(private readonly seams: VoiceSeams = platformVoiceSeams()) {
+  constructor(private readonly seams: VoiceSeams = appVoiceSeams()) {
     super();
   }
 

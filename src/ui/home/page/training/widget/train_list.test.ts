@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { BoxStore, createMemoryBackend } from '../../../../../../box_store/src';
+import { BoxStore, createMemoryBackend } from 'box_store';
 import { registry } from '@/framework/registry';
 import { setLocale } from '@/language/lan_service';
-import { DataService, dataService, useBoxStore } from '@/service/data_service';
+import { dataService } from '@/service/data_service';
+import { registerDataService } from '@/service/start_services';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { TrainingLogic } from '@/ui/home/page/training/training_logic';
 import TrainList from './train_list.vue';
@@ -16,8 +17,7 @@ let logic: TrainingLogic;
 async function startServices(): Promise<void> {
   const store = new BoxStore(createMemoryBackend(), { log: () => {} });
   store.init('/docs');
-  useBoxStore(store);
-  await registry.putAsync(DataService, () => new DataService().init());
+  await registerDataService(store);
 }
 
 function progressTexts(w: VueWrapper): string[] {
@@ -53,42 +53,23 @@ describe('TrainList', () => {
     expect(wrapper.findAll('.special-item .progress')).toHaveLength(0);
   });
 
-  it('shows no progress until it is read, then 0/28 for challenges never started', async () => {
-    let answer = (): void => {};
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const store = {
-      progressOf: (key: string) => held.then(() => SettingsUtils.getDayOfCompletedChallenge(key)),
-      onChange: () => () => {},
-    };
-    registry.delete(TrainingLogic);
-    logic = registry.put(TrainingLogic, new TrainingLogic(store));
+  it('shows 0/28 for challenges never started', async () => {
     wrapper = mount(TrainList, { props: { logic } });
-    await flushPromises();
-    expect(progressTexts(wrapper)).toEqual(['', '', '']);
-    answer();
-    await flushPromises();
     expect(progressTexts(wrapper)).toEqual(['0/28', '0/28', '0/28']);
   });
 
-  it('re-reads the progress when a finished workout has stored a challenge day', async () => {
+  it('shows the day a finished workout stored, at once', async () => {
     wrapper = mount(TrainList, { props: { logic } });
-    await flushPromises();
-
-    dataService().saveCompletedChallenge('muscle_group_chest_challenge', 5);
-    await flushPromises();
-
+    void dataService().saveCompletedChallenge('muscle_group_chest_challenge', 5);
+    await wrapper.vm.$nextTick();
     expect(progressTexts(wrapper)).toEqual(['0/28', '5/28', '0/28']);
   });
 
-  it('a stored day shows only after the tab re-renders', async () => {
+  it('shows a rest day stored on the day grid, at once', async () => {
     wrapper = mount(TrainList, { props: { logic } });
+    void SettingsUtils.setDayOfCompletedChallenge('muscle_group_abs_challenge', 4);
     await flushPromises();
-    await SettingsUtils.setDayOfCompletedChallenge('muscle_group_abs_challenge', 3);
-    await flushPromises();
-    expect(progressTexts(wrapper)[0]).toBe('0/28');
-    logic.update();
-    await flushPromises();
-    expect(progressTexts(wrapper)[0]).toBe('3/28');
+    expect(progressTexts(wrapper)[0]).toBe('4/28');
   });
 
   it('a tap on a card opens the group at that position', async () => {

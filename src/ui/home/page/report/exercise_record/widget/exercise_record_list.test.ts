@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { setLocale } from '@/language/lan_service';
 import { HistoryItem, formatDayKey } from '@/model/history_entity';
-import { HomeLogic } from '@/ui/home/home_logic';
+import { goTraining } from '@/route/route_arguments';
 import { ExerciseRecordLogic } from '@/ui/home/page/report/exercise_record/exercise_record_logic';
+import { recordSeams } from '../exercise_record_test_support';
 import ExerciseRecordList from './exercise_record_list.vue';
 import { startNavigator } from '@/test_support/navigation';
 
@@ -15,9 +16,10 @@ const at10 = new Date(2024, 2, 5, 10, 0, 0).getTime();
 
 /** The record screen on 5 March 2024, the only day with workouts. */
 function logicWith(items: Partial<HistoryItem>[]): ExerciseRecordLogic {
-  const logic = new ExerciseRecordLogic(() => ({
-    getHistory: (date) => (formatDayKey(date) === '2024-03-05' ? items.map((i) => new HistoryItem(i)) : []),
-  }));
+  const stored = items.map((i) => new HistoryItem(i));
+  const logic = new ExerciseRecordLogic(
+    recordSeams((date) => (formatDayKey(date) === '2024-03-05' ? stored : [])),
+  );
   logic.searchHistory(new Date(2024, 2, 5));
   return logic;
 }
@@ -85,24 +87,17 @@ describe('the day list', () => {
 });
 
 describe('EmptyRecord', () => {
-  let calls: string[] = [];
-  let home: HomeLogic;
-
   beforeEach(() => {
     registry.reset();
-    calls = startNavigator(['/', '/exercise_record']);
-    home = registry.put(HomeLogic, new HomeLogic());
-    home.onPageChanged(1);
-    void nav.push('/exercise_record');
+    startNavigator(['/', '/exercise_record']);
   });
 
-  it('去锻炼 returns to the home route and shows the Training tab', async () => {
-    const jump = vi.spyOn(home.pageController, 'jumpToPage');
+  it('去锻炼 returns to the home route, handing back that the user asks to train', async () => {
+    const closed = nav.push('/exercise_record');
     const w = show(logicWith([]));
     const button = w.findAll('button').find((b) => b.text() === '去锻炼')!;
     await button.trigger('click');
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
-    expect(calls.filter((c) => c.startsWith('back'))).toEqual(['back 1']);
-    expect(jump).toHaveBeenCalledWith(0);
+    expect(await closed).toBe(goTraining);
   });
 });

@@ -5,11 +5,9 @@ import { ChallengeEveryDayArgument, WorkoutListArgument } from '@/route/route_ar
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { showToast } from '@/framework/overlay';
+import { watchEffect } from 'vue';
 import { ChallengeEveryDayLogic, dayCell, isRestPosition } from './challenge_every_day_logic';
 import { startNavigator } from '@/test_support/navigation';
-import { flushPromises } from '@vue/test-utils';
-import { DataService } from '@/service/data_service';
-import { progressStore } from '@/service/progress_store';
 import { freshSettings } from '@/test_support/settings';
 
 vi.mock('@/framework/overlay', () => ({ showToast: vi.fn(async () => {}) }));
@@ -19,8 +17,6 @@ const lockedToast = '请先完成前一天的训练!';
 const restToast = '今天是休息日!';
 
 let routerCalls: string[] = [];
-// Only its progress call is used, which needs no history box.
-const dataService = new DataService();
 
 function argument(overrides: Partial<ChallengeEveryDayArgument> = {}): ChallengeEveryDayArgument {
   return new ChallengeEveryDayArgument(
@@ -30,13 +26,11 @@ function argument(overrides: Partial<ChallengeEveryDayArgument> = {}): Challenge
   );
 }
 
-/** Opens the grid as the route does and waits for its first read of the progress. */
+/** Opens the grid as the route does, on the app's seams, with `progress` stored. */
 async function openGrid(progress?: number): Promise<ChallengeEveryDayLogic> {
   if (progress !== undefined) await SettingsUtils.setDayOfCompletedChallenge(abs, progress);
   void nav.push('/challenge_every_day', argument());
-  const logic = nav.registerPageController(ChallengeEveryDayLogic, () => new ChallengeEveryDayLogic());
-  await logic.initCompletedDay();
-  return logic;
+  return nav.registerPageController(ChallengeEveryDayLogic, () => new ChallengeEveryDayLogic());
 }
 
 function states(logic: ChallengeEveryDayLogic) {
@@ -112,40 +106,32 @@ describe('ChallengeEveryDayLogic', () => {
     expect(cells.some((c) => c.current)).toBe(false);
   });
 
-  it('with progress 10, resting again on day 4 moves the progress back to 4', async () => {
+  it('with progress 10, resting again on day 4 keeps the days after it: progress never goes down', async () => {
     const logic = await openGrid(10);
     await logic.startSomeDayExercise(3);
+    expect(showToast).toHaveBeenCalledWith(restToast);
     const cells = states(logic);
-    expect(cells.flatMap((c, p) => (c.done ? [p + 1] : []))).toEqual([1, 2, 3, 4]);
-    expect(cells[4].state).toBe('current');
+    expect(cells.flatMap((c, p) => (c.done ? [p + 1] : []))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(cells[10].state).toBe('current');
+    expect(await SettingsUtils.getDayOfCompletedChallenge(abs)).toBe(10);
   });
 
   it('a training day opens its easy workout list; a day the workout stores shows, of this challenge only', async () => {
     const logic = await openGrid(1);
-    const updates = vi.fn<() => void>();
-    logic.listen(updates);
+    const seen: number[] = [];
+    const stop = watchEffect(() => void seen.push(logic.completedDay), { flush: 'sync' });
 
     await logic.startSomeDayExercise(1);
     expect(nav.current?.name).toBe('/workout_list');
     expect(nav.arguments).toEqual(new WorkoutListArgument('腹肌锻炼', WorkDifficulty.easy, 2, abs));
     expect(showToast).not.toHaveBeenCalled();
 
-    dataService.saveCompletedChallenge('muscle_group_chest_challenge', 9);
-    await flushPromises();
-    expect([logic.completedDay, updates.mock.calls.length]).toEqual([1, 0]);
-
-    dataService.saveCompletedChallenge(abs, 2);
-    await flushPromises();
-    expect(logic.completedDay).toBe(2);
-    expect(updates).toHaveBeenCalled();
-  });
-
-  it('stops following the store once its route has closed', async () => {
-    const logic = await openGrid(1);
-    nav.pop();
-    await progressStore.complete(abs, 3);
-    await flushPromises();
-    expect(logic.completedDay).toBe(1);
+    // As the end of a workout stores it, on the page above.
+    void SettingsUtils.setDayOfCompletedChallenge('muscle_group_chest_challenge', 9);
+    expect(seen).toEqual([1]);
+    void SettingsUtils.setDayOfCompletedChallenge(abs, 2);
+    stop();
+    expect(seen).toEqual([1, 2]);
   });
 
   it('a done training day can be taken again; the store is left alone until a workout finishes', async () => {
@@ -153,13 +139,6 @@ describe('ChallengeEveryDayLogic', () => {
     void logic.startSomeDayExercise(0);
     expect((nav.arguments as WorkoutListArgument).day).toBe(1);
     expect(await SettingsUtils.getDayOfCompletedChallenge(abs)).toBe(5);
-  });
-
-  it('keeps the last progress when a read fails', async () => {
-    const logic = await openGrid(6);
-    vi.spyOn(SettingsUtils, 'getDayOfCompletedChallenge').mockRejectedValueOnce(new Error('disk'));
-    await logic.initCompletedDay();
-    expect(logic.completedDay).toBe(6);
   });
 
   it('refuses to open without its argument', () => {

@@ -1,5 +1,5 @@
 import { Controller } from '@/framework/controller';
-import { nav } from '@/framework/navigation';
+import { nav, type Navigator } from '@/framework/navigation';
 import { showToast } from '@/framework/overlay';
 import { RouteNames } from '@/route/route_names';
 import {
@@ -8,9 +8,28 @@ import {
   WorkoutListArgument,
 } from '@/route/route_arguments';
 import { WorkDifficulty } from '@/core/course/course_entity';
-import { progressStore, type ProgressStore } from '@/service/progress_store';
 import { translate } from '@/language/lan_service';
-import { logFailure } from '@/platform/debug_log';
+import { settings } from '@/utils/settings_store';
+import { SettingsUtils } from '@/utils/settings_utils';
+
+/** What the day grid reaches outside itself. */
+export interface ChallengeEveryDaySeams {
+  nav: Pick<Navigator, 'argumentOf' | 'push'>;
+  toast(message: string): void;
+  /** The challenge's last completed day as stored; a view that reads it follows the store. */
+  progressOf(groupKey: string): number;
+  /** Stores a rest day as done; completes once the platform has it (a refusal is logged). */
+  completeDay(groupKey: string, day: number): Promise<unknown>;
+}
+
+export function appChallengeEveryDaySeams(): ChallengeEveryDaySeams {
+  return {
+    nav,
+    toast: (message) => void showToast(message),
+    progressOf: (groupKey) => settings.progressOf(groupKey),
+    completeDay: (groupKey, day) => SettingsUtils.setDayOfCompletedChallenge(groupKey, day),
+  };
+}
 
 export const challengeDays = 28;
 
@@ -46,14 +65,8 @@ export function dayCell(position: number, completedDay: number): DayCell {
 export class ChallengeEveryDayLogic extends Controller {
   private _argument: ChallengeEveryDayArgument | undefined;
   readonly workoutList: ChallengeEveryDayEntity[] = [];
-  /** The stored progress (the day finished last) as last read. */
-  completedDay = 0;
-  private reads = 0;
-  private lastRead: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly store: Pick<ProgressStore, 'progressOf' | 'complete' | 'onChange'> = progressStore,
-  ) {
+  constructor(private readonly seams: ChallengeEveryDaySeams = appChallengeEveryDaySeams()) {
     super();
   }
 
@@ -63,19 +76,7 @@ export class ChallengeEveryDayLogic extends Controller {
   }
 
   override onInit(): void {
-    const argument = nav.argumentOf(RouteNames.challengeEveryDay);
-    // The route map types the argument; this guards against one that got past it.
-    if (!(argument instanceof ChallengeEveryDayArgument)) {
-      throw new Error('/challenge_every_day opened without a ChallengeEveryDayArgument');
-    }
-    this._argument = argument;
-    // A workout finished on a page above, a rest day taken here: the grid shows what was stored.
-    this.own(
-      this.store.onChange((groupKey) => {
-        if (groupKey === argument.groupKey) this.lastRead = this.initCompletedDay();
-      }),
-    );
-    this.lastRead = this.initCompletedDay();
+    this._argument = this.seams.nav.argumentOf(RouteNames.challengeEveryDay, ChallengeEveryDayArgument);
     this.initWorkoutList();
     super.onInit();
   }
@@ -85,40 +86,31 @@ export class ChallengeEveryDayLogic extends Controller {
     for (let day = 1; day <= challengeDays; day++) this.workoutList.push(new ChallengeEveryDayEntity(day));
   }
 
-  /** Reads the progress again and re-renders; a failed read keeps the last value. */
-  async initCompletedDay(): Promise<void> {
-    const read = ++this.reads;
-    let day: number;
-    try {
-      day = await this.store.progressOf(this.argument.groupKey);
-    } catch (e) {
-      logFailure('initCompletedDay')(e);
-      return;
-    }
-    // Only the latest read may show: an older one can finish after a newer one.
-    if (read !== this.reads) return;
-    this.completedDay = day;
-    this.update();
+  /**
+   * The stored progress (the day finished last): a workout finished on a page above, or a rest
+   * day taken here, shows as soon as it is stored.
+   */
+  get completedDay(): number {
+    return this.seams.progressOf(this.argument.groupKey);
   }
 
   /** A tap on the cell at `position` (0..27). */
   async startSomeDayExercise(position: number): Promise<void> {
     if (this.completedDay < position) {
-      void showToast(translate('challenge_previous_first'));
+      this.seams.toast(translate('challenge_previous_first'));
       return;
     }
     const day = position + 1;
+    const { title, groupKey } = this.argument;
     if (!isRestPosition(position)) {
-      const { title, groupKey } = this.argument;
-      // The workout stores the day it finishes; the store tells this grid.
-      void nav.push(
+      void this.seams.nav.push(
         RouteNames.workoutList,
         new WorkoutListArgument(title, WorkDifficulty.easy, day, groupKey),
       );
       return;
     }
-    await this.store.complete(this.argument.groupKey, day);
-    void showToast(translate('challenge_rest_today'));
-    await this.lastRead;
+    // A rest day done again leaves the progress where it is: it never goes down.
+    await this.seams.completeDay(groupKey, day);
+    this.seams.toast(translate('challenge_rest_today'));
   }
 }

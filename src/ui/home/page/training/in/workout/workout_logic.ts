@@ -16,6 +16,7 @@ import {
 } from '@/platform/media';
 import type { Ticker, TickerFactory } from '@/platform/ticker';
 import { translate } from '@/language/lan_service';
+import { appWorkoutSeams } from './workout_seams';
 
 export const musicAsset = 'assets/resource/audio/motivationalmusic.mp3';
 export const whistleAsset = 'assets/resource/audio/whistle.mp3';
@@ -28,7 +29,7 @@ export interface WorkoutStore {
 
 /** The part of the page stack the workout uses. */
 export interface WorkoutNavigator {
-  argumentOf(name: typeof RouteNames.workout): WorkoutArguments;
+  argumentOf(name: typeof RouteNames.workout, type: typeof WorkoutArguments): WorkoutArguments;
   replace(name: typeof RouteNames.workoutComplete, argument: BaseCourse): unknown;
 }
 
@@ -139,9 +140,8 @@ export class WorkoutLogic extends Controller {
   private startedAt = 0;
   private readonly followers = new Set<WorkoutListener>();
   private finished = false;
-  private closed = false;
 
-  constructor(private readonly seams: WorkoutSeams) {
+  constructor(private readonly seams: WorkoutSeams = appWorkoutSeams()) {
     super();
     this.musicPlayer = seams.media.audio();
     this.whistlePlayer = seams.media.audio();
@@ -172,11 +172,9 @@ export class WorkoutLogic extends Controller {
   }
 
   override onInit(): void {
+    this.own(() => this.release());
     if (this.seams.musicOn?.() ?? true) void this.musicPlayer.play(soundSource(musicAsset));
-    const args = this.seams.nav.argumentOf(RouteNames.workout);
-    // The route map types the argument; this guards against one that got past it.
-    if (!(args instanceof WorkoutArguments))
-      throw new TypeError('"/workout" opened without WorkoutArguments');
+    const args = this.seams.nav.argumentOf(RouteNames.workout, WorkoutArguments);
     this.workoutArguments = args;
     this.baseCourse = args.baseCourse;
     this.list = this.baseCourse.getWorkoutList();
@@ -295,15 +293,14 @@ export class WorkoutLogic extends Controller {
       });
   }
 
-  override onClose(): void {
-    this.closed = true;
+  // The page closed: players and the ticker go, and those who follow hear it last.
+  private release(): void {
     (this.controller as VideoController | undefined)?.dispose();
     this.resetTicker();
     this.musicPlayer.dispose();
     this.whistlePlayer.dispose();
     this.emit({ type: 'closed' });
     this.followers.clear();
-    super.onClose();
   }
 
   private restLength(): number {

@@ -7,13 +7,14 @@ import { platformSpeech } from '@/platform/speech';
 import { AudioFocus } from '@/platform/audio_focus';
 import { vibrate } from '@/platform/vibration';
 import { dataService } from '@/service/data_service';
+import { workoutEnded } from '@/service/finished_workout';
 import { settings } from '@/utils/settings_store';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import WorkoutInfoDialog from '@/ui/common/dialog/workout_info_dialog.vue';
 import { WorkoutCoach, type CoachSettings } from './workout_coach';
 import { WorkoutMediaSession } from './workout_media_session';
 import { WorkoutMusic } from './workout_music';
-import type { WorkoutListener, WorkoutLogic, WorkoutSeams } from './workout_logic';
+import type { WorkoutListener, WorkoutLogic, WorkoutSeams, WorkoutStore } from './workout_logic';
 
 async function coachSettings(): Promise<CoachSettings> {
   await settings.load();
@@ -45,8 +46,21 @@ function followers(logic: WorkoutLogic): WorkoutListener[] {
   return [coach.follow, music.follow, lockScreen.follow];
 }
 
+/** The history and the progress; the workout that ends is kept for the completion page. */
+function appStore(): WorkoutStore {
+  const data = dataService();
+  return {
+    saveHistory(date, item) {
+      const saved = data.saveHistory(date, item);
+      workoutEnded({ item, saved });
+      return saved;
+    },
+    saveCompletedChallenge: (groupKey, day) => data.saveCompletedChallenge(groupKey, day),
+  };
+}
+
 /** The workout controller's seams in the running app: the browser's clock, frames and media. */
-export function webWorkoutSeams(): WorkoutSeams {
+export function appWorkoutSeams(): WorkoutSeams {
   return {
     now: () => Date.now(),
     monotonicNow: () => performance.now(),
@@ -58,7 +72,7 @@ export function webWorkoutSeams(): WorkoutSeams {
         name: entity.workoutName,
         description: entity.fullWorkoutDescription,
       }),
-    store: () => dataService(),
+    store: appStore,
     nav,
     followers,
     musicOn: () => settings.get('musicOn'),

@@ -5,6 +5,7 @@ import { registry } from '@/framework/registry';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { ionicStubs } from '@/test_support/ionic_stubs';
 import WorkoutPage from './workout_view.vue';
+import { WorkoutLogic } from './workout_logic';
 import { course, useCourseFigures } from '@/test_support/course';
 import { harness, type Harness } from './workout_test_support';
 
@@ -17,10 +18,8 @@ afterEach(() => {
 });
 
 async function open(h: Harness): Promise<VueWrapper> {
-  wrapper = mount(WorkoutPage, {
-    props: { createLogic: () => h.logic },
-    global: { stubs: ionicStubs },
-  });
+  registry.put(WorkoutLogic, h.logic);
+  wrapper = mount(WorkoutPage, { global: { stubs: ionicStubs } });
   await flushPromises();
   return wrapper;
 }

@@ -1,6 +1,7 @@
 import '@/route/pages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxQuotaError, BoxWriteError } from '../../../../../../../box_store/src';
+import { BoxQuotaError, BoxStore, BoxWriteError, createMemoryBackend } from 'box_store';
+import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import type { BaseCourse } from '@/core/course/base_course';
 import { getLocale, setLocale } from '@/language/lan_service';
@@ -8,12 +9,24 @@ import { FakeMedia } from '@/test_support/platform/media';
 import { HistoryItem } from '@/model/history_entity';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { DataService } from '@/service/data_service';
+import type { FinishedWorkout } from '@/service/finished_workout';
 import { course, useCourseFigures } from '@/test_support/course';
-import { saveConfirmWithinMs, saveFailureText, WorkoutCompleteLogic } from './workout_complete_logic';
+import { startNavigator } from '@/test_support/navigation';
+import { registerDataService } from '@/service/start_services';
+import { refusingWrites } from '@/test_support/box_store';
+import { freshSettings } from '@/test_support/settings';
+import { appWorkoutSeams } from '../workout/workout_seams';
+import {
+  appWorkoutCompleteSeams,
+  saveConfirmWithinMs,
+  saveFailureText,
+  WorkoutCompleteLogic,
+} from './workout_complete_logic';
 
 const saveFailedText = '锻炼记录保存失败';
 const saveFailedFullText = '锻炼记录保存失败：存储空间不足';
 
+useCourseFigures();
 let savedLocale: string | undefined;
 beforeEach(() => {
   savedLocale = getLocale();
@@ -25,16 +38,20 @@ afterEach(() => {
   setLocale(savedLocale);
 });
 
-function complete(argument: unknown = course(), historySave?: Promise<unknown>) {
+/** A workout of `ms` that ended, with its save. */
+const ended = (saved: Promise<unknown>, ms = 200_000): FinishedWorkout => ({
+  item: new HistoryItem({ group: '手臂', start: 1_700_000_000_000, end: 1_700_000_000_000 + ms }),
+  saved,
+});
+
+/** The completion page opened on `argument` after `finished`, on the app's page stack. */
+function complete(argument: unknown = course(), finished?: FinishedWorkout) {
   const media = new FakeMedia();
-  const pops: unknown[] = [];
-  const logic = new WorkoutCompleteLogic({
-    media,
-    // A wrong argument reaches the controller only past the types.
-    nav: { argumentOf: () => argument as BaseCourse, pop: (r?: unknown) => pops.push(r) },
-    historySave: () => historySave,
-  });
-  return { logic, media, pops };
+  startNavigator(['/', '/workout_complete']);
+  // A wrong argument reaches the controller only past the types.
+  void nav.push('/workout_complete', argument as BaseCourse);
+  const logic = new WorkoutCompleteLogic({ media, nav, finishedWorkout: () => finished });
+  return { logic, media };
 }
 
 /** A write still on its way, settled by the test. */
@@ -68,10 +85,10 @@ describe('the completion controller', () => {
   });
 
   it('"保存并继续" goes back to the page below', () => {
-    const { logic, pops } = complete();
+    const { logic } = complete();
     logic.onInit();
     logic.saveExercise();
-    expect(pops).toHaveLength(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
   });
 
   it('releases its players when the page closes', () => {
@@ -84,7 +101,7 @@ describe('the completion controller', () => {
 
   it('opens without waiting for the write, and says a failure that comes later in one line', async () => {
     const save = pendingSave();
-    const { logic, media } = complete(course(), save.promise);
+    const { logic, media } = complete(course(), ended(save.promise));
     let updates = 0;
     logic.listen(() => updates++);
     logic.onInit();
@@ -98,7 +115,7 @@ describe('the completion controller', () => {
   });
 
   it('says nothing when the write succeeds', async () => {
-    const { logic } = complete(course(), Promise.resolve());
+    const { logic } = complete(course(), ended(Promise.resolve()));
     logic.onInit();
     await new Promise((r) => setTimeout(r, 0));
     expect(logic.saveFailure).toBeNull();
@@ -115,7 +132,7 @@ describe('the completion controller', () => {
       ['rejected late: said and kept', 6_000, 'fail', [null, saveFailedText, saveFailedText]],
     ])('%s', async (_, settleAtMs, outcome, lines) => {
       const save = pendingSave();
-      const { logic } = complete(course(), save.promise);
+      const { logic } = complete(course(), ended(save.promise));
       logic.onInit();
       const start = Date.now();
       if (settleAtMs !== undefined) {
@@ -135,7 +152,7 @@ describe('the completion controller', () => {
 
   it('changes nothing once the page has closed', async () => {
     const save = pendingSave();
-    const { logic } = complete(course(), save.promise);
+    const { logic } = complete(course(), ended(save.promise));
     let updates = 0;
     logic.listen(() => updates++);
     logic.onInit();
@@ -152,10 +169,7 @@ describe('the completion controller', () => {
 });
 
 describe('the summary row', () => {
-  useCourseFigures();
   const armsEasy = () => course({ difficulty: WorkDifficulty.easy });
-  const finished = (ms: number) =>
-    new HistoryItem({ group: '手臂', start: 1_700_000_000_000, end: 1_700_000_000_000 + ms });
 
   it.each([
     // The planned 349 s at 60 kg give the list's 48; the real time is what counts.
@@ -167,12 +181,7 @@ describe('the summary row', () => {
     'a workout of $ms ms at $weight kg reads $duration, 10 exercises, $energy',
     ({ ms, weight, duration, energy }) => {
       DataService.weight = weight;
-      const logic = new WorkoutCompleteLogic({
-        media: new FakeMedia(),
-        nav: { argumentOf: () => armsEasy(), pop: () => undefined },
-        historySave: () => undefined,
-        finishedWorkout: () => finished(ms),
-      });
+      const { logic } = complete(armsEasy(), ended(Promise.resolve(), ms));
       logic.onInit();
       expect(logic.summary).toEqual({ duration, exercises: 10, energy });
     },
@@ -180,17 +189,35 @@ describe('the summary row', () => {
 
   it('still shows after the write failed', async () => {
     DataService.weight = 60;
-    const logic = new WorkoutCompleteLogic({
-      media: new FakeMedia(),
-      nav: { argumentOf: () => armsEasy(), pop: () => undefined },
-      historySave: () => Promise.reject(named('BoxWriteError')),
-      finishedWorkout: () => finished(200_000),
-    });
+    const { logic } = complete(armsEasy(), ended(Promise.reject(named('BoxWriteError'))));
     logic.onInit();
     await Promise.resolve();
     await Promise.resolve();
     expect(logic.saveFailure).toBe(saveFailedText);
     expect(logic.summary).toEqual({ duration: '03:20', exercises: 10, energy: 28 });
+  });
+});
+
+describe('the workout that ended, in the app', () => {
+  it('reaches the completion page with its save, also when the save fails', async () => {
+    freshSettings();
+    const store = new BoxStore(
+      refusingWrites(createMemoryBackend(), () => named('BoxQuotaError')),
+      {
+        log: () => {},
+      },
+    );
+    store.init('/docs');
+    await registerDataService(store);
+    const item = new HistoryItem({ group: '胸部', start: 1_000, end: 61_000 });
+    const saving = appWorkoutSeams()
+      .store()
+      .saveHistory(new Date(2024, 2, 5), item);
+    const finished = appWorkoutCompleteSeams().finishedWorkout();
+    expect(finished?.item).toBe(item);
+    await expect(finished?.saved).rejects.toThrow();
+    await expect(saving).rejects.toThrow();
+    await store.close();
   });
 });
 

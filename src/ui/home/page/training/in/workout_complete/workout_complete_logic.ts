@@ -1,5 +1,5 @@
 import { Controller } from '@/framework/controller';
-import { nav } from '@/framework/navigation';
+import { nav, type Navigator } from '@/framework/navigation';
 import { BaseCourse, energyOf, WorkoutCalculations } from '@/core/course/base_course';
 import type { HistoryItem } from '@/model/history_entity';
 import { clockText, workoutSeconds } from '@/model/week_summary';
@@ -12,7 +12,8 @@ import {
   type SoundPlayer,
   type VideoController,
 } from '@/platform/media';
-import { DataService, dataService, isStorageFull } from '@/service/data_service';
+import { DataService, isStorageFull } from '@/service/data_service';
+import { lastFinishedWorkout, type FinishedWorkout } from '@/service/finished_workout';
 import { translate } from '@/language/lan_service';
 
 export const completeSoundAsset = 'assets/resource/audio/ping.mp3';
@@ -26,16 +27,12 @@ export function saveFailureText(error: unknown): string {
   return translate(isStorageFull(error) ? 'complete_save_failed_full' : 'complete_save_failed');
 }
 
+/** What the completion page reaches outside itself. */
 export interface WorkoutCompleteSeams {
   media: MediaFactory;
-  nav: {
-    argumentOf(name: typeof RouteNames.workoutComplete): BaseCourse;
-    pop(result?: unknown): unknown;
-  };
-  /** The write of the workout just finished; none when nothing was saved. */
-  historySave(): Promise<unknown> | undefined;
-  /** The workout just finished, as it was handed to the history, stored or not. */
-  finishedWorkout?(): HistoryItem | undefined;
+  nav: Pick<Navigator, 'argumentOf' | 'pop'>;
+  /** The workout that just ended, with its save; none when none was handed over. */
+  finishedWorkout(): FinishedWorkout | undefined;
 }
 
 /** The summary row: the workout's real time, its exercises and the energy of that time. */
@@ -56,12 +53,13 @@ export function workoutSummary(item: HistoryItem, exercises: number, weight: num
   };
 }
 
-const appSeams: WorkoutCompleteSeams = {
-  media: webMedia,
-  nav,
-  historySave: () => dataService().lastHistorySave,
-  finishedWorkout: () => dataService().lastHistoryItem,
-};
+export function appWorkoutCompleteSeams(): WorkoutCompleteSeams {
+  return {
+    media: webMedia,
+    nav,
+    finishedWorkout: lastFinishedWorkout,
+  };
+}
 
 /** The end of a workout: a sound, a looping video, the congratulation, and back to the page below. */
 export class WorkoutCompleteLogic extends Controller {
@@ -72,44 +70,28 @@ export class WorkoutCompleteLogic extends Controller {
   saveFailure: string | null = null;
   /** The figures under the video; none when no finished workout was handed over. */
   summary: WorkoutSummary | null = null;
-  private closed = false;
-  private unconfirmed: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly seams: WorkoutCompleteSeams = appSeams) {
+  constructor(private readonly seams: WorkoutCompleteSeams = appWorkoutCompleteSeams()) {
     super();
     this.audioPlayer = seams.media.audio();
   }
 
   override onInit(): void {
-    const argument = this.seams.nav.argumentOf(RouteNames.workoutComplete);
-    // The route map types the argument; this guards against one that got past it.
-    if (!(argument instanceof BaseCourse))
-      throw new TypeError('"/workout_complete" opened without a BaseCourse');
-    this.baseCourse = argument;
-    // From the workout itself, so a failed save still shows them.
-    const finished = this.seams.finishedWorkout?.();
-    if (finished)
-      this.summary = workoutSummary(finished, argument.getWorkoutList().length, DataService.weight);
-    // The page opens at once; a write that fails later is still said while the page is shown.
-    const save = this.seams.historySave();
-    if (save) {
-      this.unconfirmed = setTimeout(() => this.say(translate('complete_save_failed')), saveConfirmWithinMs);
-      save.then(
-        // Confirmed late: the workout is stored after all, and the line must not say otherwise.
-        () => this.say(null),
-        (error: unknown) => this.say(saveFailureText(error)),
-      );
+    const course = this.seams.nav.argumentOf(RouteNames.workoutComplete, BaseCourse);
+    this.baseCourse = course;
+    const finished = this.seams.finishedWorkout();
+    if (finished) {
+      // From the workout itself, so a failed save still shows them.
+      this.summary = workoutSummary(finished.item, course.getWorkoutList().length, DataService.weight);
+      this.followSave(finished.saved);
     }
-    void this.audioPlayer.play(soundSource(completeSoundAsset));
-    this.controller = startLoopingVideo(this.seams.media, completeVideoAsset, () => this.update());
+    const sound = this.audioPlayer;
+    void sound.play(soundSource(completeSoundAsset));
+    this.own(() => sound.dispose());
+    const video = startLoopingVideo(this.seams.media, completeVideoAsset, () => this.update());
+    this.controller = video;
+    this.own(() => video.dispose());
     super.onInit();
-  }
-
-  private say(failure: string | null): void {
-    clearTimeout(this.unconfirmed);
-    if (this.closed || this.saveFailure === failure) return;
-    this.saveFailure = failure;
-    this.update();
   }
 
   /** "保存并继续": the history and the progress were stored when the last exercise ended; go back. */
@@ -117,12 +99,24 @@ export class WorkoutCompleteLogic extends Controller {
     this.seams.nav.pop();
   }
 
-  /** The page is gone, by its button or by back: release the video and the sound. */
-  override onClose(): void {
-    this.closed = true;
-    clearTimeout(this.unconfirmed);
-    this.controller.dispose();
-    this.audioPlayer.dispose();
-    super.onClose();
+  // The page opens at once; a write that fails later is still said while the page is shown.
+  private followSave(saved: Promise<unknown>): void {
+    const unconfirmed = setTimeout(() => this.say(translate('complete_save_failed')), saveConfirmWithinMs);
+    const settled = (failure: string | null): void => {
+      clearTimeout(unconfirmed);
+      this.say(failure);
+    };
+    this.own(() => clearTimeout(unconfirmed));
+    saved.then(
+      // Confirmed late: the workout is stored after all, and the line must not say otherwise.
+      () => settled(null),
+      (error: unknown) => settled(saveFailureText(error)),
+    );
+  }
+
+  private say(failure: string | null): void {
+    if (this.closed || this.saveFailure === failure) return;
+    this.saveFailure = failure;
+    this.update();
   }
 }

@@ -1,7 +1,9 @@
 import '@/route/pages';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { nav } from '@/framework/navigation';
 import { CourseEntity } from '@/core/course/course_entity';
 import { FakeMedia } from '@/test_support/platform/media';
+import { startNavigator } from '@/test_support/navigation';
 import { WorkoutDetailsLogic } from './workout_details_logic';
 
 const entity = new CourseEntity({
@@ -11,10 +13,15 @@ const entity = new CourseEntity({
   fullWorkoutDescription: ' 双手略宽于肩撑地。',
 });
 
+beforeEach(() => {
+  startNavigator(['/', '/workout_details']);
+  void nav.push('/workout_details', entity);
+});
+
 describe('the details controller', () => {
   it('loops the exercise video, re-renders once it is ready and then plays it', async () => {
     const media = new FakeMedia();
-    const logic = new WorkoutDetailsLogic(media, () => entity);
+    const logic = new WorkoutDetailsLogic({ media, nav });
     let updates = 0;
     logic.listen(() => updates++);
     logic.onInit();
@@ -30,14 +37,15 @@ describe('the details controller', () => {
 
   it('releases the video when the route closes', () => {
     const media = new FakeMedia();
-    const logic = new WorkoutDetailsLogic(media, () => entity);
+    const logic = new WorkoutDetailsLogic({ media, nav });
     logic.onInit();
     logic.onClose();
     expect(media.videos[0].isDisposed).toBe(true);
   });
 
   it('refuses a route argument that is not an exercise', () => {
-    // @ts-expect-error the route map lets no other argument through; this one got past it.
-    expect(() => new WorkoutDetailsLogic(new FakeMedia(), () => ({})).onInit()).toThrow(TypeError);
+    // The route map lets no other argument through; this one got past it.
+    void nav.replace('/workout_details', {} as CourseEntity);
+    expect(() => new WorkoutDetailsLogic({ media: new FakeMedia(), nav }).onInit()).toThrow(TypeError);
   });
 });

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RewardEventStream, type RewardEvent } from '@/platform/ad_sdk';
 import { SwitchModel } from '@/service/switch_model';
-import { cancelReward, loadReward, startWorkout, type RewardGateEnv } from './reward_gate';
+import { RewardGate, type RewardGateSeams } from './reward_gate';
 
 /**
  * A fake ad SDK: the test emits its events; load and show only record that they were asked.
@@ -19,13 +19,15 @@ function fakeSdk(switches: Partial<SwitchModel> = {}, confirm: boolean | null = 
     showRewardVideo: vi.fn(async () => {}),
     onRewardEvent: (l: (e: RewardEvent) => void) => stream.listen(l),
     log: (line: string) => void log.push(line),
-  } satisfies RewardGateEnv;
+  } satisfies RewardGateSeams;
   const emit = (...events: RewardEvent[]) => events.forEach((e) => stream.emit(e));
   return { env, stream, emit, log };
 }
 
-function list() {
-  return { _startWorkout: vi.fn() };
+/** One workout list's gate on `env`; `started` counts the workouts it opened. */
+function list(env: RewardGateSeams) {
+  const started = vi.fn();
+  return { gate: new RewardGate(started, env), started };
 }
 
 const verified = (v: boolean): RewardEvent => ({
@@ -40,24 +42,20 @@ const cached: RewardEvent = { type: 'cached' };
 const shown: RewardEvent = { type: 'shown' };
 const closed: RewardEvent = { type: 'closed' };
 
-beforeEach(() => {
-  cancelReward();
-});
-
-describe('startWorkout', () => {
+describe('the start bar', () => {
   it('with the gate off starts at once, without an ad or a dialog', async () => {
     const { env } = fakeSdk({ reward: false, rewardShowDialog: true });
-    const host = list();
-    await startWorkout(host, env);
-    expect(host._startWorkout).toHaveBeenCalledOnce();
+    const host = list(env);
+    await host.gate.start();
+    expect(host.started).toHaveBeenCalledOnce();
     expect(env.confirm).not.toHaveBeenCalled();
     expect(env.loadRewardVideo).not.toHaveBeenCalled();
   });
 
   it('with the default switches goes straight to the video, without the dialog', async () => {
     const { env } = fakeSdk();
-    const host = list();
-    await startWorkout(host, env);
+    const host = list(env);
+    await host.gate.start();
     expect(env.confirm).not.toHaveBeenCalled();
     expect(env.loadRewardVideo).toHaveBeenCalledWith({
       androidCodeId: '946218796',
@@ -71,7 +69,7 @@ describe('startWorkout', () => {
       downloadType: 1,
       loadType: 1,
     });
-    expect(host._startWorkout).not.toHaveBeenCalled();
+    expect(host.started).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -79,15 +77,15 @@ describe('startWorkout', () => {
     ['closing it otherwise loads nothing and starts nothing', null, 0],
   ])('with the dialog on, %s', async (_name, answer, loads) => {
     const { env } = fakeSdk({ rewardShowDialog: true }, answer);
-    const host = list();
-    await startWorkout(host, env);
+    const host = list(env);
+    await host.gate.start();
     expect(env.confirm).toHaveBeenCalledOnce();
     expect(env.loadRewardVideo).toHaveBeenCalledTimes(loads);
-    expect(host._startWorkout).not.toHaveBeenCalled();
+    expect(host.started).not.toHaveBeenCalled();
   });
 });
 
-describe('loadReward outcomes', () => {
+describe("a run's outcomes", () => {
   it.each<[string, RewardEvent[], number, number]>([
     ['reward verified, then closed: starts on close', [cached, shown, verified(true), closed], 1, 1],
     ['verified false, then closed: stays on the list', [cached, shown, verified(false), closed], 1, 0],
@@ -97,21 +95,21 @@ describe('loadReward outcomes', () => {
     ['not ready: starts', [{ type: 'ready' }, { type: 'notReady' }], 0, 1],
   ])('%s', (_name, events, shows, starts) => {
     const { env, emit } = fakeSdk();
-    const host = list();
-    loadReward(host, env);
+    const host = list(env);
+    host.gate.load();
     emit(...events);
     expect(env.showRewardVideo).toHaveBeenCalledTimes(shows);
-    expect(host._startWorkout).toHaveBeenCalledTimes(starts);
+    expect(host.started).toHaveBeenCalledTimes(starts);
   });
 
   it('does not start before the close, even once the reward is verified', () => {
     const { env, emit } = fakeSdk();
-    const host = list();
-    loadReward(host, env);
+    const host = list(env);
+    host.gate.load();
     emit(cached, shown, verified(true));
-    expect(host._startWorkout).not.toHaveBeenCalled();
+    expect(host.started).not.toHaveBeenCalled();
     emit(closed);
-    expect(host._startWorkout).toHaveBeenCalledOnce();
+    expect(host.started).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -120,19 +118,19 @@ describe('loadReward outcomes', () => {
   ] as const)('treats %s as a failed load: starts and stops listening', async (_name, call, before) => {
     const { env, emit, stream, log } = fakeSdk();
     env[call].mockRejectedValueOnce(new Error('sdk gone'));
-    const host = list();
-    loadReward(host, env);
+    const host = list(env);
+    host.gate.load();
     emit(...before);
-    await vi.waitFor(() => expect(host._startWorkout).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(host.started).toHaveBeenCalledOnce());
     expect(log.at(-1)).toBe('激励广告失败 sdk gone');
     expect(stream.size).toBe(0);
   });
 });
 
-describe('loadReward log lines', () => {
+describe("a run's log lines", () => {
   it('writes one exact line per event before acting on it', () => {
     const { env, emit, log } = fakeSdk();
-    loadReward(list(), env);
+    list(env).gate.load();
     emit(
       { type: 'ready' },
       cached,
@@ -169,13 +167,13 @@ describe('loadReward log lines', () => {
     [{ type: 'failed', error: 'code 40020' }, '激励广告失败 code 40020'],
   ])('writes %j as "%s"', (event, line) => {
     const { env, emit, log } = fakeSdk();
-    loadReward(list(), env);
+    list(env).gate.load();
     emit(event);
     expect(log).toEqual([line]);
   });
 });
 
-describe('loadReward listeners', () => {
+describe("a run's listeners", () => {
   it.each<[string, RewardEvent[]]>([
     ['closed', [cached, closed]],
     ['failed', [{ type: 'failed', error: 'x' }]],
@@ -183,7 +181,7 @@ describe('loadReward listeners', () => {
     ['the workout started', [cached, verified(true), closed]],
   ])('a run stops listening once %s', (_name, events) => {
     const { env, emit, stream } = fakeSdk();
-    loadReward(list(), env);
+    list(env).gate.load();
     expect(stream.size).toBe(1);
     emit(...events);
     expect(stream.size).toBe(0);
@@ -191,40 +189,38 @@ describe('loadReward listeners', () => {
 
   it('a finished run of a closed list ignores the events of a later run', () => {
     const { env, emit } = fakeSdk();
-    const first = list();
-    loadReward(first, env);
+    const first = list(env);
+    first.gate.load();
     emit(cached, closed);
-    const second = list();
-    loadReward(second, env);
+    const second = list(env);
+    second.gate.load();
     emit(cached, verified(true), closed);
-    expect(first._startWorkout).not.toHaveBeenCalled();
-    expect(second._startWorkout).toHaveBeenCalledOnce();
+    expect(first.started).not.toHaveBeenCalled();
+    expect(second.started).toHaveBeenCalledOnce();
     expect(env.showRewardVideo).toHaveBeenCalledTimes(2);
   });
 
   it('a new run ends an earlier run that is still waiting, so the video is shown once', () => {
     const { env, emit, stream } = fakeSdk();
-    const first = list();
-    const second = list();
-    loadReward(first, env);
-    loadReward(second, env);
+    const host = list(env);
+    host.gate.load();
+    host.gate.load();
     expect(stream.size).toBe(1);
     emit(cached, verified(true), closed);
     expect(env.showRewardVideo).toHaveBeenCalledOnce();
-    expect(first._startWorkout).not.toHaveBeenCalled();
-    expect(second._startWorkout).toHaveBeenCalledOnce();
+    expect(host.started).toHaveBeenCalledOnce();
   });
 
-  it('cancelling for a closed list ends its run; cancelling for another list does not', () => {
+  it("a closed list's gate ends its run; another list's gate leaves it alone", () => {
     const { env, emit, stream } = fakeSdk();
-    const host = list();
-    loadReward(host, env);
-    cancelReward(list());
+    const host = list(env);
+    host.gate.load();
+    list(env).gate.cancel();
     expect(stream.size).toBe(1);
-    cancelReward(host);
+    host.gate.cancel();
     expect(stream.size).toBe(0);
     emit(cached, verified(true), closed);
     expect(env.showRewardVideo).not.toHaveBeenCalled();
-    expect(host._startWorkout).not.toHaveBeenCalled();
+    expect(host.started).not.toHaveBeenCalled();
   });
 });

@@ -1,27 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // First, as in the app: the data service reaches the route table, which loads the course model.
-import '@/route/pages';
+import { Pages } from '@/route/pages';
 import { nav } from '@/framework/navigation';
 import { registry } from '@/framework/registry';
 import { CourseEntity, WorkDifficulty } from '@/core/course/course_entity';
 import { energyOf } from '@/core/course/base_course';
 import { WorkoutArguments, WorkoutListArgument } from '@/route/route_arguments';
 import { DataService } from '@/service/data_service';
-import { WorkoutListBinding } from './workout_list_binding';
 import { WorkoutListLogic } from './workout_list_logic';
 import { useCourseFigures } from '@/test_support/course';
 import { startNavigator } from '@/test_support/navigation';
 
 useCourseFigures();
 
-beforeEach(() => {
+beforeEach(async () => {
   registry.reset();
-  startNavigator([
-    '/',
-    { name: '/workout_list', binding: WorkoutListBinding.dependencies },
-    '/workout_details',
-    '/workout',
-  ]);
+  // The list's route as the app has it: its binding registers the controller before the page.
+  await Pages.load(Pages.workoutList);
+  const list = Pages.pages.find((p) => p.name === Pages.workoutList)!;
+  startNavigator(['/', list, '/workout_details', '/workout']);
 });
 afterEach(() => {
   nav.reset();

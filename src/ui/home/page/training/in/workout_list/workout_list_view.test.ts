@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import '@/route/pages';
+import { Pages } from '@/route/pages';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nav } from '@/framework/navigation';
@@ -12,7 +12,6 @@ import { DependsService } from '@/service/depends_service';
 import { SwitchModel } from '@/service/switch_model';
 import { useCourseFigures } from '@/test_support/course';
 import { ionicStubs } from '@/test_support/ionic_stubs';
-import { WorkoutListBinding } from './workout_list_binding';
 import WorkoutListPage from './workout_list_view.vue';
 import { startNavigator } from '@/test_support/navigation';
 
@@ -20,13 +19,11 @@ useCourseFigures();
 let wrapper: VueWrapper | null = null;
 let calls: string[] = [];
 
-beforeEach(() => {
-  calls = startNavigator([
-    '/',
-    { name: '/workout_list', binding: WorkoutListBinding.dependencies },
-    '/workout_details',
-    '/workout',
-  ]);
+beforeEach(async () => {
+  // The list's route as the app has it: its binding registers the controller before the page.
+  await Pages.load(Pages.workoutList);
+  const list = Pages.pages.find((p) => p.name === Pages.workoutList)!;
+  calls = startNavigator(['/', list, '/workout_details', '/workout']);
   resetAudioUnlock(() => {
     const el = document.createElement('audio');
     el.play = () => Promise.resolve();

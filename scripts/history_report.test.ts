@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BoxStore, crc32, createMemoryBackend } from '../../box_store/src';
-import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from './history_entity';
+import { BoxStore, crc32, createMemoryBackend } from 'box_store';
+import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
 import { historyReport } from './history_report';
 
 async function historyFile(puts: [string, HistoryItem[]][]): Promise<Uint8Array> {

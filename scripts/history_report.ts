@@ -1,5 +1,6 @@
-import { AdapterRegistry, parseFrames, type BoxKey } from '../../box_store/src';
-import { HistoryEntityAdapter, HistoryItemAdapter } from './history_entity';
+import { AdapterRegistry, parseFrames, type BoxKey } from 'box_store';
+import { HistoryEntityAdapter, HistoryItemAdapter } from '@/model/history_entity';
+import { errorText } from '@/platform/debug_log';
 
 export interface HistoryReport {
   /** One line per live key ("key json"), in key order, then the summary lines. */
@@ -32,9 +33,8 @@ export function historyReport(bytes: Uint8Array): HistoryReport {
     `bytes cut off as torn: ${stop.kind === 'bad-frame' ? bytes.length - stop.offset : 0}`,
   );
   if (stop.kind === 'undecodable') {
-    const reason = stop.error instanceof Error ? stop.error.message : String(stop.error);
     lines.push(
-      `undecodable frame at offset ${stop.offset}: ${reason}`,
+      `undecodable frame at offset ${stop.offset}: ${errorText(stop.error)}`,
       `bytes not read after it: ${bytes.length - stop.offset}`,
     );
   }
