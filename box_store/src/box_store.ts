@@ -6,13 +6,15 @@ import {
   compactionFileName,
   lockFileName,
   messageOf,
+  readWholeFile,
   replaceBoxFile,
   unusedName,
   writeWholeFile,
 } from './box_files';
 import { decodesToAccepted } from './box_index';
+import { appendFrames, FrameSet } from './frame_set';
 import { BoxFormatError, BoxLockError, BoxStoreError } from './errors';
-import { parseFrames, scanOverDamage, type DamageScan, type ScannedFrame } from './frame';
+import { parseFrames, scanFrames, scanOverDamage, type ScannedFrame } from './frame';
 import { SerialQueue } from './serial_queue';
 import { AdapterRegistry, type TypeAdapter } from './type_adapter';
 
@@ -131,8 +133,6 @@ export class BoxStore {
       // Damage in the middle leaves the file only once its bytes are kept elsewhere.
       let kept = true;
       if (damaged) {
-        // Next to a damaged box file, an unfinished compaction may hold what the damage took.
-        if (hasBox && hasCompaction) await this.keepAside(dir, name, compactionFile);
         for (const gap of scan.gaps) {
           kept &&= await this.keepCut(dir, name, bytes.subarray(gap.from, gap.to), gap.from).then(
             () => true,
@@ -146,14 +146,14 @@ export class BoxStore {
         }
         if (scan.tail !== undefined) await this.cutTail(dir, name, file, bytes, scan.tail);
         this.log('Recovering corrupted box.');
-      } else if (hasBox && hasCompaction) {
-        // Unfinished: it holds copies of frames the box file still has.
-        await dir.delete(compactionFile);
       }
       if (scan.tail !== undefined) bytes = bytes.subarray(0, scan.tail);
+      if (hasBox && hasCompaction) {
+        ({ bytes, frames } = await this.settleCompaction(dir, name, file, bytes, frames, options));
+      }
       // A frame whose key does not decode leaves with the salvage, which steps over damage too.
       if (scan.gaps.length > 0 && kept && frames.every((frame) => frame.key !== undefined)) {
-        const rewritten = await this.writeWithoutGaps(dir, name, file, bytes, scan);
+        const rewritten = await this.writeWithoutGaps(dir, name, file, bytes, frames);
         file = rewritten.file;
         if (rewritten.bytes) ({ bytes, frames } = rewritten);
       }
@@ -183,11 +183,11 @@ export class BoxStore {
     name: string,
     file: StorageFile,
     bytes: Uint8Array,
-    scan: DamageScan,
+    whole: ScannedFrame[],
   ): Promise<{ file: StorageFile; bytes?: Uint8Array; frames: ScannedFrame[] }> {
-    const fresh = new Uint8Array(scan.frames.reduce((n, frame) => n + frame.length, 0));
+    const fresh = new Uint8Array(whole.reduce((n, frame) => n + frame.length, 0));
     let at = 0;
-    const frames = scan.frames.map((frame) => {
+    const frames = whole.map((frame) => {
       fresh.set(bytes.subarray(frame.offset, frame.offset + frame.length), at);
       const moved = { ...frame, offset: at };
       at += frame.length;
@@ -203,8 +203,37 @@ export class BoxStore {
     } catch (error) {
       this.log(`Box "${name}": could not write the box again without its damage: ${messageOf(error)}`);
       if (!current) throw error;
-      return { file: current, frames: scan.frames };
+      return { file: current, frames: whole };
     }
+  }
+
+  /**
+   * A compaction file beside the box file goes only once the box file holds every frame of it: an
+   * unfinished compaction copies frames the box file has, but a box file emptied or damaged since
+   * may lack some. Those are appended to the box file first; a frame that cannot be taken back
+   * (one the owner refuses) keeps the compaction file aside.
+   */
+  private async settleCompaction(
+    dir: StorageDirectory,
+    name: string,
+    file: StorageFile,
+    bytes: Uint8Array,
+    frames: ScannedFrame[],
+    options: OpenBoxOptions,
+  ): Promise<{ bytes: Uint8Array; frames: ScannedFrame[] }> {
+    const compactionFile = compactionFileName(name);
+    const copy = await readWholeFile(dir, compactionFile);
+    const held = new FrameSet(bytes, frames);
+    const missing = scanFrames(copy).frames.filter((frame) => !held.has(copy, frame));
+    const taken = missing.filter((frame) => this.plausible(copy, frame, options));
+    let grown = { bytes, frames };
+    if (taken.length > 0) {
+      grown = await appendFrames(file, bytes, frames, copy, taken);
+      this.log(`Box "${name}": took ${taken.length} frames back from the compaction file.`);
+    }
+    if (taken.length === missing.length) await dir.delete(compactionFile);
+    else await this.keepAside(dir, name, compactionFile);
+    return grown;
   }
 
   // Damaged bytes are kept before anything goes, unless they are all zero.

@@ -5,7 +5,7 @@ import { chooseBackend, type BackendCandidate } from './choose_backend';
 import { BoxLockError, BoxStoreError } from './errors';
 import { createMemoryBackend, type MemoryBackend } from './memory_backend';
 
-/** A backend whose opening of files fails as `error` says. */
+/** A backend whose directory opens but whose files and locks fail as `error` says. */
 function refusing(error: Error): StorageBackend {
   const inner = createMemoryBackend();
   return {
@@ -13,7 +13,9 @@ function refusing(error: Error): StorageBackend {
       const dir = await inner.openDirectory(path);
       return {
         ...dir,
+        exists: () => Promise.reject(error),
         openFile: () => Promise.reject(error),
+        lock: () => Promise.reject(error),
       };
     },
   };

@@ -101,10 +101,18 @@ export function chooseBackend(
   };
 }
 
-// Opening the box file is what fails where a backend cannot work (no sync access handles, no IndexedDB).
+/**
+ * Fails where a backend cannot work (no sync access handles, no IndexedDB), creating nothing: an
+ * empty box file made here would stand beside a compaction file left alone by a cut rename, and
+ * the opening would take that file for an unfinished compaction.
+ */
 async function probe(dir: StorageDirectory, box: string | undefined): Promise<void> {
-  const file = await dir.openFile(box === undefined ? '.probe' : boxFileName(box));
-  await file.close();
+  if (box === undefined) return;
+  if (await dir.exists(boxFileName(box))) {
+    await (await dir.openFile(boxFileName(box))).close();
+    return;
+  }
+  await (await dir.lock(lockFileName(box))).release();
 }
 
 async function holdsBox(dir: StorageDirectory, name: string): Promise<boolean> {
