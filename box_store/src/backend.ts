@@ -6,6 +6,11 @@
 export interface StorageBackend {
   /** The directory at `path`, created with its parents when missing. */
   openDirectory(path: string): Promise<StorageDirectory>;
+  /**
+   * Directories of backends below this one (nearest first) that may hold boxes a start kept there
+   * when it fell back; an opening merges them up. None for a backend of its own.
+   */
+  lower?(path: string): Promise<{ name: string; dir: StorageDirectory }[]>;
 }
 
 export interface StorageDirectory {

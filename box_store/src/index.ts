@@ -16,7 +16,13 @@ export { createMemoryBackend, type MemoryBackend } from './memory_backend';
 export { AdapterRegistry, TypeAdapter, type RecordClass } from './type_adapter';
 export { KeyType, maxAdapterTypeId, recordTypeBase, ValueType } from './value_type';
 export { createWebBackend, type WebBackendOptions } from './web_backend';
-export { chooseBackend, moveBox, type BackendCandidate, type ChosenBackend } from './choose_backend';
+export {
+  chooseBackend,
+  isChosenBackend,
+  type BackendCandidate,
+  type ChosenBackend,
+  type LowerDirectory,
+} from './choose_backend';
 export { BoxTimeoutError, withinMs } from './deadline';
 export { createIndexedDbBackend, type IndexedDbBackendOptions } from './indexeddb_backend';
 export {
