@@ -47,7 +47,8 @@ export class BoxStore {
   private readonly context: BoxContext;
 
   constructor(
-    private readonly backend: StorageBackend,
+    /** Where the boxes live. */
+    readonly backend: StorageBackend,
     options: BoxStoreOptions = {},
   ) {
     this.log = options.log ?? ((line) => console.log(line));

@@ -14,7 +14,7 @@ import { settings } from '@/utils/settings_store';
 import { provideCourseSettings } from '@/core/course/course_settings';
 import { completeInBackground, historyStored } from './progress_store';
 import type { HistoryBox } from './history_transfer';
-import { openHistoryBox } from './history_opening';
+import { openHistoryBox, type OpenedHistory } from './history_opening';
 
 let boxStore: BoxStore | null = null;
 
@@ -59,8 +59,7 @@ export class DataService {
 
   readonly boxName = 'history';
   private _groupData: GroupDataImpl | undefined;
-  private _box: Box<HistoryEntity> | undefined;
-  private _historyInMemory = false;
+  private _history: OpenedHistory | undefined;
   private _lastHistorySave: Promise<void> | undefined;
   private _lastHistoryItem: HistoryItem | undefined;
   private readonly openWithinMs: number | undefined;
@@ -75,8 +74,13 @@ export class DataService {
   }
 
   get box(): Box<HistoryEntity> {
-    if (!this._box) throw new Error('DataService.box read before init');
-    return this._box;
+    return this.openedHistory.box;
+  }
+
+  /** The history as this start opened it: its box, and what the record page says of it. */
+  get openedHistory(): OpenedHistory {
+    if (!this._history) throw new Error('DataService.box read before init');
+    return this._history;
   }
 
   async init(): Promise<DataService> {
@@ -85,13 +89,18 @@ export class DataService {
     const store = boxStore;
     if (!store) throw new Error('DataService.init: no box store');
     this._registerAdapter(store);
-    this._box = await this._openBox(store);
+    this._history = await openHistoryBox(
+      store,
+      this.boxName,
+      (s) => this._registerAdapter(s),
+      this.openWithinMs,
+    );
     return this;
   }
 
   /** True when the history box could not open at start: this run's workouts stay in memory only. */
   get historyInMemory(): boolean {
-    return this._historyInMemory;
+    return this._history?.inMemory ?? false;
   }
 
   /** The workout the latest `saveHistory` was given, stored or not: the completion page sums it up. */
@@ -103,6 +112,7 @@ export class DataService {
   get historyBox(): HistoryBox {
     const box = this.box;
     return {
+      lasts: () => !this.historyInMemory,
       keys: () => box.keys(),
       get: (key) => box.get(key),
       putAll: (entries) => this._putDays(entries),
@@ -112,17 +122,6 @@ export class DataService {
   /** The outcome of the latest `saveHistory`, for the completion page to report. */
   get lastHistorySave(): Promise<void> | undefined {
     return this._lastHistorySave;
-  }
-
-  private async _openBox(store: BoxStore): Promise<Box<HistoryEntity>> {
-    const opened = await openHistoryBox(
-      store,
-      this.boxName,
-      (s) => this._registerAdapter(s),
-      this.openWithinMs,
-    );
-    this._historyInMemory = opened.inMemory;
-    return opened.box;
   }
 
   /** The settings the courses compute with are read before the first course is built. */

@@ -83,6 +83,31 @@ describe('ExerciseRecordLogic', () => {
     expect(updates).toHaveBeenCalledTimes(2);
   });
 
+  it('says above the list once that damaged days were left out, and each time that some cannot be read now', () => {
+    let salvaged: number | undefined = 12;
+    const opened = {
+      partlyUnreadable: true,
+      takeSalvageNotice: () => {
+        const days = salvaged;
+        salvaged = undefined;
+        return days;
+      },
+    };
+    const source = { getHistory: () => [], openedHistory: opened };
+    const first = new ExerciseRecordLogic(() => source);
+    first.onInit();
+    expect(first.historyNotices).toEqual([
+      '部分锻炼记录已损坏，已保留可读取的 12 天',
+      '部分锻炼记录暂时无法读取',
+    ]);
+    const again = new ExerciseRecordLogic(() => source);
+    again.onInit();
+    expect(again.historyNotices).toEqual(['部分锻炼记录暂时无法读取']);
+    const whole = new ExerciseRecordLogic(() => historyOf({}));
+    whole.onInit();
+    expect(whole.historyNotices).toEqual([]);
+  });
+
   it('marks exactly the days that have workouts', () => {
     const logic = new ExerciseRecordLogic(() => historyOf({ '2000-01-01': [{}], '2099-01-01': [{}] }));
     expect(logic.hasWorkouts(new Date(2000, 0, 1))).toBe(true);
@@ -131,6 +156,11 @@ describe('ExerciseRecordLogic export and import', () => {
   afterEach(() => store.close());
 
   const boxBytes = () => files.readFile('/docs/history.data');
+  const boxView = () => ({
+    keys: () => box.keys(),
+    get: (day: string) => box.get(day),
+    putAll: box.putAll.bind(box),
+  });
 
   function seamsFor(choice: TransferChoice | undefined, picked?: Blob) {
     return {
@@ -268,6 +298,15 @@ describe('ExerciseRecordLogic export and import', () => {
     expect(seams.toast).toHaveBeenLastCalledWith('已导入 2 条记录');
     expect(logic.records.map((r) => r.group)).toEqual(['胸部']);
     expect(logic.hasWorkouts(new Date(2024, 2, 6))).toBe(true);
+  });
+
+  it('an import into a history kept in memory stores nothing and says it would not last', async () => {
+    const seams = { ...seamsFor('import', twoDays), box: () => ({ ...boxView(), lasts: () => false }) };
+    const logic = logicWith(seams);
+    await logic.openTransfer();
+    expect(seams.toast).toHaveBeenLastCalledWith('锻炼记录无法保存，本次导入不会保留');
+    expect(box.keys()).toEqual([]);
+    expect(logic.historyVersion).toBe(0);
   });
 
   it('skips the items no workout could be and says how many, storing the rest', async () => {

@@ -9,6 +9,7 @@ import { dataService } from '@/service/data_service';
 import {
   HistoryFileError,
   HistoryImportInterrupted,
+  HistoryNotKept,
   historyDays,
   historyFileName,
   historyToCsv,
@@ -26,6 +27,11 @@ export const importProgressAfterMs = 300;
 /** Where the screen reads a day's finished workouts from. */
 export interface HistorySource {
   getHistory(date: Date): readonly HistoryItem[];
+  /** How the history opened: whether it shows less than it holds. */
+  readonly openedHistory?: {
+    readonly partlyUnreadable: boolean;
+    takeSalvageNotice(): number | undefined;
+  };
 }
 
 /** The rows of the export and import sheet. */
@@ -59,6 +65,8 @@ export class ExerciseRecordLogic extends Controller {
   records: HistoryItem[] = [];
   /** Counts the imports that changed the history, so the calendar re-reads its marks. */
   historyVersion = 0;
+  /** Lines above the list on a history that shows less than it holds: fallen back, salvaged once. */
+  historyNotices: string[] = [];
   /** How far a running import has come, in percent; none until it has run a moment. */
   importPercent: number | undefined = undefined;
   private day = new Date();
@@ -74,6 +82,10 @@ export class ExerciseRecordLogic extends Controller {
   }
 
   override onInit(): void {
+    const opened = this.history().openedHistory;
+    const kept = opened?.takeSalvageNotice();
+    if (kept !== undefined) this.historyNotices.push(translateWith('history_salvaged', { days: kept }));
+    if (opened?.partlyUnreadable) this.historyNotices.push(translate('history_partly_unreadable'));
     this.searchHistory(this.openOn() ?? new Date());
     super.onInit();
   }
@@ -155,6 +167,11 @@ export class ExerciseRecordLogic extends Controller {
               error.problem === 'tooLarge' ? 'history_import_too_large' : 'history_import_unreadable',
             ),
           );
+          return;
+        }
+        if (error instanceof HistoryNotKept) {
+          debugLog(`importHistory===>${error.message}`);
+          seams.toast(translate('history_import_not_kept'));
           return;
         }
         if (!(error instanceof HistoryImportInterrupted)) throw error;
