@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { concat, faultyBackend } from '../test/helpers';
 import { home, boxPath, registry, openTest, contents } from '../test/box_fixtures';
-import type { StorageBackend } from './backend';
+import { directoryWith, fileWith, type StorageBackend } from './backend';
 import { BoxStoreError } from './errors';
 import { parseFrames } from './frame';
 import { createMemoryBackend, type MemoryBackend } from './memory_backend';
@@ -106,15 +106,14 @@ describe('a rename that fails after taking the box file away', () => {
     const backend: StorageBackend = {
       async openDirectory(path) {
         const dir = await memory.openDirectory(path);
-        return {
-          ...dir,
+        return directoryWith(dir, {
           async rename(from, to) {
             if (!armed || !from.endsWith('.datac')) return dir.rename(from, to);
             armed = false;
             await dir.delete(to);
             throw new Error('rename failed');
           },
-        };
+        });
       },
     };
     const { box } = await openTest(backend);
@@ -145,14 +144,13 @@ describe('a compaction file that does not read back as written', () => {
     return {
       async openDirectory(path) {
         const dir = await memory.openDirectory(path);
-        return {
-          ...dir,
+        return directoryWith(dir, {
           async openFile(name) {
             const file = await dir.openFile(name);
             if (!name.endsWith('.datac')) return file;
-            return { ...file, write: (bytes, position) => file.write(change(bytes), position) };
+            return fileWith(file, { write: (bytes, position) => file.write(change(bytes), position) });
           },
-        };
+        });
       },
     };
   }

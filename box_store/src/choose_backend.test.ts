@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StorageBackend } from './backend';
+import { directoryWith, type StorageBackend } from './backend';
 import { BoxStore } from './box_store';
 import { chooseBackend, type BackendCandidate } from './choose_backend';
 import { BoxLockError, BoxStoreError } from './errors';
@@ -16,12 +16,11 @@ function refusing(error: Error): StorageBackend {
   return {
     async openDirectory(path) {
       const dir = await inner.openDirectory(path);
-      return {
-        ...dir,
+      return directoryWith(dir, {
         exists: () => Promise.reject(error),
         openFile: () => Promise.reject(error),
         lock: () => Promise.reject(error),
-      };
+      });
     },
   };
 }

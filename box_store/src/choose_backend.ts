@@ -1,7 +1,13 @@
 // One backend out of several, chosen at the first opening: the first, in the order given, whose
 // directory opens and whose box files can be reached. The ones below it are handed to the store,
 // which merges up whatever a start that fell back to them left there.
-import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
+import {
+  directoryWith,
+  type StorageBackend,
+  type StorageDirectory,
+  type StorageFile,
+  type StorageLock,
+} from './backend';
 import { boxFileName, lockFileName, messageOf } from './box_files';
 import { withinMs } from './deadline';
 import { BoxLockError, BoxStoreError } from './errors';
@@ -162,11 +168,7 @@ function withSharedLocks(
   locks: LockManagerLike,
   waitMs: number,
 ): StorageDirectory {
-  return {
-    exists: (name) => dir.exists(name),
-    openFile: (name) => dir.openFile(name),
-    rename: (from, to) => dir.rename(from, to),
-    delete: (name) => dir.delete(name),
+  return directoryWith(dir, {
     async lock(name): Promise<StorageLock> {
       const shared = await takeExclusiveLock(`box_store:any:${path}:${name}`, waitMs, locks);
       try {
@@ -185,7 +187,7 @@ function withSharedLocks(
         throw error;
       }
     },
-  };
+  });
 }
 
 // A lower backend that stalls is left alone within `ms` per call, never holding up the opening.

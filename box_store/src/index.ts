@@ -1,6 +1,7 @@
 // Browser-safe entry: the store, the format and the web and memory backends. The Node backend
 // lives in ./node.
 export type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
+export { directoryWith, fileWith } from './backend';
 export { BinaryReader } from './binary_reader';
 export { BinaryWriter, wellFormed } from './binary_writer';
 export { Box, type OpenBoxOptions } from './box';
