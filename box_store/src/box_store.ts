@@ -229,7 +229,7 @@ export class BoxStore {
       await below.delete(boxFileName(name));
       await below.delete(compactionFileName(name));
       this.log(
-        `box backend: moved box "${name}" (${held.size} bytes, ${changed} keys changed) up from ${from}`,
+        `box backend: moved box "${name}" (${held.size} bytes) up from ${from}; keys changed: ${changed}`,
       );
     } catch (error) {
       // What stays below is tried again at the next start.

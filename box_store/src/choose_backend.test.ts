@@ -122,7 +122,7 @@ describe('at every opening, a box a lower backend holds', () => {
     expect(upper.readFile('/history.data')).toEqual(before);
     expect(lower.list('/')).toEqual([]);
     expect(lines).toContainEqual(
-      expect.stringMatching(/moved box "history" \(\d+ bytes, 2 keys changed\) up from lower/),
+      expect.stringMatching(/moved box "history" \(\d+ bytes\) up from lower; keys changed: 2$/),
     );
   });
 
