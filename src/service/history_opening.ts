@@ -164,7 +164,10 @@ function fellBackWithFewer(store: BoxStore, box: Box<HistoryEntity>, memo: Histo
   if (!isChosenBackend(backend) || backend.chosen === undefined || backend.preferred === undefined)
     return false;
   if (backend.chosen === backend.preferred) {
-    memo.write(backend.preferred, box.size);
+    const preferred = backend.preferred;
+    memo.write(preferred, box.size);
+    // Again as the page goes, with this run's days: what a start that falls back compares with.
+    globalThis.addEventListener?.('pagehide', () => memo.write(preferred, box.size));
     return false;
   }
   const above = memo.read(backend.preferred);
