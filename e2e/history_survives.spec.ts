@@ -11,7 +11,7 @@ import {
   HistoryItemAdapter,
   formatDayKey,
 } from '../src/model/history_entity';
-import { openApp, seedStorage, visible } from './helpers';
+import { openApp, runWorkout, seedStorage, visible } from './helpers';
 import { dialog, historyUnavailable, openTodaysRecord, workoutSaying } from './history_helpers';
 import {
   debugLines,
@@ -300,4 +300,104 @@ test('a damaged box file opens with what can be read, and the record page says s
   await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible({ timeout: 15_000 });
   await openTodaysRecord(page);
   await expect(notice(page)).toHaveCount(0);
+});
+
+test('a file repeating a day with 130,000 workouts imports them all', async ({ page }, testInfo) => {
+  await page.clock.install({ time: now });
+  await openApp(page);
+  await openTodaysRecord(page);
+  const day = formatDayKey(now);
+  const morning = new Date(2024, 2, 14, 0, 0).getTime();
+  const many = Array.from({ length: 130_000 }, (_, i) => ({
+    group: '手臂',
+    start: morning + i,
+    end: morning + i + 1,
+  }));
+  await importDays(page, testInfo.outputPath('many.json'), [
+    { day, items: [{ group: '胸部', start: morning - 5, end: morning }] },
+    { day, items: many },
+  ]);
+  await expect(toast(page, '已导入 130001 条记录')).toBeVisible({ timeout: 30_000 });
+});
+
+test("a workout paused for 25 hours is stored as the time trained, and the app's own export of it imports elsewhere", async ({
+  page,
+  browser,
+}) => {
+  await page.clock.install({ time: now });
+  await openApp(page);
+  await visible(page).getByRole('button', { name: '手臂', exact: true }).click();
+  await page.getByRole('button', { name: '简单', exact: true }).click();
+  await visible(page).getByRole('button', { name: '开始锻炼' }).click();
+  await visible(page).getByRole('button', { name: '跳过休息' }).click();
+  await visible(page).getByRole('button', { name: '暂停', exact: true }).click();
+  await page.clock.fastForward('25:00:00');
+  await visible(page).getByRole('button', { name: '继续', exact: true }).click();
+  await visible(page).getByRole('button', { name: '下一项', exact: true }).click();
+  await runWorkout(page, 10, { from: 2, runOutMs: 21_000 });
+  await expect(visible(page).getByText('恭喜完成第 1 天 手臂', { exact: true })).toBeVisible();
+  await visible(page).getByRole('button', { name: '保存并继续' }).click();
+
+  await openTodaysRecord(page);
+  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  const downloading = page.waitForEvent('download');
+  await dialog(page).getByRole('button', { name: '导出锻炼记录', exact: true }).click();
+  const exported = await (await downloading).path();
+  const [workout] = JSON.parse(await readFile(exported, 'utf8')).days.flatMap(
+    (d: { items: FileItem[] }) => d.items,
+  );
+  expect(workout.end - workout.start).toBeLessThan(3_600_000);
+
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await other.clock.install({ time: new Date(2024, 2, 20, 8, 0) });
+  await openApp(other);
+  await openTodaysRecord(other);
+  await visible(other).getByRole('button', { name: '导出与导入' }).click();
+  const chooser = other.waitForEvent('filechooser');
+  await dialog(other).getByRole('button', { name: '导入锻炼记录', exact: true }).click();
+  await (await chooser).setFiles(exported);
+  await expect(toast(other, '已导入 1 条记录')).toBeVisible();
+  await expect(toast(other, '跳过')).toHaveCount(0);
+  await fresh.close();
+});
+
+test("a history box that opens after start-up stopped waiting takes over, with this run's workouts", async ({
+  page,
+}) => {
+  const log = debugLines(page);
+  await noWorker(page);
+  // Every IndexedDB transaction answers 3 s late, within its own limit, until the page says "off".
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e.slowidb') === 'off') return;
+    const transaction = IDBDatabase.prototype.transaction;
+    const complete = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete')!;
+    IDBDatabase.prototype.transaction = function (...args: Parameters<IDBDatabase['transaction']>) {
+      const tx = transaction.apply(this, args);
+      Object.defineProperty(tx, 'oncomplete', {
+        set(handler: ((event: Event) => void) | null) {
+          complete.set!.call(
+            tx,
+            handler && ((event: Event) => setTimeout(() => handler.call(tx, event), 3_000)),
+          );
+        },
+      });
+      return tx;
+    };
+  });
+  await page.clock.install({ time: now });
+  await seedStorage(page);
+  await page.goto('/');
+  await expect(dialog(page).getByText(historyUnavailable, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await dialog(page).getByRole('button', { name: '知道了' }).click();
+  await workoutSaying(page, '');
+  await expect
+    .poll(() => log.some((l) => l.startsWith('history box opened late: taken over')), { timeout: 30_000 })
+    .toBe(true);
+  await workoutSaying(page, '');
+
+  await page.evaluate(() => sessionStorage.setItem('e2e.slowidb', 'off'));
+  await start(page);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(await openTodaysRecord(page)).toHaveCount(2);
 });
