@@ -50,49 +50,41 @@ export async function leaveApp(page: Page): Promise<void> {
   await page.goto('/assets/app/icon_72.png');
 }
 
+type OpfsChange = { write: string; data: number[] } | { move: string; to: string };
+
+// Retried for a while: the app's worker that held the file may still be letting go of it.
+async function changeOpfs(page: Page, change: OpfsChange): Promise<void> {
+  await page.evaluate(async (change) => {
+    const root = await navigator.storage.getDirectory();
+    for (let tries = 0; ; tries++) {
+      try {
+        if ('write' in change) {
+          const writable = await (await root.getFileHandle(change.write, { create: true })).createWritable();
+          await writable.write(new Uint8Array(change.data));
+          await writable.close();
+        } else {
+          const file = (await root.getFileHandle(change.move)) as FileSystemFileHandle & {
+            move(name: string): Promise<void>;
+          };
+          await file.move(change.to);
+        }
+        return;
+      } catch (error) {
+        if (tries > 40) throw error;
+        await new Promise((done) => setTimeout(done, 50));
+      }
+    }
+  }, change);
+}
+
 /** Writes a file of the origin's private file system, once the app that held it has let go. */
 export async function writeOpfsFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
-  await page.evaluate(
-    async ({ name, data }) => {
-      const root = await navigator.storage.getDirectory();
-      for (let tries = 0; ; tries++) {
-        try {
-          const file = await root.getFileHandle(name, { create: true });
-          const writable = await file.createWritable();
-          await writable.write(new Uint8Array(data));
-          await writable.close();
-          return;
-        } catch (error) {
-          // The app's worker may still be letting go of its handles.
-          if (tries > 40) throw error;
-          await new Promise((done) => setTimeout(done, 50));
-        }
-      }
-    },
-    { name, data: [...bytes] },
-  );
+  await changeOpfs(page, { write: name, data: [...bytes] });
 }
 
 /** Renames a file of the origin's private file system, as the first half of a cut rename leaves it. */
 export async function moveOpfsFile(page: Page, from: string, to: string): Promise<void> {
-  await page.evaluate(
-    async ({ from, to }) => {
-      const root = await navigator.storage.getDirectory();
-      for (let tries = 0; ; tries++) {
-        try {
-          const file = (await root.getFileHandle(from)) as FileSystemFileHandle & {
-            move(name: string): Promise<void>;
-          };
-          await file.move(to);
-          return;
-        } catch (error) {
-          if (tries > 40) throw error;
-          await new Promise((done) => setTimeout(done, 50));
-        }
-      }
-    },
-    { from, to },
-  );
+  await changeOpfs(page, { move: from, to });
 }
 
 /** The names in the origin's private file system. */
