@@ -2,6 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, visible } from './helpers';
 import { dialog, openTodaysRecord, runArmsEasy } from './history_helpers';
+import { formulaCells } from './spreadsheet';
 
 // Odd history files brought in through the record page's sheet, as a user's phone would meet them:
 // what is imported, what is skipped and said, and what later exports hold.
@@ -45,21 +46,36 @@ test.beforeEach(async ({ page }) => {
   await openTodaysRecord(page);
 });
 
-test('titles that a spreadsheet would run come out of the CSV as text, and exactly in JSON', async ({
+test('titles that a spreadsheet would run open as text in a real spreadsheet, split on a comma, a semicolon or a tab, and come out exactly in JSON', async ({
   page,
 }, testInfo) => {
-  const titles = ['=1+1', '@SUM(A1)', '+SUM(1)', '-2+3', '\t=1', '=HYPERLINK("http://x")'];
+  const titles = [
+    '=1+1',
+    '@SUM(A1)',
+    '+SUM(1)',
+    '-2+3',
+    '\t=1',
+    '=HYPERLINK("http://x")',
+    'x;=1+1;y',
+    'x\t=1+1',
+    'a\n@SUM(1)',
+    'b, +1+1',
+    'c;"=2+2',
+  ];
   const items = titles.map((group, i) => ({ group, start: at(9, i), end: at(9, i) + 30_000 }));
   await importText(page, testInfo.outputPath('formulas.json'), historyFile([{ day: '2024-03-05', items }]));
-  await expect(toast(page, '已导入 6 条记录')).toBeVisible();
-  await expect(rows(page).first().locator('.group')).toHaveText('=HYPERLINK("http://x")');
+  await expect(toast(page, `已导入 ${titles.length} 条记录`)).toBeVisible();
+  await expect(rows(page).first().locator('.group')).toHaveText('c;"=2+2');
 
-  const cells = (await exported(page, '导出为表格 (CSV)'))
-    .slice(1)
-    .split('\r\n')
-    .slice(1, -1)
-    .map((line) => line.split(',2024-03-05 ')[0].slice('2024-03-05,'.length));
-  expect(cells).toEqual(["'=1+1", "'@SUM(A1)", "'+SUM(1)", "'-2+3", "'\t=1", `"'=HYPERLINK(""http://x"")"`]);
+  const csv = testInfo.outputPath('export.csv');
+  await writeFile(csv, await exported(page, '导出为表格 (CSV)'));
+  for (const separator of [',', ';', '\t'] as const) {
+    const workDir = testInfo.outputPath(`spreadsheet-${separator.charCodeAt(0)}`);
+    expect({ separator, formulas: formulaCells(csv, separator, workDir) }).toEqual({
+      separator,
+      formulas: [],
+    });
+  }
 
   const json = JSON.parse(await exported(page, '导出锻炼记录'));
   expect(json.days[0].items.map((i: FileItem) => i.group)).toEqual(titles);
@@ -90,7 +106,7 @@ test('times no workout has are skipped and said; the rest is imported and shows 
   const csv = await exported(page, '导出为表格 (CSV)');
   expect(csv).not.toContain('NaN');
   expect(csv.slice(1).split('\r\n').slice(1, -1)).toEqual([
-    '2024-03-05,手臂,2024-03-05 09:00:00,2024-03-05 09:10:00,600',
+    '"2024-03-05","手臂","2024-03-05 09:00:00","2024-03-05 09:10:00",600',
   ]);
 });
 

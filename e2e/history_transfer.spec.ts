@@ -84,7 +84,7 @@ test('two workouts exported from one profile and imported into a fresh one; the 
   const csvBytes = await readFile(await csv.path());
   expect([...csvBytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   expect(csvBytes.toString('utf8').slice(1).split('\r\n')[0]).toBe('日期,训练,开始,结束,时长(秒)');
-  expect(csvBytes.toString('utf8')).toMatch(/\r\n2024-03-14,手臂,2024-03-14 09:\d\d:\d\d,/);
+  expect(csvBytes.toString('utf8')).toMatch(/\r\n"2024-03-14","手臂","2024-03-14 09:\d\d:\d\d",/);
 
   // A fresh profile: nothing stored, the same phone-sized browser.
   const fresh = await browser.newContext();

@@ -1,14 +1,16 @@
 // A storage worker that is terminated mid-save, or loses one answer: the completion page says the
 // save failed, the next workout saves, and after a restart every workout not said to fail is there.
+// One that is gone before a save reaches it (it died while idle) costs no workout: the next worker
+// takes the write.
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, seedStorage, visible } from './helpers';
 import { openTodaysRecord, workoutSaying } from './history_helpers';
 
-type WorkerFault = { op: 'write' | 'flush'; kind: 'terminate' | 'drop' };
+type WorkerFault = { op: 'write' | 'flush'; kind: 'terminate' | 'terminate-before' | 'drop' };
 
 /**
- * Wraps the page's Worker so that a fault can be armed: the worker is terminated right after the
- * next message of that kind is posted, or that message's answer never reaches the page.
+ * Wraps the page's Worker so that a fault can be armed: the worker is terminated right before or
+ * right after the next message of that kind is posted, or that message's answer never reaches the page.
  */
 async function faultableWorker(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -21,11 +23,13 @@ async function faultableWorker(page: Page): Promise<void> {
       private dropped: number | undefined;
 
       override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
-        super.postMessage(message, options as StructuredSerializeOptions);
         const { op, id } = message as { op: string; id: number };
-        const fault = armed.fault;
-        if (fault?.op !== op) return;
-        armed.fault = undefined;
+        const fault = armed.fault?.op === op ? armed.fault : undefined;
+        if (fault) armed.fault = undefined;
+        // Gone before the message: it never reaches a worker.
+        if (fault?.kind === 'terminate-before') Native.prototype.terminate.call(this);
+        super.postMessage(message, options as StructuredSerializeOptions);
+        if (!fault || fault.kind === 'terminate-before') return;
         // The native call: nothing of the page hears of it, as when the browser ends a worker.
         if (fault.kind === 'terminate') Native.prototype.terminate.call(this);
         else this.dropped = id;
@@ -49,17 +53,17 @@ async function faultableWorker(page: Page): Promise<void> {
 
 const failed = '锻炼记录保存失败';
 
-const faults: [string, WorkerFault][] = [
-  ['terminated right after a write is posted', { op: 'write', kind: 'terminate' }],
-  ['terminated right after a flush is posted', { op: 'flush', kind: 'terminate' }],
-  ['dropping the answer to one write', { op: 'write', kind: 'drop' }],
+const faults: [string, WorkerFault, string][] = [
+  ['gone before a write reaches it', { op: 'write', kind: 'terminate-before' }, ''],
+  ['terminated right after a flush is posted', { op: 'flush', kind: 'terminate' }, failed],
+  ['dropping the answer to one write', { op: 'write', kind: 'drop' }, failed],
 ];
 
 // The service worker plays no part here.
 test.use({ serviceWorkers: 'block' });
 
-for (const [name, fault] of faults) {
-  test(`a storage worker ${name}: the save is said to fail, the next one saves, a restart keeps the rest`, async ({
+for (const [name, fault, said] of faults) {
+  test(`a storage worker ${name}: the save says "${said}", the next one saves, a restart keeps every one not said to fail`, async ({
     page,
   }) => {
     await page.clock.install();
@@ -68,18 +72,19 @@ for (const [name, fault] of faults) {
 
     await workoutSaying(page, '');
     await page.evaluate((f) => Object.assign(window, { e2eWorkerFault: f }), fault);
-    await workoutSaying(page, failed);
+    await workoutSaying(page, said);
     await workoutSaying(page, '');
-    await expect(await openTodaysRecord(page)).toHaveCount(2);
+    const kept = said === '' ? 3 : 2;
+    await expect(await openTodaysRecord(page)).toHaveCount(kept);
 
     // A restart shows what the file holds.
     await page.reload();
     await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
-    await expect(await openTodaysRecord(page)).toHaveCount(2);
+    await expect(await openTodaysRecord(page)).toHaveCount(kept);
     await visible(page).getByRole('button', { name: '返回' }).click();
     await visible(page).getByRole('tab', { name: '锻炼', exact: true }).click();
     await workoutSaying(page, '');
-    await expect(await openTodaysRecord(page)).toHaveCount(3);
+    await expect(await openTodaysRecord(page)).toHaveCount(kept + 1);
   });
 }
 

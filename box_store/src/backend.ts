@@ -6,6 +6,11 @@
 export interface StorageBackend {
   /** The directory at `path`, created with its parents when missing. */
   openDirectory(path: string): Promise<StorageDirectory>;
+  /**
+   * Directories of backends below this one (nearest first) that may hold boxes a start kept there
+   * when it fell back; an opening merges them up. None for a backend of its own.
+   */
+  lower?(path: string): Promise<{ name: string; dir: StorageDirectory }[]>;
 }
 
 export interface StorageDirectory {
@@ -36,4 +41,29 @@ export interface StorageFile {
 
 export interface StorageLock {
   release(): Promise<void>;
+}
+
+/** `dir` with some of its calls made another way; the others reach it. */
+export function directoryWith(dir: StorageDirectory, calls: Partial<StorageDirectory>): StorageDirectory {
+  return {
+    exists: (name) => dir.exists(name),
+    openFile: (name) => dir.openFile(name),
+    rename: (from, to) => dir.rename(from, to),
+    delete: (name) => dir.delete(name),
+    lock: (name) => dir.lock(name),
+    ...calls,
+  };
+}
+
+/** `file` with some of its calls made another way; the others reach it. */
+export function fileWith(file: StorageFile, calls: Partial<StorageFile>): StorageFile {
+  return {
+    size: () => file.size(),
+    readAll: () => file.readAll(),
+    write: (bytes, position) => file.write(bytes, position),
+    truncate: (length) => file.truncate(length),
+    flush: () => file.flush(),
+    close: () => file.close(),
+    ...calls,
+  };
 }

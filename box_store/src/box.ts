@@ -1,17 +1,23 @@
 import type { StorageLock } from './backend';
 import { BinaryWriter, wellFormed } from './binary_writer';
 import { compactBox, needsCompaction, salvageBox, type Damage } from './box_compaction';
-import { messageOf, type BoxFile } from './box_files';
-import { BoxIndex, type BoxValidator } from './box_index';
+import { messageOf, sameBytes, type BoxFile } from './box_files';
+import { BoxIndex, bytesOf, type BoxValidator } from './box_index';
 import { commitWrite, encodeChanges, PendingWrites, type Change, type PendingWrite } from './box_write';
 import { BoxStoreError } from './errors';
-import type { BoxKey, ScannedFrame } from './frame';
+import { writeFrame, type BoxKey, type ScannedFrame } from './frame';
 import type { SerialQueue } from './serial_queue';
 import type { AdapterRegistry } from './type_adapter';
 
-export interface OpenBoxOptions {
+export interface OpenBoxOptions<T = unknown> {
   /** Which values the owner accepts; every value is accepted without it. */
   isValid?: BoxValidator;
+  /**
+   * What a key holds when a backend below (where a start fell back) holds it too: `here` as this
+   * box has it, `below` as the other does. Returning `here` leaves the key as it is.
+   * @default the value below, written later
+   */
+  combine?(key: BoxKey, here: T, below: T): T;
 }
 
 /** What a box needs from the store that opened it. */
@@ -36,6 +42,7 @@ export class Box<T> {
   private readonly writer: BinaryWriter;
   private closed = false;
   private damage: Damage | undefined;
+  private frameLost: boolean;
   private readonly stopDecoding: () => void;
 
   constructor(
@@ -45,8 +52,11 @@ export class Box<T> {
     private readonly lock: StorageLock,
     bytes: Uint8Array,
     frames: readonly ScannedFrame[],
-    options: OpenBoxOptions,
+    private readonly options: OpenBoxOptions<T>,
+    /** Whether the opening stepped over damage or cut a damaged frame off. */
+    damaged = false,
   ) {
+    this.frameLost = damaged;
     this.writer = new BinaryWriter(context.registry);
     this.index = new BoxIndex<T>(name, context.registry, options.isValid, (offset, reason) =>
       this.noteDamage(offset, reason),
@@ -94,6 +104,14 @@ export class Box<T> {
 
   get isOpen(): boolean {
     return !this.closed;
+  }
+
+  /**
+   * Whether frames of the box file are not shown: damage the opening stepped over or cut off, or a
+   * frame found not to decode to an accepted value. What could be read is kept and shown.
+   */
+  get salvaged(): boolean {
+    return this.frameLost;
   }
 
   put(key: BoxKey, value: T): Promise<void> {
@@ -147,6 +165,51 @@ export class Box<T> {
         await this.lock.release();
       }
     });
+  }
+
+  /**
+   * For the store's opening, which holds the queue: puts with one append the entries (undefined
+   * removes a key) that change what the box shows, each combined with the value here. Returns how
+   * many keys changed; on failure nothing did.
+   */
+  async takeOver(entries: Iterable<readonly [BoxKey, T | undefined]>): Promise<number> {
+    const changes: Change<T>[] = [];
+    for (const [key, below] of entries) {
+      const here = this.get(key);
+      if (below === undefined) {
+        if (here !== undefined) changes.push({ key, value: undefined, deleted: true });
+        continue;
+      }
+      const value =
+        here !== undefined && this.options.combine ? this.options.combine(key, here, below) : below;
+      if (here === undefined || !this.holdsAlready(key, value)) changes.push({ key, value, deleted: false });
+    }
+    if (changes.length === 0) return 0;
+    const write = encodeChanges(changes, this.writer, this.context.registry, this.index);
+    const start = await this.file.append(write.bytes);
+    commitWrite(this.index, write, start);
+    return changes.length;
+  }
+
+  /** For the store's opening, which holds the queue: closes the box at once. */
+  async abandon(): Promise<void> {
+    this.closed = true;
+    this.stopDecoding();
+    this.context.closed(this as Box<unknown>);
+    try {
+      await this.file.close();
+    } finally {
+      await this.lock.release();
+    }
+  }
+
+  // Whether the key's frame in the file holds exactly what `value` encodes to.
+  private holdsAlready(key: BoxKey, value: T): boolean {
+    const frame = this.index.resolve(key);
+    if (!frame) return false;
+    this.writer.reset();
+    writeFrame(this.writer, key, value, false);
+    return sameBytes(this.writer.toBytes(), bytesOf(frame));
   }
 
   // What memory shows: the file's content with the changes still on their way on top, in order.
@@ -204,6 +267,7 @@ export class Box<T> {
 
   // The first damage found has the box file set aside and written again without it.
   private noteDamage(offset: number, reason: unknown): void {
+    this.frameLost = true;
     if (this.damage) return;
     this.damage = { offset, reason };
     void this.context.queue.run(() => this.salvageIfDamaged());

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { concat, faultyBackend } from '../test/helpers';
 import { home, boxPath, registry, openTest, contents } from '../test/box_fixtures';
-import type { StorageBackend } from './backend';
+import { directoryWith, fileWith, type StorageBackend } from './backend';
 import { BoxStoreError } from './errors';
 import { parseFrames } from './frame';
 import { createMemoryBackend, type MemoryBackend } from './memory_backend';
@@ -98,20 +98,59 @@ describe('compaction', () => {
   );
 });
 
+describe('a rename that fails after taking the box file away', () => {
+  it('writes the box file again from the compaction, and the box goes on taking puts', async () => {
+    const memory = createMemoryBackend();
+    let armed = false;
+    // The first half of a rename in two steps goes through; the second fails.
+    const backend: StorageBackend = {
+      async openDirectory(path) {
+        const dir = await memory.openDirectory(path);
+        return directoryWith(dir, {
+          async rename(from, to) {
+            if (!armed || !from.endsWith('.datac')) return dir.rename(from, to);
+            armed = false;
+            await dir.delete(to);
+            throw new Error('rename failed');
+          },
+        });
+      },
+    };
+    const { box } = await openTest(backend);
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    await box.put('a', 3);
+    armed = true;
+    await box.compact();
+    await box.put('c', 4);
+    await box.close();
+    const { box: reopened } = await openTest(memory);
+    expect(contents(reopened)).toEqual(
+      new Map([
+        ['a', 3],
+        ['b', 2],
+        ['c', 4],
+      ]),
+    );
+    expect(memory.list(home)).toEqual(['test.data']);
+  });
+});
+
 describe('a compaction file that does not read back as written', () => {
   // A storage that takes a write of the compaction file without storing it as given.
   function lyingBackend(memory: MemoryBackend, change: (bytes: Uint8Array) => Uint8Array): StorageBackend {
     return {
       async openDirectory(path) {
         const dir = await memory.openDirectory(path);
-        return {
-          ...dir,
+        return directoryWith(dir, {
           async openFile(name) {
             const file = await dir.openFile(name);
             if (!name.endsWith('.datac')) return file;
-            return { ...file, write: (bytes, position) => file.write(change(bytes), position) };
+            return fileWith(file, { write: (bytes, position) => file.write(change(bytes), position) });
           },
-        };
+        });
       },
     };
   }

@@ -120,10 +120,15 @@ export async function replaceBoxFile(
     await dir.rename(compactionFile, boxFile);
   } catch (error) {
     if (await dir.exists(boxFile)) {
+      // Nothing was replaced: the box goes on with its file as it was.
       await dir.delete(compactionFile).catch(() => undefined);
       reopened(await dir.openFile(boxFile));
+      throw error;
     }
-    throw error;
+    // The box file is gone and the compaction file is whole: the box file is written again from
+    // the same bytes, and only then does the compaction file go. Until then an opening restores it.
+    await writeWholeFile(dir, boxFile, bytes);
+    await dir.delete(compactionFile).catch(() => undefined);
   }
   return dir.openFile(boxFile);
 }
@@ -156,6 +161,16 @@ export async function writeWholeFile(
   } catch (error) {
     await dir.delete(name).catch(() => undefined);
     throw error;
+  }
+}
+
+/** Every byte of the file `name`, opened for this and closed again. */
+export async function readWholeFile(dir: StorageDirectory, name: string): Promise<Uint8Array> {
+  const file = await dir.openFile(name);
+  try {
+    return await file.readAll();
+  } finally {
+    await file.close();
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { concat, f64, hex, Point, PointAdapter, rawFrame, stringKey, u32 } from '../test/helpers';
-import { home, boxPath, newStore, openTest, contents, fileOf } from '../test/box_fixtures';
+import { home, boxPath, newStore, openTest, contents, fileOf, flipped } from '../test/box_fixtures';
 import { BoxFormatError } from './errors';
 import type { BoxKey } from './frame';
 import { createMemoryBackend, type MemoryBackend } from './memory_backend';
@@ -179,5 +179,29 @@ describe('values the owner does not accept', () => {
     );
     expect(box.size).toBe(0);
     expect(memory.readFile(boxPath)).toEqual(new Uint8Array(0));
+  });
+});
+
+describe('whether a box shows less than its file held', () => {
+  const frame = (key: string) => rawFrame(hex(stringKey(key), '0301'));
+  const whole = () => concat(frame('a'), frame('b'), frame('c'));
+  const middle = () => frame('a').length + 6;
+
+  it.each<[string, () => Uint8Array, boolean]>([
+    ['a whole file', whole, false],
+    [
+      'a torn append at the end, which was never acknowledged',
+      () => whole().subarray(0, whole().length - 3),
+      false,
+    ],
+    ['a flipped byte in the middle', () => flipped(whole(), middle()), true],
+    ['a flipped byte in the last frame', () => flipped(whole(), whole().length - 6), true],
+    ['a frame that does not decode', () => concat(frame('a'), rawFrame(hex(stringKey('k'), '28'))), true],
+  ])('%s: %s', async (_, bytes, salvaged) => {
+    const memory = createMemoryBackend();
+    memory.writeFile(boxPath, bytes());
+    const { box } = await openTest(memory);
+    await box.idle();
+    expect(box.salvaged).toBe(salvaged);
   });
 });

@@ -36,12 +36,27 @@ describe('opening', () => {
   it.each([
     ['neither file: an empty box file is created', false, false, {}, []],
     ['box file only: its frames', true, false, { a: 1 }, []],
-    ['both: the compaction file is deleted, the box file kept', true, true, { a: 1 }, []],
+    ['both, the box file holding every frame of the other: that one is deleted', true, 'copy', { a: 1 }, []],
+    [
+      'both, the compaction file holding a frame the box file lacks: it is taken back',
+      true,
+      true,
+      { a: 1, b: 2 },
+      ['Box "test": took 1 frames back from the compaction file.'],
+    ],
+    [
+      'an empty box file beside a compaction file: its frames are taken back',
+      'empty',
+      true,
+      { b: 2 },
+      ['Box "test": took 1 frames back from the compaction file.'],
+    ],
     ['compaction file only: it becomes the box file', false, true, { b: 2 }, ['Restoring compacted file.']],
   ])('%s', async (_, withBox, withCompaction, expected, logged) => {
     const memory = createMemoryBackend();
-    if (withBox) memory.writeFile(boxPath, await frameA());
-    if (withCompaction) memory.writeFile(compactionPath, await frameB());
+    if (withBox) memory.writeFile(boxPath, withBox === 'empty' ? new Uint8Array(0) : await frameA());
+    if (withCompaction)
+      memory.writeFile(compactionPath, await (withCompaction === 'copy' ? frameA() : frameB()));
     const { box, lines } = await openTest(memory);
     expect(Object.fromEntries(contents(box))).toEqual(expected);
     expect(lines).toEqual(logged);
@@ -216,24 +231,26 @@ describe('torn and damaged files', () => {
     expect(memory.list(home)).toEqual(['test.data']);
   });
 
-  it('keeps an unfinished compaction file aside when the box file beside it is damaged', async () => {
+  it('takes back from a compaction file the frames that the damaged box file beside it lacks', async () => {
     const { bytes } = await fixture();
     const memory = createMemoryBackend();
     const garbage = Uint8Array.from({ length: 5000 }, (_, i) => 1 + ((i * 37) % 251));
     memory.writeFile(boxPath, garbage);
     memory.writeFile(compactionPath, bytes);
     const { box, lines } = await openTest(memory);
-    expect(box.size).toBe(0);
+    expect(contents(box)).toEqual(expectedAfter(puts.length));
+    await box.close();
     const [cut] = asideFiles(memory, 'cut');
-    const unused = memory.list(home).find((name) => name.startsWith('test.datac.unused-'));
-    expect(memory.list(home).sort()).toEqual(['test.data', cut, unused].sort());
+    expect(memory.list(home).sort()).toEqual(['test.data', cut].sort());
     expect(memory.readFile(`${home}/${cut}`)).toEqual(garbage);
-    expect(memory.readFile(`${home}/${unused}`)).toEqual(bytes);
+    expect(memory.readFile(boxPath)).toEqual(bytes);
     expect(lines).toEqual([
-      `Box "test": kept the unfinished compaction file as ${unused}.`,
       `Box "test": kept the 5000 bytes cut off at offset 0 as ${cut}.`,
       'Recovering corrupted box.',
+      `Box "test": took ${parseFrames(bytes, registry).frames.length} frames back from the compaction file.`,
     ]);
+    const { lines: later } = await openTest(memory);
+    expect(later).toEqual([]);
   });
 
   it('fails the opening, cutting nothing, when what it cuts cannot be kept', async () => {

@@ -1,4 +1,5 @@
-import type { StorageBackend, StorageDirectory, StorageFile } from './backend';
+import type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
+import { readBoxBelow } from './box_below';
 import { Box, type BoxContext, type OpenBoxOptions } from './box';
 import {
   BoxFile,
@@ -6,13 +7,15 @@ import {
   compactionFileName,
   lockFileName,
   messageOf,
+  readWholeFile,
   replaceBoxFile,
   unusedName,
   writeWholeFile,
 } from './box_files';
 import { decodesToAccepted } from './box_index';
+import { appendFrames, FrameSet } from './frame_set';
 import { BoxFormatError, BoxLockError, BoxStoreError } from './errors';
-import { parseFrames, scanOverDamage, type DamageScan, type ScannedFrame } from './frame';
+import { damagedFrameAt, parseFrames, scanFrames, scanOverDamage, type ScannedFrame } from './frame';
 import { SerialQueue } from './serial_queue';
 import { AdapterRegistry, type TypeAdapter } from './type_adapter';
 
@@ -44,7 +47,8 @@ export class BoxStore {
   private readonly context: BoxContext;
 
   constructor(
-    private readonly backend: StorageBackend,
+    /** Where the boxes live. */
+    readonly backend: StorageBackend,
     options: BoxStoreOptions = {},
   ) {
     this.log = options.log ?? ((line) => console.log(line));
@@ -77,7 +81,7 @@ export class BoxStore {
    * Opens the box (names are lower-cased), or returns it when it is open or being opened (with the
    * options it was opened with).
    */
-  openBox<T>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
+  openBox<T>(name: string, options: OpenBoxOptions<T> = {}): Promise<Box<T>> {
     const key = name.toLowerCase();
     const box = this.open.get(key) ?? this.opening.get(key);
     if (box) return Promise.resolve(box as Box<T>);
@@ -88,7 +92,7 @@ export class BoxStore {
       );
     }
     const opening = this.queue
-      .run(() => this.openNow(homeDir, key, options))
+      .run(() => this.openNow(homeDir, key, options as OpenBoxOptions))
       .then((opened) => {
         this.open.set(key, opened);
         return opened;
@@ -112,6 +116,7 @@ export class BoxStore {
       throw new BoxLockError(`Cannot open box "${name}": ${error.message}`, { cause: error });
     });
     let file: StorageFile | undefined;
+    let box: Box<unknown>;
     try {
       const boxFile = boxFileName(name);
       const compactionFile = compactionFileName(name);
@@ -124,6 +129,7 @@ export class BoxStore {
       }
       file = await dir.openFile(boxFile);
       let bytes = await file.readAll();
+      const bytesBefore = bytes;
       if (!this.setAsideUndecodable) this.checkEveryValue(name, bytes, options);
       const scan = scanOverDamage(bytes, (source, frame) => this.plausible(source, frame, options));
       let { frames } = scan;
@@ -131,8 +137,6 @@ export class BoxStore {
       // Damage in the middle leaves the file only once its bytes are kept elsewhere.
       let kept = true;
       if (damaged) {
-        // Next to a damaged box file, an unfinished compaction may hold what the damage took.
-        if (hasBox && hasCompaction) await this.keepAside(dir, name, compactionFile);
         for (const gap of scan.gaps) {
           kept &&= await this.keepCut(dir, name, bytes.subarray(gap.from, gap.to), gap.from).then(
             () => true,
@@ -146,23 +150,105 @@ export class BoxStore {
         }
         if (scan.tail !== undefined) await this.cutTail(dir, name, file, bytes, scan.tail);
         this.log('Recovering corrupted box.');
-      } else if (hasBox && hasCompaction) {
-        // Unfinished: it holds copies of frames the box file still has.
-        await dir.delete(compactionFile);
       }
       if (scan.tail !== undefined) bytes = bytes.subarray(0, scan.tail);
+      if (hasBox && hasCompaction) {
+        ({ bytes, frames } = await this.settleCompaction(dir, name, file, bytes, frames, options));
+      }
       // A frame whose key does not decode leaves with the salvage, which steps over damage too.
       if (scan.gaps.length > 0 && kept && frames.every((frame) => frame.key !== undefined)) {
-        const rewritten = await this.writeWithoutGaps(dir, name, file, bytes, scan);
+        const rewritten = await this.writeWithoutGaps(dir, name, file, bytes, frames);
         file = rewritten.file;
         if (rewritten.bytes) ({ bytes, frames } = rewritten);
       }
       const appendTo = new BoxFile(dir, name, file, bytes.length);
-      return new Box<unknown>(name, this.context, appendTo, lock, bytes, frames, options);
+      const lost =
+        scan.gaps.length > 0 || (scan.tail !== undefined && damagedFrameAt(bytesBefore, scan.tail));
+      box = new Box<unknown>(name, this.context, appendTo, lock, bytes, frames, options, lost);
     } catch (error) {
       await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
+    }
+    try {
+      for (const lower of (await this.backend.lower?.(homeDir)) ?? []) {
+        await this.mergeUp(box, dir, lower.name, lower.dir, options);
+      }
+    } catch (error) {
+      await box.abandon().catch(() => undefined);
+      throw error;
+    }
+    return box;
+  }
+
+  /**
+   * Takes up what a backend below holds of the box (a start that fell back kept it there): every
+   * value that changes what the box shows, in one append; then, with every byte below copied up
+   * (damaged ones kept as files), the box below goes. A failure leaves it for the next start; a
+   * lock held below means the box is open in another window, and fails the opening.
+   */
+  private async mergeUp(
+    box: Box<unknown>,
+    dir: StorageDirectory,
+    from: string,
+    below: StorageDirectory,
+    options: OpenBoxOptions,
+  ): Promise<void> {
+    const name = box.name;
+    let lock: StorageLock;
+    try {
+      lock = await below.lock(lockFileName(name));
+    } catch (error) {
+      if (error instanceof BoxLockError) {
+        throw new BoxLockError(
+          `Cannot open box "${name}": it is open on ${from} elsewhere: ${error.message}`,
+          {
+            cause: error,
+          },
+        );
+      }
+      this.log(`box backend: could not look for box "${name}" in ${from}: ${messageOf(error)}`);
+      return;
+    }
+    try {
+      const held = await readBoxBelow(below, name, this.registry, options.isValid);
+      if (!held) return;
+      let whole = true;
+      for (const cut of held.cuts) {
+        whole &&= await this.keepCut(dir, name, cut, 0, from).then(
+          () => true,
+          () => false,
+        );
+      }
+      if (held.undecodable) whole &&= await this.keepUndecodable(dir, name, held.undecodable, from);
+      const changed = await box.takeOver(held.entries);
+      if (!whole) {
+        this.log(`box backend: kept box "${name}" in ${from}, whose damaged bytes could not be kept here`);
+        return;
+      }
+      await below.delete(boxFileName(name));
+      await below.delete(compactionFileName(name));
+      this.log(
+        `box backend: moved box "${name}" (${held.size} bytes) up from ${from}; keys changed: ${changed}`,
+      );
+    } catch (error) {
+      // What stays below is tried again at the next start.
+      this.log(`box backend: could not move box "${name}" up from ${from}: ${messageOf(error)}`);
+    } finally {
+      await lock.release().catch(() => undefined);
+    }
+  }
+
+  private async keepUndecodable(dir: StorageDirectory, name: string, bytes: Uint8Array, from: string) {
+    try {
+      const kept = await unusedName(dir, `${boxFileName(name)}.undecodable-${Date.now()}`);
+      await writeWholeFile(dir, kept, bytes);
+      this.log(
+        `Box "${name}": kept the box file from ${from}, some of whose frames do not decode, as ${kept}.`,
+      );
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -183,11 +269,11 @@ export class BoxStore {
     name: string,
     file: StorageFile,
     bytes: Uint8Array,
-    scan: DamageScan,
+    whole: ScannedFrame[],
   ): Promise<{ file: StorageFile; bytes?: Uint8Array; frames: ScannedFrame[] }> {
-    const fresh = new Uint8Array(scan.frames.reduce((n, frame) => n + frame.length, 0));
+    const fresh = new Uint8Array(whole.reduce((n, frame) => n + frame.length, 0));
     let at = 0;
-    const frames = scan.frames.map((frame) => {
+    const frames = whole.map((frame) => {
       fresh.set(bytes.subarray(frame.offset, frame.offset + frame.length), at);
       const moved = { ...frame, offset: at };
       at += frame.length;
@@ -203,16 +289,52 @@ export class BoxStore {
     } catch (error) {
       this.log(`Box "${name}": could not write the box again without its damage: ${messageOf(error)}`);
       if (!current) throw error;
-      return { file: current, frames: scan.frames };
+      return { file: current, frames: whole };
     }
   }
 
+  /**
+   * A compaction file beside the box file goes only once the box file holds every frame of it: an
+   * unfinished compaction copies frames the box file has, but a box file emptied or damaged since
+   * may lack some. Those are appended to the box file first; a frame that cannot be taken back
+   * (one the owner refuses) keeps the compaction file aside.
+   */
+  private async settleCompaction(
+    dir: StorageDirectory,
+    name: string,
+    file: StorageFile,
+    bytes: Uint8Array,
+    frames: ScannedFrame[],
+    options: OpenBoxOptions,
+  ): Promise<{ bytes: Uint8Array; frames: ScannedFrame[] }> {
+    const compactionFile = compactionFileName(name);
+    const copy = await readWholeFile(dir, compactionFile);
+    const held = new FrameSet(bytes, frames);
+    const missing = scanFrames(copy).frames.filter((frame) => !held.has(copy, frame));
+    const taken = missing.filter((frame) => this.plausible(copy, frame, options));
+    let grown = { bytes, frames };
+    if (taken.length > 0) {
+      grown = await appendFrames(file, bytes, frames, copy, taken);
+      this.log(`Box "${name}": took ${taken.length} frames back from the compaction file.`);
+    }
+    if (taken.length === missing.length) await dir.delete(compactionFile);
+    else await this.keepAside(dir, name, compactionFile);
+    return grown;
+  }
+
   // Damaged bytes are kept before anything goes, unless they are all zero.
-  private async keepCut(dir: StorageDirectory, name: string, cut: Uint8Array, at: number): Promise<void> {
+  private async keepCut(
+    dir: StorageDirectory,
+    name: string,
+    cut: Uint8Array,
+    at: number,
+    from?: string,
+  ): Promise<void> {
     if (!cut.some((b) => b !== 0)) return;
     const kept = await unusedName(dir, `${boxFileName(name)}.cut-${Date.now()}`);
     await writeWholeFile(dir, kept, cut);
-    this.log(`Box "${name}": kept the ${cut.length} bytes cut off at offset ${at} as ${kept}.`);
+    const where = from === undefined ? `cut off at offset ${at}` : `cut off in ${from}`;
+    this.log(`Box "${name}": kept the ${cut.length} bytes ${where} as ${kept}.`);
   }
 
   // A torn tail is cut off; its bytes are kept first.

@@ -38,201 +38,253 @@ export function createFilesystemBackend(
   fs: FilesystemCalls,
   options: FilesystemBackendOptions = {},
 ): StorageBackend {
-  const lockWaitMs = options.lockWaitMs ?? 1500;
+  return new FilesystemBackend(new PluginFiles(fs), options);
+}
 
-  async function sizeOf(path: string): Promise<number | undefined> {
+class FilesystemBackend implements StorageBackend {
+  constructor(
+    private readonly files: PluginFiles,
+    private readonly options: FilesystemBackendOptions,
+  ) {}
+
+  async openDirectory(path: string): Promise<StorageDirectory> {
+    const dir = path.replace(/^\/+|\/+$/g, '');
+    if (dir !== '') await this.files.makeDirectory(dir);
+    return new PluginDirectory(this.files, dir, this.options);
+  }
+}
+
+/** The plugin's calls with their failures made the store's errors, and whole-file replacement. */
+class PluginFiles {
+  constructor(readonly fs: FilesystemCalls) {}
+
+  async sizeOf(path: string): Promise<number | undefined> {
     try {
-      return (await fs.stat({ path })).size;
+      return (await this.fs.stat({ path })).size;
     } catch (error) {
       if (isMissing(error)) return undefined;
       throw failure('size check', path, error);
     }
   }
 
-  async function read(path: string): Promise<Uint8Array> {
-    const { data } = await fs.readFile({ path });
+  async read(path: string): Promise<Uint8Array> {
+    const { data } = await this.fs.readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
-  function directory(dir: string): StorageDirectory {
-    const pathOf = (name: string) => (dir === '' ? name : `${dir}/${name}`);
-
-    // A replacement whose file was already removed is complete (it was checked first): it takes its place.
-    async function finishReplacement(path: string): Promise<void> {
-      if ((await sizeOf(path)) !== undefined) return;
-      if ((await sizeOf(replacementName(path))) === undefined) return;
-      await fs.rename({ from: replacementName(path), to: path });
-    }
-
-    /** Gives `path` exactly `bytes`, never leaving it with less than its old or its new content. */
-    async function replace(path: string, bytes: Uint8Array): Promise<void> {
-      const next = replacementName(path);
-      try {
-        await fs.writeFile({ path: next, data: toBase64(bytes) });
-      } catch (error) {
-        throw failure('write', next, error);
-      }
-      const back = await read(next).catch((error: unknown) => {
-        throw failure('read-back', next, error);
-      });
-      if (!sameBytes(back, bytes)) {
-        await fs.deleteFile({ path: next }).catch(() => undefined);
-        throw new BoxWriteError(`${next} does not read back as written.`);
-      }
-      // Where the plugin's rename does not replace, the old file goes first; an opening finishes it.
-      await fs.deleteFile({ path }).catch((error: unknown) => {
-        if (!isMissing(error)) throw failure('removal', path, error);
-      });
-      await fs.rename({ from: next, to: path }).catch((error: unknown) => {
-        throw failure('rename', next, error);
-      });
-    }
-
-    function file(path: string, opened: number): StorageFile {
-      let size = opened;
-      let closed = false;
-      // After a failed change, what the file holds is read again first (and a replacement finished).
-      let unsure = false;
-      const usable = async () => {
-        if (closed) throw new BoxStoreError(`File ${path} is closed.`);
-        if (!unsure) return;
-        await finishReplacement(path);
-        size = (await sizeOf(path)) ?? 0;
-        unsure = false;
-      };
-      const changing = async (change: () => Promise<void>) => {
-        try {
-          await change();
-        } catch (error) {
-          unsure = true;
-          throw error;
-        }
-      };
-      // The size on disk after a change must be the one the change gives, or the change failed.
-      const expectSize = async (what: string, length: number) => {
-        const actual = await sizeOf(path);
-        if (actual !== length)
-          throw new BoxWriteError(`After the ${what} ${path} holds ${actual} bytes, not ${length}.`);
-        size = length;
-      };
-      // Only the whole file will do: a short read would look torn and be cut, and written back it
-      // would put zeros where frames were.
-      const readWhole = async () => {
-        const bytes = await read(path);
-        const actual = await sizeOf(path);
-        if (bytes.length !== actual)
-          throw new BoxStoreError(`${path} read as ${bytes.length} of its ${actual} bytes.`);
-        return bytes;
-      };
-      const rewrite = (what: string, content: Uint8Array) =>
-        changing(async () => {
-          await replace(path, content);
-          await expectSize(what, content.length);
-        });
-      return {
-        async size() {
-          await usable();
-          const actual = await sizeOf(path);
-          if (actual === undefined) throw new BoxStoreError(`${path} is gone.`);
-          return (size = actual);
-        },
-        async readAll() {
-          await usable();
-          const bytes = await readWhole();
-          size = bytes.length;
-          return bytes;
-        },
-        async write(bytes, position) {
-          await usable();
-          if (bytes.length === 0) return;
-          if (position === size) {
-            return changing(async () => {
-              await fs.appendFile({ path, data: toBase64(bytes) }).catch((error: unknown) => {
-                throw failure('append', path, error);
-              });
-              await expectSize('append', position + bytes.length);
-            });
-          }
-          const content = new Uint8Array(Math.max(size, position + bytes.length));
-          content.set(await readWhole());
-          content.set(bytes, position);
-          return rewrite('write', content);
-        },
-        async truncate(length) {
-          await usable();
-          if (length === size && (await sizeOf(path)) === length) return;
-          const content = new Uint8Array(length);
-          content.set((await readWhole()).subarray(0, length));
-          return rewrite('truncation', content);
-        },
-        async flush() {
-          // Each call above returned once the plugin had written and closed the file; a flush
-          // checks that the file still holds what was written.
-          await usable();
-          const actual = await sizeOf(path);
-          if (actual !== size)
-            throw new BoxWriteError(`${path} holds ${actual} bytes, not the ${size} written.`);
-        },
-        async close() {
-          closed = true;
-        },
-      };
-    }
-
-    return {
-      async exists(name) {
-        await finishReplacement(pathOf(name));
-        return (await sizeOf(pathOf(name))) !== undefined;
-      },
-      async openFile(name) {
-        const path = pathOf(name);
-        await finishReplacement(path);
-        const size = await sizeOf(path);
-        if (size !== undefined) return file(path, size);
-        try {
-          await fs.writeFile({ path, data: '' });
-        } catch (error) {
-          throw failure('creation', path, error);
-        }
-        const created = await sizeOf(path);
-        if (created !== 0) throw new BoxWriteError(`${path} holds ${created} bytes after its creation.`);
-        return file(path, 0);
-      },
-      async rename(from, to) {
-        await fs.deleteFile({ path: pathOf(to) }).catch((error: unknown) => {
-          if (!isMissing(error)) throw failure('removal', pathOf(to), error);
-        });
-        // Asked twice: with `to` gone, a failure here leaves the box to the opening's repairs.
-        await fs
-          .rename({ from: pathOf(from), to: pathOf(to) })
-          .catch(() => fs.rename({ from: pathOf(from), to: pathOf(to) }));
-      },
-      async delete(name) {
-        for (const path of [pathOf(name), replacementName(pathOf(name))]) {
-          await fs.deleteFile({ path }).catch((error: unknown) => {
-            if (!isMissing(error)) throw failure('removal', path, error);
-          });
-        }
-      },
-      lock(name): Promise<StorageLock> {
-        return takeExclusiveLock(`box_store:filesystem:${pathOf(name)}`, lockWaitMs, options.locks);
-      },
-    };
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    await this.fs.appendFile({ path, data: toBase64(bytes) }).catch((error: unknown) => {
+      throw failure('append', path, error);
+    });
   }
 
-  return {
-    async openDirectory(path) {
-      const dir = path.replace(/^\/+|\/+$/g, '');
-      if (dir !== '') {
-        await fs.mkdir({ path: dir, recursive: true }).catch(async (error: unknown) => {
-          // Already there is fine; anything else in its place is not.
-          const there = await fs.stat({ path: dir }).catch(() => undefined);
-          if (there?.type !== 'directory') throw failure('creation', dir, error);
-        });
-      }
-      return directory(dir);
-    },
-  };
+  async create(path: string): Promise<void> {
+    try {
+      await this.fs.writeFile({ path, data: '' });
+    } catch (error) {
+      throw failure('creation', path, error);
+    }
+  }
+
+  /** Removes the file; a missing one is no error. */
+  async remove(path: string): Promise<void> {
+    await this.fs.deleteFile({ path }).catch((error: unknown) => {
+      if (!isMissing(error)) throw failure('removal', path, error);
+    });
+  }
+
+  async makeDirectory(dir: string): Promise<void> {
+    await this.fs.mkdir({ path: dir, recursive: true }).catch(async (error: unknown) => {
+      // Already there is fine; anything else in its place is not.
+      const there = await this.fs.stat({ path: dir }).catch(() => undefined);
+      if (there?.type !== 'directory') throw failure('creation', dir, error);
+    });
+  }
+
+  // A replacement whose file was already removed is complete (it was checked first): it takes its place.
+  async finishReplacement(path: string): Promise<void> {
+    if ((await this.sizeOf(path)) !== undefined) return;
+    if ((await this.sizeOf(replacementName(path))) === undefined) return;
+    await this.fs.rename({ from: replacementName(path), to: path });
+  }
+
+  /** Gives `path` exactly `bytes`, never leaving it with less than its old or its new content. */
+  async replace(path: string, bytes: Uint8Array): Promise<void> {
+    const next = replacementName(path);
+    try {
+      await this.fs.writeFile({ path: next, data: toBase64(bytes) });
+    } catch (error) {
+      throw failure('write', next, error);
+    }
+    const back = await this.read(next).catch((error: unknown) => {
+      throw failure('read-back', next, error);
+    });
+    if (!sameBytes(back, bytes)) {
+      await this.fs.deleteFile({ path: next }).catch(() => undefined);
+      throw new BoxWriteError(`${next} does not read back as written.`);
+    }
+    // Where the plugin's rename does not replace, the old file goes first; an opening finishes it.
+    await this.remove(path);
+    await this.fs.rename({ from: next, to: path }).catch((error: unknown) => {
+      throw failure('rename', next, error);
+    });
+  }
+}
+
+class PluginDirectory implements StorageDirectory {
+  constructor(
+    private readonly files: PluginFiles,
+    private readonly dir: string,
+    private readonly options: FilesystemBackendOptions,
+  ) {}
+
+  async exists(name: string): Promise<boolean> {
+    await this.files.finishReplacement(this.pathOf(name));
+    return (await this.files.sizeOf(this.pathOf(name))) !== undefined;
+  }
+
+  async openFile(name: string): Promise<StorageFile> {
+    const path = this.pathOf(name);
+    await this.files.finishReplacement(path);
+    const size = await this.files.sizeOf(path);
+    if (size !== undefined) return new PluginFile(this.files, path, size);
+    await this.files.create(path);
+    const created = await this.files.sizeOf(path);
+    if (created !== 0) throw new BoxWriteError(`${path} holds ${created} bytes after its creation.`);
+    return new PluginFile(this.files, path, 0);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.files.remove(this.pathOf(to));
+    const move = () => this.files.fs.rename({ from: this.pathOf(from), to: this.pathOf(to) });
+    // Asked twice: with `to` gone, a failure here leaves the box to the opening's repairs.
+    await move().catch(move);
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.files.remove(this.pathOf(name));
+    await this.files.remove(replacementName(this.pathOf(name)));
+  }
+
+  lock(name: string): Promise<StorageLock> {
+    return takeExclusiveLock(
+      `box_store:filesystem:${this.pathOf(name)}`,
+      this.options.lockWaitMs ?? 1500,
+      this.options.locks,
+    );
+  }
+
+  private pathOf(name: string): string {
+    return this.dir === '' ? name : `${this.dir}/${name}`;
+  }
+}
+
+/**
+ * A file the plugin appends to and replaces whole: an append is checked by the size it leaves, a
+ * cut or an overwrite replaces the file with its new content.
+ */
+class PluginFile implements StorageFile {
+  private closed = false;
+  // After a failed change, what the file holds is read again first (and a replacement finished).
+  private unsure = false;
+
+  constructor(
+    private readonly files: PluginFiles,
+    private readonly path: string,
+    private knownSize: number,
+  ) {}
+
+  async size(): Promise<number> {
+    await this.usable();
+    const actual = await this.files.sizeOf(this.path);
+    if (actual === undefined) throw new BoxStoreError(`${this.path} is gone.`);
+    return (this.knownSize = actual);
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    await this.usable();
+    const bytes = await this.readWhole();
+    this.knownSize = bytes.length;
+    return bytes;
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    await this.usable();
+    if (bytes.length === 0) return;
+    if (position === this.knownSize) {
+      return this.changing(async () => {
+        await this.files.append(this.path, bytes);
+        await this.expectSize('append', position + bytes.length);
+      });
+    }
+    const content = new Uint8Array(Math.max(this.knownSize, position + bytes.length));
+    content.set(await this.readWhole());
+    content.set(bytes, position);
+    return this.rewrite('write', content);
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.usable();
+    if (length === this.knownSize && (await this.files.sizeOf(this.path)) === length) return;
+    const content = new Uint8Array(length);
+    content.set((await this.readWhole()).subarray(0, length));
+    return this.rewrite('truncation', content);
+  }
+
+  async flush(): Promise<void> {
+    // Each call above returned once the plugin had written and closed the file; a flush checks
+    // that the file still holds what was written.
+    await this.usable();
+    const actual = await this.files.sizeOf(this.path);
+    if (actual !== this.knownSize)
+      throw new BoxWriteError(`${this.path} holds ${actual} bytes, not the ${this.knownSize} written.`);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+
+  private async usable(): Promise<void> {
+    if (this.closed) throw new BoxStoreError(`File ${this.path} is closed.`);
+    if (!this.unsure) return;
+    await this.files.finishReplacement(this.path);
+    this.knownSize = (await this.files.sizeOf(this.path)) ?? 0;
+    this.unsure = false;
+  }
+
+  private async changing(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      this.unsure = true;
+      throw error;
+    }
+  }
+
+  // The size on disk after a change must be the one the change gives, or the change failed.
+  private async expectSize(what: string, length: number): Promise<void> {
+    const actual = await this.files.sizeOf(this.path);
+    if (actual !== length)
+      throw new BoxWriteError(`After the ${what} ${this.path} holds ${actual} bytes, not ${length}.`);
+    this.knownSize = length;
+  }
+
+  // Only the whole file will do: a short read would look torn and be cut, and written back it
+  // would put zeros where frames were.
+  private async readWhole(): Promise<Uint8Array> {
+    const bytes = await this.files.read(this.path);
+    const actual = await this.files.sizeOf(this.path);
+    if (bytes.length !== actual)
+      throw new BoxStoreError(`${this.path} read as ${bytes.length} of its ${actual} bytes.`);
+    return bytes;
+  }
+
+  private rewrite(what: string, content: Uint8Array): Promise<void> {
+    return this.changing(async () => {
+      await this.files.replace(this.path, content);
+      await this.expectSize(what, content.length);
+    });
+  }
 }
 
 // The plugin's messages for a missing file, on Android, iOS and the web.

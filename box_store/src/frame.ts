@@ -147,6 +147,17 @@ export function scanOverDamage(
   }
 }
 
+/**
+ * Whether the bad frame at `offset` is damage rather than a torn append: its length is plausible
+ * and all its bytes are there, but its checksum fails.
+ */
+export function damagedFrameAt(bytes: Uint8Array, offset: number): boolean {
+  const remaining = bytes.length - offset;
+  if (remaining < 4) return false;
+  const length = new DataView(bytes.buffer, bytes.byteOffset + offset, 4).getUint32(0, true);
+  return length >= minFrameLength && length <= remaining;
+}
+
 // Scans frames into `frames` from `offset` on; returns where the first bad one starts, if any.
 function scanFrom(
   bytes: Uint8Array,

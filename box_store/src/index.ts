@@ -1,6 +1,7 @@
 // Browser-safe entry: the store, the format and the web and memory backends. The Node backend
 // lives in ./node.
 export type { StorageBackend, StorageDirectory, StorageFile, StorageLock } from './backend';
+export { directoryWith, fileWith } from './backend';
 export { BinaryReader } from './binary_reader';
 export { BinaryWriter, wellFormed } from './binary_writer';
 export { Box, type OpenBoxOptions } from './box';
@@ -16,7 +17,13 @@ export { createMemoryBackend, type MemoryBackend } from './memory_backend';
 export { AdapterRegistry, TypeAdapter, type RecordClass } from './type_adapter';
 export { KeyType, maxAdapterTypeId, recordTypeBase, ValueType } from './value_type';
 export { createWebBackend, type WebBackendOptions } from './web_backend';
-export { chooseBackend, moveBox, type BackendCandidate, type ChosenBackend } from './choose_backend';
+export {
+  chooseBackend,
+  isChosenBackend,
+  type BackendCandidate,
+  type ChosenBackend,
+  type LowerDirectory,
+} from './choose_backend';
 export { BoxTimeoutError, withinMs } from './deadline';
 export { createIndexedDbBackend, type IndexedDbBackendOptions } from './indexeddb_backend';
 export {

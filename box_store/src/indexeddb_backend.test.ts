@@ -75,6 +75,7 @@ describe('the IndexedDB backend', () => {
       armed = true;
       const failed = box.put('2024-03-05', 'second');
       await expect(failed).rejects.toBeInstanceOf(kind);
+      await expect(failed).rejects.toThrow(/^The write of \d+ bytes to \/history\.data failed: /);
       expect(box.get('2024-03-05')).toBe('first');
       await box.put('2024-03-06', 'third');
       await store.close();

@@ -36,42 +36,67 @@ function runRange(path: string): IDBKeyRange {
 }
 
 export function createIndexedDbBackend(options: IndexedDbBackendOptions = {}): StorageBackend {
-  const factory = options.indexedDB ?? globalThis.indexedDB;
-  const databaseName = options.databaseName ?? 'box_store';
-  const lockWaitMs = options.lockWaitMs ?? 1500;
-  const answerMs = options.answerMs ?? 5000;
-  let opened: Promise<IDBDatabase> | undefined;
+  return new IndexedDbBackend(options);
+}
 
-  const database = (): Promise<IDBDatabase> => {
-    opened ??= withinMs(openDatabase(factory, databaseName), answerMs, 'Opening IndexedDB').then(
+class IndexedDbBackend implements StorageBackend {
+  private readonly connection: IdbConnection;
+
+  constructor(private readonly options: IndexedDbBackendOptions) {
+    this.connection = new IdbConnection(
+      options.indexedDB ?? globalThis.indexedDB,
+      options.databaseName ?? 'box_store',
+      options.answerMs ?? 5000,
+    );
+  }
+
+  async openDirectory(path: string): Promise<StorageDirectory> {
+    await this.connection.database();
+    return new IdbDirectory(this.connection, path.replace(/\/+$/, ''), this.options);
+  }
+}
+
+/** The database, opened once and again after it was closed under us, and its transactions. */
+class IdbConnection {
+  private opened: Promise<IDBDatabase> | undefined;
+
+  constructor(
+    private readonly factory: IDBFactory | undefined,
+    readonly name: string,
+    private readonly answerMs: number,
+  ) {}
+
+  database(): Promise<IDBDatabase> {
+    this.opened ??= withinMs(openDatabase(this.factory, this.name), this.answerMs, 'Opening IndexedDB').then(
       (db) => {
         // Closed under us (storage cleared, another version): the next call opens it again.
         const forget = () => {
           db.close();
-          opened = undefined;
+          this.opened = undefined;
         };
         db.onclose = forget;
         db.onversionchange = forget;
         return db;
       },
       (error: unknown) => {
-        opened = undefined;
+        this.opened = undefined;
         throw error;
       },
     );
-    return opened;
-  };
+    return this.opened;
+  }
 
   /**
    * Runs `body` in one transaction; resolves with what it gives once the transaction is committed.
-   * One that gets no answer in time is aborted and fails.
+   * One that gets no answer in time is aborted and fails. `what` names it in errors: "write of 18
+   * bytes to /history.data".
    */
-  async function transact<R>(
+  async transact<R>(
     what: string,
     mode: IDBTransactionMode,
     body: (tx: IDBTransaction) => () => R,
   ): Promise<R> {
-    const db = await database();
+    const db = await this.database();
     return new Promise<R>((resolve, reject) => {
       let tx: IDBTransaction;
       let result: () => R;
@@ -80,17 +105,17 @@ export function createIndexedDbBackend(options: IndexedDbBackendOptions = {}): S
         result = body(tx);
       } catch (error) {
         // Refused at once: a closed connection, a storage gone.
-        if (errorIs(error, 'InvalidStateError')) opened = undefined;
+        if (errorIs(error, 'InvalidStateError')) this.opened = undefined;
         reject(writeFailure(what, error));
         return;
       }
-      const cancel = afterMs(answerMs, () => {
+      const cancel = afterMs(this.answerMs, () => {
         try {
           tx.abort();
         } catch {
           /* finished meanwhile; its owner checks what the file holds */
         }
-        reject(new BoxTimeoutError(`${what} got no answer within ${answerMs} ms.`));
+        reject(new BoxTimeoutError(`The ${what} got no answer within ${this.answerMs} ms.`));
       });
       tx.oncomplete = () => {
         cancel();
@@ -108,208 +133,237 @@ export function createIndexedDbBackend(options: IndexedDbBackendOptions = {}): S
     });
   }
 
-  function directory(dir: string): StorageDirectory {
-    const pathOf = (name: string) => `${dir}/${name}`;
-    return {
-      async exists(name) {
-        return transact('The existence check', 'readonly', (tx) => {
-          const request = tx.objectStore(files).getKey(pathOf(name));
-          return () => request.result !== undefined;
-        });
-      },
-      async openFile(name) {
-        const path = pathOf(name);
-        const state = await transact(`Opening ${path}`, 'readwrite', (tx) => {
-          tx.objectStore(files).put(1, path);
-          const keys = tx.objectStore(runs).getAllKeys(runRange(path));
-          const values = tx.objectStore(runs).getAll(runRange(path));
-          return () => fileState(keys.result, values.result as Uint8Array[]);
-        });
-        return indexedDbFile(path, state);
-      },
-      async rename(from, to) {
-        const source = pathOf(from);
-        const target = pathOf(to);
-        await transact(`The rename of ${source}`, 'readwrite', (tx) => {
-          const store = tx.objectStore(runs);
-          const keys = store.getAllKeys(runRange(source));
-          const values = store.getAll(runRange(source));
-          // Asked last, so the runs are read when it answers.
-          const known = tx.objectStore(files).getKey(source);
-          known.onsuccess = () => {
-            if (known.result === undefined) {
-              tx.abort();
-              return;
-            }
-            store.delete(runRange(target));
-            keys.result.forEach((key, i) =>
-              store.put(values.result[i], [target, (key as [string, number])[1]]),
-            );
-            store.delete(runRange(source));
-            tx.objectStore(files).delete(source);
-            tx.objectStore(files).put(1, target);
-          };
-          return () => undefined;
-        });
-      },
-      async delete(name) {
-        const path = pathOf(name);
-        await transact(`The removal of ${path}`, 'readwrite', (tx) => {
-          tx.objectStore(runs).delete(runRange(path));
-          tx.objectStore(files).delete(path);
-          return () => undefined;
-        });
-      },
-      lock(name): Promise<StorageLock> {
-        return takeExclusiveLock(`box_store:${databaseName}:${pathOf(name)}`, lockWaitMs, options.locks);
-      },
-    };
-  }
-
-  interface FileState {
-    size: number;
-    /** The byte counts of the runs, in order; the next run's number is their count. */
-    lengths: number[];
-  }
-
-  function fileState(keys: IDBValidKey[], values: Uint8Array[]): FileState {
-    // Runs are numbered from 0 without gaps; anything else is no file this backend wrote.
-    keys.forEach((key, i) => {
-      if ((key as [string, number])[1] !== i)
-        throw new BoxStoreError(`The runs of a file are out of order at ${i}.`);
+  /** What the file at `path` holds, read in one transaction. */
+  state(
+    what: string,
+    path: string,
+    mode: IDBTransactionMode = 'readonly',
+    created = false,
+  ): Promise<FileState> {
+    return this.transact(what, mode, (tx) => {
+      if (created) tx.objectStore(files).put(1, path);
+      const keys = tx.objectStore(runs).getAllKeys(runRange(path));
+      const values = tx.objectStore(runs).getAll(runRange(path));
+      return () => fileState(keys.result, values.result as Uint8Array[]);
     });
-    const lengths = values.map((v) => v.length);
-    return { size: lengths.reduce((n, l) => n + l, 0), lengths };
+  }
+}
+
+class IdbDirectory implements StorageDirectory {
+  constructor(
+    private readonly connection: IdbConnection,
+    private readonly dir: string,
+    private readonly options: IndexedDbBackendOptions,
+  ) {}
+
+  exists(name: string): Promise<boolean> {
+    return this.connection.transact(`existence check of ${this.pathOf(name)}`, 'readonly', (tx) => {
+      const request = tx.objectStore(files).getKey(this.pathOf(name));
+      return () => request.result !== undefined;
+    });
   }
 
-  function concat(chunks: Uint8Array[], size: number): Uint8Array {
-    const bytes = new Uint8Array(size);
-    let at = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk.subarray(0, Math.max(0, Math.min(chunk.length, size - at))), at);
-      at += chunk.length;
-      if (at >= size) break;
+  async openFile(name: string): Promise<StorageFile> {
+    const path = this.pathOf(name);
+    return new IdbFile(
+      this.connection,
+      path,
+      await this.connection.state(`opening of ${path}`, path, 'readwrite', true),
+    );
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = this.pathOf(from);
+    const target = this.pathOf(to);
+    await this.connection.transact(`rename of ${source}`, 'readwrite', (tx) => {
+      const store = tx.objectStore(runs);
+      const keys = store.getAllKeys(runRange(source));
+      const values = store.getAll(runRange(source));
+      // Asked last, so the runs are read when it answers.
+      const known = tx.objectStore(files).getKey(source);
+      known.onsuccess = () => {
+        if (known.result === undefined) {
+          tx.abort();
+          return;
+        }
+        store.delete(runRange(target));
+        keys.result.forEach((key, i) => store.put(values.result[i], [target, (key as [string, number])[1]]));
+        store.delete(runRange(source));
+        tx.objectStore(files).delete(source);
+        tx.objectStore(files).put(1, target);
+      };
+      return () => undefined;
+    });
+  }
+
+  async delete(name: string): Promise<void> {
+    const path = this.pathOf(name);
+    await this.connection.transact(`removal of ${path}`, 'readwrite', (tx) => {
+      tx.objectStore(runs).delete(runRange(path));
+      tx.objectStore(files).delete(path);
+      return () => undefined;
+    });
+  }
+
+  lock(name: string): Promise<StorageLock> {
+    return takeExclusiveLock(
+      `box_store:${this.connection.name}:${this.pathOf(name)}`,
+      this.options.lockWaitMs ?? 1500,
+      this.options.locks,
+    );
+  }
+
+  private pathOf(name: string): string {
+    return `${this.dir}/${name}`;
+  }
+}
+
+interface FileState {
+  size: number;
+  /** The byte counts of the runs, in order; the next run's number is their count. */
+  lengths: number[];
+}
+
+function fileState(keys: IDBValidKey[], values: Uint8Array[]): FileState {
+  // Runs are numbered from 0 without gaps; anything else is no file this backend wrote.
+  keys.forEach((key, i) => {
+    if ((key as [string, number])[1] !== i)
+      throw new BoxStoreError(`The runs of a file are out of order at ${i}.`);
+  });
+  const lengths = values.map((v) => v.length);
+  return { size: lengths.reduce((n, l) => n + l, 0), lengths };
+}
+
+function concat(chunks: Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk.subarray(0, Math.max(0, Math.min(chunk.length, size - at))), at);
+    at += chunk.length;
+    if (at >= size) break;
+  }
+  return bytes;
+}
+
+/** A file as its appended runs; an overwrite or a cut inside a run writes it again as one run. */
+class IdbFile implements StorageFile {
+  private closed = false;
+  // After a failed change the file may hold it after all (a commit that came late): read again.
+  private unsure = false;
+
+  constructor(
+    private readonly connection: IdbConnection,
+    private readonly path: string,
+    private state: FileState,
+  ) {}
+
+  async size(): Promise<number> {
+    await this.usable();
+    return this.state.size;
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    await this.usable();
+    const chunks = await this.connection.transact(`reading of ${this.path}`, 'readonly', (tx) => {
+      const values = tx.objectStore(runs).getAll(runRange(this.path));
+      return () => values.result as Uint8Array[];
+    });
+    const size = chunks.reduce((n, c) => n + c.length, 0);
+    // Only the whole file will do: a short one would look torn and be cut.
+    if (size !== this.state.size)
+      throw new BoxStoreError(`${this.path} holds ${size} bytes, not its ${this.state.size}.`);
+    return concat(chunks, size);
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    await this.usable();
+    if (bytes.length === 0) return;
+    if (position !== this.state.size) return this.rewrite('write', this.state.size, bytes, position);
+    const copy = bytes.slice();
+    const seq = this.state.lengths.length;
+    await this.changing(
+      this.connection.transact(`write of ${bytes.length} bytes to ${this.path}`, 'readwrite', (tx) => {
+        // `add`: a run of that number already there means someone else wrote the file.
+        const store = tx.objectStore(runs);
+        store.add(copy, [this.path, seq]);
+        // Read back in the same transaction: a run that is not all the bytes is never committed.
+        const back = store.get([this.path, seq]);
+        back.onsuccess = () => {
+          const stored: unknown = back.result;
+          if (!(stored instanceof Uint8Array) || stored.length !== copy.length) tx.abort();
+        };
+        return () => {
+          this.state = { size: this.state.size + copy.length, lengths: [...this.state.lengths, copy.length] };
+        };
+      }),
+    );
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.usable();
+    const { state } = this;
+    if (length === state.size) return;
+    // At a run's end the runs after it go; elsewhere the file is written again as one run.
+    let end = 0;
+    let count = 0;
+    while (count < state.lengths.length && end < length) end += state.lengths[count++];
+    if (end !== length || length > state.size) return this.rewrite('truncation', length);
+    await this.changing(
+      this.connection.transact(`truncation of ${this.path}`, 'readwrite', (tx) => {
+        tx.objectStore(runs).delete(IDBKeyRange.bound([this.path, count], [this.path, Infinity]));
+        return () => {
+          this.state = { size: length, lengths: this.state.lengths.slice(0, count) };
+        };
+      }),
+    );
+  }
+
+  async flush(): Promise<void> {
+    // Each write was committed with strict durability before it resolved.
+    await this.usable();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+
+  private async usable(): Promise<void> {
+    if (this.closed) throw new BoxStoreError(`File ${this.path} is closed.`);
+    if (!this.unsure) return;
+    this.state = await this.connection.state(`second reading of ${this.path}`, this.path);
+    this.unsure = false;
+  }
+
+  private async changing(change: Promise<void>): Promise<void> {
+    try {
+      await change;
+    } catch (error) {
+      this.unsure = true;
+      throw error;
     }
-    return bytes;
   }
 
-  function indexedDbFile(path: string, opened: FileState): StorageFile {
-    let state = opened;
-    let closed = false;
-    // After a failed change the file may hold it after all (a commit that came late): read again.
-    let unsure = false;
-    const usable = async () => {
-      if (closed) throw new BoxStoreError(`File ${path} is closed.`);
-      if (!unsure) return;
-      state = await transact(`Reading ${path} again`, 'readonly', (tx) => {
-        const keys = tx.objectStore(runs).getAllKeys(runRange(path));
-        const values = tx.objectStore(runs).getAll(runRange(path));
-        return () => fileState(keys.result, values.result as Uint8Array[]);
-      });
-      unsure = false;
-    };
-    const changing = async (change: Promise<void>) => {
-      try {
-        await change;
-      } catch (error) {
-        unsure = true;
-        throw error;
-      }
-    };
-    // Rewrites the file as the first `keep` bytes of what it holds with `bytes` at `position`.
-    const rewrite = (what: string, keep: number, bytes?: Uint8Array, position = 0) =>
-      changing(
-        transact(`The ${what} of ${path}`, 'readwrite', (tx) => {
-          const store = tx.objectStore(runs);
-          const values = store.getAll(runRange(path));
-          const size = bytes ? Math.max(keep, position + bytes.length) : keep;
-          let next: FileState = state;
-          values.onsuccess = () => {
-            const content = concat(values.result as Uint8Array[], size);
-            if (bytes) content.set(bytes, position);
-            store.delete(runRange(path));
-            if (size > 0) store.put(content, [path, 0]);
-            next = { size, lengths: size > 0 ? [size] : [] };
-          };
-          return () => {
-            state = next;
-          };
-        }),
-      );
-
-    return {
-      async size() {
-        await usable();
-        return state.size;
-      },
-      async readAll() {
-        await usable();
-        const chunks = await transact(`The reading of ${path}`, 'readonly', (tx) => {
-          const values = tx.objectStore(runs).getAll(runRange(path));
-          return () => values.result as Uint8Array[];
-        });
-        const size = chunks.reduce((n, c) => n + c.length, 0);
-        // Only the whole file will do: a short one would look torn and be cut.
-        if (size !== state.size)
-          throw new BoxStoreError(`${path} holds ${size} bytes, not its ${state.size}.`);
-        return concat(chunks, size);
-      },
-      async write(bytes, position) {
-        await usable();
-        if (bytes.length === 0) return;
-        if (position !== state.size) return rewrite('write', state.size, bytes, position);
-        const copy = bytes.slice();
-        const seq = state.lengths.length;
-        await changing(
-          transact(`The write of ${bytes.length} bytes to ${path}`, 'readwrite', (tx) => {
-            // `add`: a run of that number already there means someone else wrote the file.
-            const store = tx.objectStore(runs);
-            store.add(copy, [path, seq]);
-            // Read back in the same transaction: a run that is not all the bytes is never committed.
-            const back = store.get([path, seq]);
-            back.onsuccess = () => {
-              const stored: unknown = back.result;
-              if (!(stored instanceof Uint8Array) || stored.length !== copy.length) tx.abort();
-            };
-            return () => {
-              state = { size: state.size + copy.length, lengths: [...state.lengths, copy.length] };
-            };
-          }),
-        );
-      },
-      async truncate(length) {
-        await usable();
-        if (length === state.size) return;
-        // At a run's end the runs after it go; elsewhere the file is written again as one run.
-        let end = 0;
-        let count = 0;
-        while (count < state.lengths.length && end < length) end += state.lengths[count++];
-        if (end !== length || length > state.size) return rewrite('truncation', length);
-        await changing(
-          transact(`The truncation of ${path}`, 'readwrite', (tx) => {
-            tx.objectStore(runs).delete(IDBKeyRange.bound([path, count], [path, Infinity]));
-            return () => {
-              state = { size: length, lengths: state.lengths.slice(0, count) };
-            };
-          }),
-        );
-      },
-      async flush() {
-        // Each write was committed with strict durability before it resolved.
-        await usable();
-      },
-      async close() {
-        closed = true;
-      },
-    };
+  // Rewrites the file as the first `keep` bytes of what it holds with `bytes` at `position`.
+  private rewrite(what: string, keep: number, bytes?: Uint8Array, position = 0): Promise<void> {
+    return this.changing(
+      this.connection.transact(`${what} of ${this.path}`, 'readwrite', (tx) => {
+        const store = tx.objectStore(runs);
+        const values = store.getAll(runRange(this.path));
+        const size = bytes ? Math.max(keep, position + bytes.length) : keep;
+        let next: FileState = this.state;
+        values.onsuccess = () => {
+          const content = concat(values.result as Uint8Array[], size);
+          if (bytes) content.set(bytes, position);
+          store.delete(runRange(this.path));
+          if (size > 0) store.put(content, [this.path, 0]);
+          next = { size, lengths: size > 0 ? [size] : [] };
+        };
+        return () => {
+          this.state = next;
+        };
+      }),
+    );
   }
-
-  return {
-    async openDirectory(path) {
-      await database();
-      return directory(path.replace(/\/+$/, ''));
-    },
-  };
 }
 
 function openDatabase(factory: IDBFactory | undefined, name: string): Promise<IDBDatabase> {
@@ -331,7 +385,7 @@ function openDatabase(factory: IDBFactory | undefined, name: string): Promise<ID
       if (!db.objectStoreNames.contains(files)) db.createObjectStore(files);
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(writeFailure('Opening IndexedDB', request.error));
+    request.onerror = () => reject(writeFailure('opening of IndexedDB', request.error));
     request.onblocked = () => reject(new BoxWriteError('Opening IndexedDB is blocked by another version.'));
   });
 }

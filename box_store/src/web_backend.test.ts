@@ -44,14 +44,33 @@ describe('the storage worker, when it dies or stalls', () => {
     vi.useRealTimers();
   });
 
+  it.each<[string, WorkerFault]>([
+    ['was gone before the write reached it (it died while idle)', 'die'],
+    ['failed as a whole before reading the write', 'error'],
+  ])('a worker that %s: the put lands on the next worker, once', async (_, fault) => {
+    const opfs = new FakeOpfs();
+    let armed = false;
+    const { store, box, workers } = await open(opfs, (message) => {
+      if (!armed || message.op !== 'write') return undefined;
+      armed = false;
+      return fault;
+    });
+    await settled(box.put('2024-03-05', 'first'));
+    armed = true;
+    await settled(box.put('2024-03-05', 'second'));
+    expect(workers()).toBe(2);
+    await settled(store.close());
+    const { box: reopened } = await open(opfs);
+    expect(reopened.get('2024-03-05')).toBe('second');
+  });
+
   it.each<[WorkerFault, OpfsMessage['op']]>([
-    ['die', 'write'],
     ['die-after', 'write'],
     ['die', 'flush'],
     ['die-after', 'flush'],
     ['drop', 'write'],
     ['drop', 'flush'],
-    ['error', 'write'],
+    ['error', 'flush'],
   ])(
     'worker that meets "%s" at a %s: the put fails, memory rolls back, a new worker takes the next put',
     async (fault, op) => {
@@ -117,7 +136,8 @@ describe('a box on a storage worker that dies at random', () => {
           }),
         faults: fault,
       },
-      40,
+      // More runs than the other backends: a worker gone before a write costs no rejection now.
+      80,
     );
     expect(outcome.rejected).toBeGreaterThan(3);
   });

@@ -5,7 +5,7 @@
 //                    after each put N has resolved
 //   fill DIR         open box "fill" and put records until one fails; prints "done N" after each
 //                    put N has resolved, then "failed Name: message"
-import { BoxStore, type StorageBackend } from '../src';
+import { BoxStore, directoryWith, type StorageBackend } from '../src';
 import { createNodeBackend } from '../src/node';
 import { crashKey, crashValue } from './crash_values';
 
@@ -16,13 +16,12 @@ function slowRenames(backend: StorageBackend): StorageBackend {
   return {
     async openDirectory(path) {
       const dir = await backend.openDirectory(path);
-      return {
-        ...dir,
+      return directoryWith(dir, {
         async rename(from, to) {
           await new Promise((done) => setTimeout(done, Math.random() * 4));
           return dir.rename(from, to);
         },
-      };
+      });
     },
   };
 }

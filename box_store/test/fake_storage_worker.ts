@@ -19,6 +19,8 @@ export type WorkerFault =
 export class FakeOpfs {
   readonly files = new Map<string, FakeFile>();
   private readonly held = new Map<string, object>();
+  /** Asked before every change of a file or name; a test's kill throws from it. */
+  step: () => void = () => undefined;
 
   root(owner: object): FileSystemDirectoryHandle {
     const fileHandle = (name: string) => ({
@@ -28,11 +30,20 @@ export class FakeOpfs {
         if (this.held.has(name)) throw new DOMException('held', 'NoModificationAllowedError');
         const file = this.files.get(name)!;
         this.held.set(name, owner);
-        const handle = new FakeSyncHandle(file, () => ({ kind: 'none' }));
+        const handle = new FakeSyncHandle(file, (operation) => {
+          if (operation === 'read' || operation === 'getSize') return { kind: 'none' };
+          try {
+            this.step();
+            return { kind: 'none' };
+          } catch {
+            return { kind: 'throw', name: 'UnknownError', stored: 0 };
+          }
+        });
         handle.close = () => void this.held.delete(name);
         return handle;
       },
       move: async (to: string) => {
+        this.step();
         this.files.set(to, this.files.get(name)!);
         this.files.delete(name);
       },
@@ -43,11 +54,13 @@ export class FakeOpfs {
       getFileHandle: async (name: string, options?: { create?: boolean }) => {
         if (!this.files.has(name)) {
           if (!options?.create) throw new DOMException('missing', 'NotFoundError');
+          this.step();
           this.files.set(name, { data: new Uint8Array(0) });
         }
         return fileHandle(name);
       },
       removeEntry: async (name: string) => {
+        this.step();
         if (!this.files.delete(name)) throw new DOMException('missing', 'NotFoundError');
       },
     };

@@ -1,5 +1,11 @@
 // Shared fixtures of the box store's tests.
-import type { StorageBackend, StorageDirectory, StorageFile } from '../src/backend';
+import {
+  directoryWith,
+  fileWith,
+  type StorageBackend,
+  type StorageDirectory,
+  type StorageFile,
+} from '../src/backend';
 import type { BinaryReader } from '../src/binary_reader';
 import type { BinaryWriter } from '../src/binary_writer';
 import { crc32 } from '../src/crc32';
@@ -95,41 +101,41 @@ export function faultyBackend(
   fail: (operation: FileOperation, name: string) => void,
   partial = false,
 ): StorageBackend {
-  const wrapFile = (file: StorageFile, name: string): StorageFile => ({
-    ...file,
-    async write(bytes, position) {
-      try {
-        fail('write', name);
-      } catch (error) {
-        if (partial) await file.write(bytes.subarray(0, bytes.length >> 1), position);
-        throw error;
-      }
-      return file.write(bytes, position);
-    },
-    async flush() {
-      fail('flush', name);
-      return file.flush();
-    },
-    async truncate(length) {
-      fail('truncate', name);
-      return file.truncate(length);
-    },
-    async readAll() {
-      fail('readAll', name);
-      return file.readAll();
-    },
-  });
-  const wrapDir = (dir: StorageDirectory): StorageDirectory => ({
-    ...dir,
-    async openFile(name) {
-      fail('openFile', name);
-      return wrapFile(await dir.openFile(name), name);
-    },
-    async rename(from, to) {
-      fail('rename', from);
-      return dir.rename(from, to);
-    },
-  });
+  const wrapFile = (file: StorageFile, name: string): StorageFile =>
+    fileWith(file, {
+      async write(bytes, position) {
+        try {
+          fail('write', name);
+        } catch (error) {
+          if (partial) await file.write(bytes.subarray(0, bytes.length >> 1), position);
+          throw error;
+        }
+        return file.write(bytes, position);
+      },
+      async flush() {
+        fail('flush', name);
+        return file.flush();
+      },
+      async truncate(length) {
+        fail('truncate', name);
+        return file.truncate(length);
+      },
+      async readAll() {
+        fail('readAll', name);
+        return file.readAll();
+      },
+    });
+  const wrapDir = (dir: StorageDirectory): StorageDirectory =>
+    directoryWith(dir, {
+      async openFile(name) {
+        fail('openFile', name);
+        return wrapFile(await dir.openFile(name), name);
+      },
+      async rename(from, to) {
+        fail('rename', from);
+        return dir.rename(from, to);
+      },
+    });
   return {
     async openDirectory(path) {
       return wrapDir(await backend.openDirectory(path));

@@ -214,6 +214,9 @@ const shownTexts = [
   ['history_import_too_large', '文件过大，记录未改变'],
   ['history_import_unreadable', '文件无法识别，记录未改变'],
   ['history_import_interrupted', '导入中断，已导入 {added} 条记录'],
+  ['history_import_not_kept', '锻炼记录无法保存，本次导入不会保留'],
+  ['history_partly_unreadable', '部分锻炼记录暂时无法读取'],
+  ['history_salvaged', '部分锻炼记录已损坏，已保留可读取的 {days} 天'],
 ] as const;
 
 // Own workouts and the workout left unfinished.

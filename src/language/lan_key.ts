@@ -317,6 +317,10 @@ export const zhCN: TextTable = {
   history_import_too_large: '文件过大，记录未改变',
   history_import_unreadable: '文件无法识别，记录未改变',
   history_import_interrupted: '导入中断，已导入 {added} 条记录',
+  history_import_not_kept: '锻炼记录无法保存，本次导入不会保留',
+  // The record page on a history it cannot show whole.
+  history_partly_unreadable: '部分锻炼记录暂时无法读取',
+  history_salvaged: '部分锻炼记录已损坏，已保留可读取的 {days} 天',
 };
 
 export const translationTable: Readonly<Record<string, TextTable>> = {

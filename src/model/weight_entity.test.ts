@@ -31,7 +31,7 @@ function store(memory: MemoryBackend): BoxStore {
   return s;
 }
 
-const bodyOptions: OpenBoxOptions = { isValid: isWeightRecord };
+const bodyOptions: OpenBoxOptions<WeightEntity> = { isValid: isWeightRecord };
 const openBody = (memory: MemoryBackend) => store(memory).openBox<WeightEntity>(bodyBoxName, bodyOptions);
 
 const at = (day: number, hour: number): Date => new Date(2024, 2, day, hour, 30);

@@ -231,7 +231,7 @@ describe('a history box that cannot open', () => {
     await expect(start(broken(new BoxLockError('held elsewhere')))).rejects.toBeInstanceOf(BoxLockError);
   });
 
-  it('goes on in memory when the storage does not answer in time, and lets go of a late answer', async () => {
+  it("goes on in memory when the storage does not answer in time, and takes the late box with this run's workouts", async () => {
     vi.useFakeTimers();
     let answer: () => void = () => {};
     const slow: StorageBackend = {
@@ -248,13 +248,13 @@ describe('a history box that cannot open', () => {
     expect(started).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(started?.historyInMemory).toBe(true);
+    await started?.saveHistory(day, item('手臂', 1, 2));
     answer();
     await vi.runAllTimersAsync();
     vi.useRealTimers();
-    // The box that opened late was closed again: another holder can take its lock.
-    const other = new BoxStore(files, { log: () => {} });
-    other.init('/docs');
-    await expect(other.openBox('history')).resolves.toBeDefined();
-    await other.close();
+    expect(started?.historyInMemory).toBe(false);
+    await started?.saveHistory(day, item('胸部', 3, 4));
+    const again = await start();
+    expect(again.getHistory(day).map((i) => i.group)).toEqual(['手臂', '胸部']);
   });
 });

@@ -14,7 +14,7 @@ import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { settings } from '@/utils/settings_store';
 import { SettingsUtils } from '@/utils/settings_utils';
 import type { HistoryBox } from './history_transfer';
-import { openHistoryBox } from './history_opening';
+import { openHistoryBox, type OpenedHistory } from './history_opening';
 
 /** Whether a failed write or opening failed because the device's storage is full. */
 export function isStorageFull(error: unknown): boolean {
@@ -52,8 +52,7 @@ export class DataService {
 
   readonly boxName = 'history';
   private _groupData: GroupDataImpl | undefined;
-  private _box: Box<HistoryEntity> | undefined;
-  private _historyInMemory = false;
+  private _history: OpenedHistory | undefined;
   // Moves once every write of the history, landed or not: what reads the history follows it.
   private readonly _revision = shallowRef(0);
   private readonly openWithinMs: number | undefined;
@@ -72,21 +71,31 @@ export class DataService {
   }
 
   get box(): Box<HistoryEntity> {
-    if (!this._box) throw new Error('DataService.box read before init');
-    return this._box;
+    return this.openedHistory.box;
+  }
+
+  /** The history as this start opened it: its box, and what the record page says of it. */
+  get openedHistory(): OpenedHistory {
+    if (!this._history) throw new Error('DataService.box read before init');
+    return this._history;
   }
 
   async init(): Promise<DataService> {
     this._groupData = new GroupDataImpl();
     await DataService.initSettings();
     this._registerAdapter(this.store);
-    this._box = await this._openBox(this.store);
+    this._history = await openHistoryBox(
+      this.store,
+      this.boxName,
+      (s) => this._registerAdapter(s),
+      this.openWithinMs,
+    );
     return this;
   }
 
   /** True when the history box could not open at start: this run's workouts stay in memory only. */
   get historyInMemory(): boolean {
-    return this._historyInMemory;
+    return this._history?.inMemory ?? false;
   }
 
   /**
@@ -101,21 +110,11 @@ export class DataService {
   get historyBox(): HistoryBox {
     const box = this.box;
     return {
+      lasts: () => !this.historyInMemory,
       keys: () => box.keys(),
       get: (key) => box.get(key),
       putAll: (entries) => this._putDays(entries),
     };
-  }
-
-  private async _openBox(store: BoxStore): Promise<Box<HistoryEntity>> {
-    const opened = await openHistoryBox(
-      store,
-      this.boxName,
-      (s) => this._registerAdapter(s),
-      this.openWithinMs,
-    );
-    this._historyInMemory = opened.inMemory;
-    return opened.box;
   }
 
   /** The settings the courses compute with are read before the first course is built. */

@@ -1,12 +1,16 @@
+import { shallowRef, type ShallowRef } from 'vue';
 import {
   BoxLockError,
   BoxStore,
   createMemoryBackend,
+  isChosenBackend,
+  wellFormed,
   withinMs,
   type Box,
+  type BoxKey,
   type OpenBoxOptions,
 } from 'box_store';
-import { HistoryEntity, isDayRecord } from '@/model/history_entity';
+import { HistoryEntity, isDayRecord, type HistoryItem } from '@/model/history_entity';
 import { debugLog, logFailure } from '@/platform/debug_log';
 
 /**
@@ -21,42 +25,162 @@ function historyOpenWithinMs(): number {
   return Math.max(historyOpenMinMs, historyOpenByMs - performance.now());
 }
 
-/** The history holds day records under day keys; anything else is salvaged away at opening. */
-const historyBoxOptions: OpenBoxOptions = { isValid: isDayRecord };
+/**
+ * One day as two stores hold it, the same day's workouts kept apart (a start that ran on a lower
+ * backend, a box that opened late): every workout of either, in order of start. `here` itself when
+ * it has them all.
+ */
+export function combineDays(_: BoxKey, here: HistoryEntity, other: HistoryEntity): HistoryEntity {
+  const known = new Set(here.list.map(identity));
+  const added = other.list.filter((item) => {
+    const id = identity(item);
+    if (known.has(id)) return false;
+    known.add(id);
+    return true;
+  });
+  if (added.length === 0) return here;
+  return new HistoryEntity([...here.list, ...added].sort((a, b) => a.start - b.start));
+}
 
-export interface OpenedHistory {
-  box: Box<HistoryEntity>;
-  /** True when the box could not open: this run's workouts stay in memory only. */
-  inMemory: boolean;
+function identity(item: HistoryItem): string {
+  // The group as the box keeps it: a string that is not well-formed is stored with U+FFFD.
+  const group = typeof item.group === 'string' ? wellFormed(item.group) : item.group;
+  return JSON.stringify([group, item.start, item.end]);
+}
+
+/** The history holds day records under day keys; anything else is salvaged away at opening. */
+const historyBoxOptions: OpenBoxOptions<HistoryEntity> = { isValid: isDayRecord, combine: combineDays };
+
+/** What the opening remembers from one start to the next: the days each backend last showed. */
+export interface HistoryDaysMemo {
+  read(backend: string): number | undefined;
+  write(backend: string, days: number): void;
+}
+
+const daysKey = (backend: string) => `box_store.history.days.${backend}`;
+
+/** In the web view's own storage, which works on every backend the box may be on. */
+export const localDaysMemo: HistoryDaysMemo = {
+  read(backend) {
+    try {
+      const days = Number(globalThis.localStorage?.getItem(daysKey(backend)) ?? Number.NaN);
+      return Number.isSafeInteger(days) ? days : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  write(backend, days) {
+    try {
+      globalThis.localStorage?.setItem(daysKey(backend), String(days));
+    } catch {
+      /* a page without storage remembers nothing: the line below is then never shown */
+    }
+  },
+};
+
+/** The history box as this start opened it, and what the record page says about it. */
+export class OpenedHistory {
+  private salvageTold = false;
+  // Reactive, so that whatever shows the history follows a late box taking over.
+  private readonly shown: ShallowRef<{ box: Box<HistoryEntity>; inMemory: boolean }>;
+
+  constructor(
+    box: Box<HistoryEntity>,
+    inMemory: boolean,
+    /** True when this start fell back below the preferred backend and shows fewer days than it last held. */
+    readonly partlyUnreadable = false,
+  ) {
+    this.shown = shallowRef({ box, inMemory });
+  }
+
+  get box(): Box<HistoryEntity> {
+    return this.shown.value.box;
+  }
+
+  /** True while the box is in memory: this run's workouts do not outlast it. */
+  get inMemory(): boolean {
+    return this.shown.value.inMemory;
+  }
+
+  /**
+   * Once per start, after the opening (or a read) found damage: how many days were kept. The
+   * damaged bytes are kept aside as files; the user hears of it the first time it is asked.
+   */
+  takeSalvageNotice(): number | undefined {
+    const box = this.box;
+    if (this.salvageTold || !box.salvaged) return undefined;
+    this.salvageTold = true;
+    return box.size;
+  }
+
+  /** A box that opened after start-up stopped waiting takes over, with this run's workouts. */
+  adopt(late: Box<HistoryEntity>): void {
+    const session = this.box;
+    const days = session.entries().map(([day, record]): [BoxKey, HistoryEntity] => {
+      const there = late.get(day);
+      return [day, there ? combineDays(day, there, record) : record];
+    });
+    // Shown at once, so no write of the session falls between the two boxes.
+    if (days.length > 0)
+      void late.putAll(days).catch(logFailure("putting this run's workouts in the late box"));
+    this.shown.value = { box: late, inMemory: false };
+    debugLog(`history box opened late: taken over, with this run's ${days.length} days`);
+  }
 }
 
 /**
  * Opens the history box in `store`. Any failure but a second window's lock leaves the app usable:
- * a box in memory for this run. `registerAdapters` readies a store for the history's records.
+ * a box in memory for this run, replaced by the box itself should it open later.
+ * `registerAdapters` readies a store for the history's records.
  */
 export async function openHistoryBox(
   store: BoxStore,
   boxName: string,
   registerAdapters: (store: BoxStore) => void,
   openWithinMs: number = historyOpenWithinMs(),
+  memo: HistoryDaysMemo = localDaysMemo,
 ): Promise<OpenedHistory> {
   const opening = store.openBox<HistoryEntity>(boxName, historyBoxOptions);
   try {
-    return { box: await withinMs(opening, openWithinMs, 'Opening the history'), inMemory: false };
+    const box = await withinMs(opening, openWithinMs, 'Opening the history');
+    return new OpenedHistory(box, false, fellBackWithFewer(store, box, memo));
   } catch (error) {
     if (error instanceof BoxLockError) throw error;
     debugLog(`openBox ${boxName} failed, keeping the history in memory: ${messageOf(error)}`);
-    // A box that opens after all would hold the file for nothing: the next start tries again.
-    // Its failure to open was logged just above; a failure to close it is logged here.
-    opening.then(
-      (late) => late.close().catch(logFailure('closing the late history box')),
-      () => undefined,
-    );
     const memory = new BoxStore(createMemoryBackend(), { log: debugLog });
     memory.init('/');
     registerAdapters(memory);
-    return { box: await memory.openBox<HistoryEntity>(boxName, historyBoxOptions), inMemory: true };
+    const opened = new OpenedHistory(await memory.openBox<HistoryEntity>(boxName, historyBoxOptions), true);
+    // Its failure to open was logged just above.
+    opening.then(
+      (late) => opened.adopt(late),
+      () => undefined,
+    );
+    return opened;
   }
+}
+
+/**
+ * Notes the days the preferred backend shows; on a start that fell back below it, says so in the
+ * debug log and tells whether fewer days show than it last held.
+ */
+function fellBackWithFewer(store: BoxStore, box: Box<HistoryEntity>, memo: HistoryDaysMemo): boolean {
+  const backend = store.backend;
+  if (!isChosenBackend(backend) || backend.chosen === undefined || backend.preferred === undefined)
+    return false;
+  if (backend.chosen === backend.preferred) {
+    const preferred = backend.preferred;
+    memo.write(preferred, box.size);
+    // Again as the page goes, with this run's days: what a start that falls back compares with.
+    globalThis.addEventListener?.('pagehide', () => memo.write(preferred, box.size));
+    return false;
+  }
+  const above = memo.read(backend.preferred);
+  debugLog(
+    `history: fell back to ${backend.chosen} from ${backend.preferred}, ` +
+      `${box.size} days shown (${above ?? 'unknown'} when last open there)`,
+  );
+  return above !== undefined && box.size < above;
 }
 
 function messageOf(error: unknown): string {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore, createMemoryBackend, type Box, type MemoryBackend, type StorageBackend } from 'box_store';
 import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
 import {
+  HistoryNotKept,
   HistoryFileError,
   HistoryImportInterrupted,
   csvHeader,
@@ -164,9 +165,9 @@ describe('the CSV export', () => {
     expect(new TextEncoder().encode(csv).subarray(0, 3)).toEqual(new Uint8Array([0xef, 0xbb, 0xbf]));
     expect(csv.slice(1).split('\r\n')).toEqual([
       csvHeader,
-      '2024-03-05,手臂,2024-03-05 09:00:00,2024-03-05 09:02:05,125',
-      '2024-03-05,,2024-03-05 23:59:30,2024-03-06 00:00:29,59',
-      '2024-03-06,胸部,2024-03-06 07:00:00,2024-03-06 07:05:09,309',
+      '"2024-03-05","手臂","2024-03-05 09:00:00","2024-03-05 09:02:05",125',
+      '"2024-03-05","","2024-03-05 23:59:30","2024-03-06 00:00:29",59',
+      '"2024-03-06","胸部","2024-03-06 07:00:00","2024-03-06 07:05:09",309',
       '',
     ]);
   });
@@ -176,20 +177,25 @@ describe('the CSV export', () => {
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
     ['cr\rhere', '"cr\rhere"'],
-    ['手臂 (简单)', '手臂 (简单)'],
-    ['a-b=c', 'a-b=c'],
-    // What a spreadsheet would run as a formula is written as text.
-    ['=1+1', "'=1+1"],
-    ['@SUM(A1)', "'@SUM(A1)"],
-    ['+SUM(1)', "'+SUM(1)"],
-    ['-2+3', "'-2+3"],
-    ['\t=1', "'\t=1"],
-    ['\r=1', `"'\r=1"`],
+    ['手臂 (简单)', '"手臂 (简单)"'],
+    ['a-b=c', '"a-b=c"'],
+    // What a spreadsheet would run as a formula is written as text, wherever it splits the line.
+    ['=1+1', `"'=1+1"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['+SUM(1)', `"'+SUM(1)"`],
+    ['-2+3', `"'-2+3"`],
+    ['\t=1', `"'\t'=1"`],
+    ['\r=1', `"'\r'=1"`],
     ['=HYPERLINK("http://x")', `"'=HYPERLINK(""http://x"")"`],
+    ['x;=1+1;y', `"x;'=1+1;y"`],
+    ['x\t=1+1', `"x\t'=1+1"`],
+    ['x,@SUM(1)', `"x,'@SUM(1)"`],
+    ['a\n-1+1', `"a\n'-1+1"`],
+    ['x; "=1+1', `"x; ""'=1+1"`],
   ])('writes the title %j as %j', async (group, field) => {
     const box = await boxOf({ '2024-03-05': [{ group, start: at(9), end: at(9, 0, 1) }] });
     const line = historyToCsv(historyDays(box)).slice(1).split('\r\n').slice(1, -1).join('\r\n');
-    expect(line).toBe(`2024-03-05,${field},2024-03-05 09:00:00,2024-03-05 09:00:01,1`);
+    expect(line).toBe(`"2024-03-05",${field},"2024-03-05 09:00:00","2024-03-05 09:00:01",1`);
     // Only the spreadsheet's copy is guarded: the JSON export keeps the title exactly.
     expect(JSON.parse(historyToJson(historyDays(box), 1)).days[0].items[0].group).toBe(group);
   });
@@ -293,14 +299,12 @@ describe('items whose times no workout has', () => {
   it.each<[string, number, number]>([
     ['start −5, end 0', -5, 0],
     ['start 0 under a day of 2024', 0, 60_000],
-    ['a workout of ten years', begins - 10 * 365 * 24 * hour, begins + hour],
     ['start and end at −(2^53−1)', -max, -max],
     ['start and end at 2^53−1', max, max],
     ['start and end past 2^53', 2 ** 60, 2 ** 60],
     ['a fractional end', begins + 9 * hour, begins + 9 * hour + 0.5],
     ['start after end', begins + 10 * hour, begins + 9 * hour],
-    ['longer than a day', begins + hour, begins + 26 * hour],
-    ['a start more than a day before the day', begins - 24 * hour - 1, begins + hour],
+    ['an end more than a day before the day', begins - 48 * hour, begins - 24 * hour - 1],
     ['an end more than a day after the day', begins + 47 * hour, begins + 48 * hour + 1],
   ])('%s is skipped and counted; the rest of the file is read', (_, start, end) => {
     const good = { group: '手臂', start: begins + 9 * hour, end: begins + 9 * hour + 600_000 };
@@ -315,6 +319,9 @@ describe('items whose times no workout has', () => {
     ['one started the evening before, ended on the day', begins - hour, begins + hour],
     ['one ending just after the day, as a clock moved back', begins + 23 * hour, begins + 25 * hour],
     ['exactly 24 hours', begins, begins + 24 * hour],
+    // As the app stored a workout paused for 25 hours, pauses and all, until pauses stopped counting.
+    ['one paused for 25 hours', begins - 15 * hour, begins + 10 * hour + 20 * 60_000],
+    ['a workout of ten years', begins - 10 * 365 * 24 * hour, begins + hour],
     ['at the edges: a day before and a day after', begins - 24 * hour, begins - 23 * hour],
     ['no time at all', begins + hour, begins + hour],
   ])('%s is kept', (_, start, end) => {
@@ -339,6 +346,35 @@ describe('items whose times no workout has', () => {
 
 describe('merging a file into the box', () => {
   const day5 = '2024-03-05';
+
+  it('puts nothing into a history that will not last, and says so', async () => {
+    const box = await boxOf({});
+    const putAll = vi.spyOn(box, 'putAll');
+    const days = [{ day: day5, items: [new HistoryItem({ group: '手臂', start: 1, end: 2 })] }];
+    const inMemory = {
+      keys: () => box.keys(),
+      get: (day: string) => box.get(day),
+      putAll: box.putAll.bind(box),
+      lasts: () => false,
+    };
+    await expect(mergeHistory(inMemory, days)).rejects.toBeInstanceOf(HistoryNotKept);
+    expect(putAll).not.toHaveBeenCalled();
+    expect(box.size).toBe(0);
+  });
+
+  it('imports a day the file repeats with 130,000 workouts', async () => {
+    const box = await boxOf({});
+    const many = Array.from(
+      { length: 130_000 },
+      (_, i) => new HistoryItem({ group: 'a', start: i, end: i + 1 }),
+    );
+    const days = [
+      { day: day5, items: [new HistoryItem({ group: 'b', start: -1, end: 0 })] },
+      { day: day5, items: many },
+    ];
+    await expect(mergeHistory(box, days)).resolves.toBe(130_001);
+    expect(box.get(day5)?.list).toHaveLength(130_001);
+  });
 
   it('adds what a day lacks, sorted by start, without touching the stored record', async () => {
     const box = await boxOf({ [day5]: [{ group: '手臂', start: 500, end: 600 }] });

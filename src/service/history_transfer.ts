@@ -12,9 +12,7 @@ export const historyFileKind = 'history';
 export const historyFileVersion = 1;
 /** Larger files are refused before they are read. */
 export const maxHistoryFileBytes = 20 * 1024 * 1024;
-/** The longest workout a file may hold; anything longer is no workout. */
-export const maxWorkoutMs = 24 * 60 * 60 * 1000;
-/** How far a workout may lie outside its day (one started the evening before, a clock moved). */
+/** How far a workout's end may lie outside its day (a clock moved, another time zone). */
 const dayMarginMs = 24 * 60 * 60 * 1000;
 /** Days and workouts per batch of puts: one append and one flush each. */
 export const importBatchDays = 1000;
@@ -30,7 +28,10 @@ export interface HistoryDay {
 }
 
 /** The part of the history box that export and import use. */
-export type HistoryBox = Pick<Box<HistoryEntity>, 'keys' | 'get' | 'putAll'>;
+export type HistoryBox = Pick<Box<HistoryEntity>, 'keys' | 'get' | 'putAll'> & {
+  /** False where what is put does not outlast this run (a history kept in memory). */
+  lasts?(): boolean;
+};
 
 /** What a history file holds: its days, and how many items no real workout could be. */
 export interface HistoryFileContent {
@@ -71,8 +72,8 @@ export function historyToCsv(days: readonly HistoryDay[]): string {
   for (const { day, items } of days) {
     for (const item of items) {
       const seconds = Math.trunc((item.end - item.start) / 1000);
-      const fields = [day, item.group ?? '', localTime(item.start), localTime(item.end), String(seconds)];
-      lines.push(fields.map(csvField).join(','));
+      const text = [day, item.group ?? '', localTime(item.start), localTime(item.end)].map(csvText);
+      lines.push([...text, String(seconds)].join(','));
     }
   }
   return `${byteOrderMark}${lines.join('\r\n')}\r\n`;
@@ -87,12 +88,18 @@ export function localTime(ms: number): string {
   return `${formatDayKey(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-// A spreadsheet runs a cell that starts like a formula; the leading apostrophe makes it text.
-const formulaStart = /^[=+\-@\t\r]/;
+// A spreadsheet runs a cell that starts like a formula, and it may split a line on a semicolon or
+// a tab as well as on a comma, or take a line break inside quotes for a new line: a formula
+// character at the start or after any of these (past spaces and quotes) gets an apostrophe before
+// it, which makes the cell text. A tab or carriage return at the start is guarded the same way.
+const formulaAfterSeparator = /(^|[,;\t\r\n])([ "]*)(?=[=+\-@])/g;
+const controlStart = /^[\t\r]/;
 
-function csvField(value: string): string {
-  const text = formulaStart.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+/** A text field: guarded as above, and always quoted. */
+function csvText(value: string): string {
+  let text = value.replace(formulaAfterSeparator, "$1$2'");
+  if (controlStart.test(text)) text = `'${text}`;
+  return `"${text.replaceAll('"', '""')}"`;
 }
 
 export type HistoryFileProblem = 'unrecognised' | 'tooLarge';
@@ -184,16 +191,18 @@ function localMidnight(year: number, monthIndex: number, date: number): number {
 }
 
 /**
- * Times a real workout of that day can have: whole milliseconds, in order, within a day of it.
- * Times before 1970 are no fault by themselves: a clock reset to the epoch, east of UTC, gives them.
+ * Times the app can have written for that day: whole milliseconds, in order, the end within a day
+ * of it (the day is the end's). However long before its end a workout started is no fault: a
+ * workout paused for a day and more was stored with its pauses until this version. Times before
+ * 1970 are no fault by themselves: a clock reset to the epoch, east of UTC, gives them.
  */
 function isPlausible(
   { start, end }: HistoryItem,
   { begins, ends }: { begins: number; ends: number },
 ): boolean {
   if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end)) return false;
-  if (end < start || end - start > maxWorkoutMs) return false;
-  return start >= begins - dayMarginMs && end <= ends + dayMarginMs;
+  if (end < start) return false;
+  return end >= begins - dayMarginMs && end <= ends + dayMarginMs;
 }
 
 function dayAt(value: unknown, where: string): string {
@@ -241,6 +250,14 @@ function unrecognised(detail: string): HistoryFileError {
   return new HistoryFileError('unrecognised', `Not a history file: ${detail}.`);
 }
 
+/** The history is kept in memory for this run: an import would not outlast it, so none is made. */
+export class HistoryNotKept extends Error {
+  constructor() {
+    super('The history is kept in memory for this run: nothing was imported.');
+    this.name = 'HistoryNotKept';
+  }
+}
+
 /** A put failed partway through an import; the days before it are stored whole. */
 export class HistoryImportInterrupted extends Error {
   constructor(
@@ -272,10 +289,13 @@ export async function mergeHistory(
   days: readonly HistoryDay[],
   { onProgress, batchDays = importBatchDays }: MergeOptions = {},
 ): Promise<number> {
+  // Nothing is put where it would not last: a success said now would be gone after a restart.
+  if (box.lasts?.() === false) throw new HistoryNotKept();
   const byDay = new Map<string, HistoryItem[]>();
   for (const { day, items } of days) {
     const list = byDay.get(day);
-    if (list) list.push(...items);
+    // One by one: a spread into push overflows the stack for a day of some 125,000 workouts.
+    if (list) for (const item of items) list.push(item);
     else byDay.set(day, [...items]);
   }
   const total = [...byDay.values()].reduce((n, items) => n + items.length, 0);

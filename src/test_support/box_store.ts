@@ -1,4 +1,4 @@
-import type { StorageBackend } from 'box_store';
+import { directoryWith, fileWith, type StorageBackend } from 'box_store';
 
 /**
  * `files` with each write asking `refusal` first: an error it returns is thrown instead of the
@@ -8,20 +8,18 @@ export function refusingWrites(files: StorageBackend, refusal: () => unknown): S
   return {
     async openDirectory(path) {
       const dir = await files.openDirectory(path);
-      return {
-        ...dir,
+      return directoryWith(dir, {
         async openFile(name) {
           const file = await dir.openFile(name);
-          return {
-            ...file,
+          return fileWith(file, {
             async write(bytes, position) {
               const error = refusal();
               if (error !== undefined) throw error;
               await file.write(bytes, position);
             },
-          };
+          });
         },
-      };
+      });
     },
   };
 }

@@ -82,6 +82,31 @@ describe('ExerciseRecordLogic', () => {
     expect(logic.records).toEqual([]);
   });
 
+  it('says above the list once that damaged days were left out, and each time that some cannot be read now', () => {
+    let salvaged: number | undefined = 12;
+    const opened = {
+      partlyUnreadable: true,
+      takeSalvageNotice: () => {
+        const days = salvaged;
+        salvaged = undefined;
+        return days;
+      },
+    };
+    const source = recordSeams(() => [], { openedHistory: () => opened });
+    const first = new ExerciseRecordLogic(source);
+    void openRecord(first);
+    expect(first.historyNotices).toEqual([
+      '部分锻炼记录已损坏，已保留可读取的 12 天',
+      '部分锻炼记录暂时无法读取',
+    ]);
+    const again = new ExerciseRecordLogic(source);
+    void openRecord(again);
+    expect(again.historyNotices).toEqual(['部分锻炼记录暂时无法读取']);
+    const whole = new ExerciseRecordLogic(recordSeams(() => []));
+    void openRecord(whole);
+    expect(whole.historyNotices).toEqual([]);
+  });
+
   it('marks exactly the days that have workouts', () => {
     const history = historyOf({ '2000-01-01': [{}], '2099-01-01': [{}] });
     const logic = new ExerciseRecordLogic(recordSeams(history.getHistory));
@@ -144,6 +169,11 @@ describe('ExerciseRecordLogic export and import', () => {
   afterEach(() => store.close());
 
   const boxBytes = () => files.readFile('/docs/history.data');
+  const boxView = () => ({
+    keys: () => data.box.keys(),
+    get: (day: string) => data.box.get(day),
+    putAll: data.box.putAll.bind(data.box),
+  });
 
   /** The app's seams over the history, with the sheet, the files and the toast faked. */
   function seamsFor(choice: TransferChoice | undefined, picked?: Blob) {
@@ -274,6 +304,15 @@ describe('ExerciseRecordLogic export and import', () => {
     expect(seams.toast).toHaveBeenLastCalledWith('已导入 2 条记录');
     expect(logic.records.map((r) => r.group)).toEqual(['胸部']);
     expect(logic.markedDays(new Date(2024, 2, 6))).toBe(true);
+  });
+
+  it('an import into a history kept in memory stores nothing and says it would not last', async () => {
+    const seams = { ...seamsFor('import', twoDays), box: () => ({ ...boxView(), lasts: () => false }) };
+    const logic = logicWith(seams);
+    await logic.openTransfer();
+    expect(seams.toast).toHaveBeenLastCalledWith('锻炼记录无法保存，本次导入不会保留');
+    expect(data.box.keys()).toEqual([]);
+    expect(data.revision).toBe(0);
   });
 
   it('skips the items no workout could be and says how many, storing the rest', async () => {

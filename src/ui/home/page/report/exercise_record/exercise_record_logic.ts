@@ -8,6 +8,7 @@ import type { FileShareOutcome, OutgoingFile } from '@/platform/file_share';
 import {
   HistoryFileError,
   HistoryImportInterrupted,
+  HistoryNotKept,
   historyDays,
   historyFileName,
   historyToCsv,
@@ -45,6 +46,8 @@ export interface ExerciseRecordSeams extends TransferSeams {
   getHistory(date: Date): readonly HistoryItem[];
   /** Moves with every write of the history. */
   historyRevision(): number;
+  /** How the history opened: whether it shows less than it holds. */
+  openedHistory(): { readonly partlyUnreadable: boolean; takeSalvageNotice(): number | undefined };
   nav: Pick<Navigator, 'optionalArgumentOf' | 'pop'>;
 }
 
@@ -55,6 +58,8 @@ export function parseDay(value: string): Date | undefined {
 
 /** The workouts finished on the day chosen in the calendar, newest first. */
 export class ExerciseRecordLogic extends Controller {
+  /** Lines above the list on a history that shows less than it holds: fallen back, salvaged once. */
+  historyNotices: string[] = [];
   /** How far a running import has come, in percent; none until it has run a moment. */
   importPercent: number | undefined = undefined;
   private readonly day = shallowRef(new Date());
@@ -72,6 +77,10 @@ export class ExerciseRecordLogic extends Controller {
   }
 
   override onInit(): void {
+    const opened = this.seams.openedHistory();
+    const kept = opened.takeSalvageNotice();
+    if (kept !== undefined) this.historyNotices.push(translateWith('history_salvaged', { days: kept }));
+    if (opened.partlyUnreadable) this.historyNotices.push(translate('history_partly_unreadable'));
     // Each visit opens on the day it was asked for, or on today.
     const argument = this.seams.nav.optionalArgumentOf(RouteNames.exerciseRecord, ExerciseRecordArgument);
     this.searchHistory(argument?.day ?? this.seams.now());
@@ -158,6 +167,11 @@ export class ExerciseRecordLogic extends Controller {
               error.problem === 'tooLarge' ? 'history_import_too_large' : 'history_import_unreadable',
             ),
           );
+          return;
+        }
+        if (error instanceof HistoryNotKept) {
+          debugLog(`importHistory===>${error.message}`);
+          seams.toast(translate('history_import_not_kept'));
           return;
         }
         if (!(error instanceof HistoryImportInterrupted)) throw error;

@@ -12,6 +12,7 @@ export function appExerciseRecordSeams(): ExerciseRecordSeams {
   return {
     getHistory: (date) => dataService().getHistory(date),
     historyRevision: () => dataService().revision,
+    openedHistory: () => dataService().openedHistory,
     nav,
     box: () => dataService().historyBox,
     chooseTransfer: () => DialogBox.bottomSheetFrom(() => import('./widget/history_transfer_sheet.vue')),

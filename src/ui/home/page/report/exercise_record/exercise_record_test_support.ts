@@ -12,6 +12,7 @@ export function recordSeams(
   return {
     getHistory,
     historyRevision: () => 0,
+    openedHistory: () => ({ partlyUnreadable: false, takeSalvageNotice: () => undefined }),
     nav,
     box: () => {
       throw new Error('this test has no history box');

@@ -265,6 +265,29 @@ describe('pause and the information sheet', () => {
     expect(h.logic.isRest).toBe(true);
   });
 
+  it('a workout paused for 25 hours is stored with the time trained: its start moved later by the pauses', async () => {
+    const h = started(harness(course({}, 2)));
+    h.clock.advance(16);
+    h.logic.initWorkout();
+    h.clock.advance(5_000);
+    h.logic.onPauseOrResume();
+    h.clock.advance(25 * 3_600_000);
+    h.logic.onPauseOrResume();
+    // The information sheet stops the timer too.
+    h.logic.workoutInfo();
+    h.clock.advance(60_000);
+    h.closeInfo();
+    await Promise.resolve();
+    await Promise.resolve();
+    while (h.replaced.length === 0) h.clock.advance(16);
+    await Promise.resolve();
+    const { item, date } = h.saved[0];
+    // The opening rest skipped at 16 ms, 5 s before the pause, then the exercise and the rest from zero.
+    expect(item.end - item.start).toBe(16 + 5_000 + 25_000 + 15_000 + 25_000);
+    expect(item.end - openedAt).toBe(item.end - item.start + 25 * 3_600_000 + 60_000);
+    expect(date.getTime()).toBe(item.end);
+  });
+
   it('pausing keeps the video and the music going', () => {
     const h = inExercise();
     const video = h.logic.controller;

@@ -138,6 +138,9 @@ export class WorkoutLogic extends Controller {
 
   private list: CourseEntity[] = [];
   private startedAt = 0;
+  /** Time the phase timer stood still for a pause, and since when it stands now: no training. */
+  private pausedMs = 0;
+  private stoppedAt: number | undefined;
   private readonly followers = new Set<WorkoutListener>();
   private finished = false;
 
@@ -209,6 +212,7 @@ export class WorkoutLogic extends Controller {
     this.update();
     this.phaseDuration = this.restLength();
     this.elapsed.value = elapsedMs;
+    this.timerRuns();
     this.ticker = this.seams.ticker(this.onTick);
     this.ticker.start(elapsedMs);
     this.phaseStarted(elapsedMs);
@@ -225,6 +229,7 @@ export class WorkoutLogic extends Controller {
     this.elapsed.value = elapsedMs;
     // The whistle marks a start as it happens, not one the page slept through.
     if (elapsedMs < 1000) void this.whistlePlayer.play(soundSource(whistleAsset));
+    this.timerRuns();
     this.ticker = this.seams.ticker(this.onTick);
     this.ticker.start(elapsedMs);
     this.phaseStarted(elapsedMs);
@@ -257,6 +262,7 @@ export class WorkoutLogic extends Controller {
     this.isPaused = true;
     if (!this.ticker?.isActive) return;
     this.ticker.stop();
+    this.stoppedAt = this.seams.monotonicNow();
     this.emit({ type: 'timer', running: false });
   }
 
@@ -265,6 +271,7 @@ export class WorkoutLogic extends Controller {
     this.isPaused = false;
     // A phase that next or skip started while paused already runs on its own ticker.
     if (!this.ticker || this.ticker.isActive || this.closed) return;
+    this.timerRuns();
     this.ticker.start();
     this.elapsed.value = 0;
     this.emit({ type: 'timer', running: true });
@@ -355,6 +362,13 @@ export class WorkoutLogic extends Controller {
     this.initRest(over);
   }
 
+  // A pause ends for the time trained once a phase timer runs again, whichever button started it.
+  private timerRuns(): void {
+    if (this.stoppedAt === undefined) return;
+    this.pausedMs += this.seams.monotonicNow() - this.stoppedAt;
+    this.stoppedAt = undefined;
+  }
+
   private phaseStarted(elapsedMs: number): void {
     this.emit({
       type: 'phaseStarted',
@@ -379,7 +393,8 @@ export class WorkoutLogic extends Controller {
     const info = this.baseCourse.courseInfo;
     const item = new HistoryItem();
     item.group = info.title;
-    item.start = this.startTime;
+    // Paused time is no training: the start moves later by it, so end − start is the time trained.
+    item.start = Math.min(this.endTime, this.startTime + Math.round(this.pausedMs));
     item.end = this.endTime;
     const store = this.seams.store();
     // Started, not awaited: the completion page opens at once, whatever the writes do.
