@@ -22,6 +22,9 @@
   function firstRun() {
     var stored;
     try {
+      // The app's own copy (src/ui/launch/splash/launch_splash.ts): the shells keep the setting
+      // itself natively, out of this script's reach.
+      if (localStorage.getItem('workout.launch_agreed') === '1') return false;
       // Where the app's preferences keep the setting "first" on the web.
       stored = localStorage.getItem('CapacitorStorage.workout.first');
     } catch (e) {

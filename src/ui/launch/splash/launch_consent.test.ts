@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { followLaunchConsent, removeLaunchSplashOnceShown, type LaunchTap } from './launch_splash';
+import {
+  followLaunchConsent,
+  rememberAgreed,
+  removeLaunchSplashOnceShown,
+  type LaunchTap,
+} from './launch_splash';
 
 // The document's dialog as index.html holds it, and the script that shows it.
 const indexHtml = readFileSync('index.html', 'utf8');
@@ -39,6 +44,12 @@ describe('the document consent dialog', () => {
     runScript();
     expect(dialog()!.hidden).toBe(!shown);
     if (shown) expect(document.activeElement?.getAttribute('role')).toBe('dialog');
+  });
+
+  it("is not shown where the app's copy says the user agreed, as in the shells, whose setting the script cannot read", () => {
+    rememberAgreed();
+    runScript();
+    expect(dialog()!.hidden).toBe(true);
   });
 
   it('keeps each tap in order for the app, which answers each once, and closes on a button', () => {

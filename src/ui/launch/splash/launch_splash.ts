@@ -61,3 +61,21 @@ export function followLaunchConsent(onTap: (tap: LaunchTap) => void, doc: Docume
   take();
   return () => dialog.removeEventListener('launch-tap', take);
 }
+
+/**
+ * Where index.html's launch script learns that the user agreed already. The setting "first" is in
+ * the web view's storage only in a browser (the shells keep preferences natively), so without this
+ * copy the shells would draw the document's consent dialog at every start.
+ */
+export const launchAgreedKey = 'workout.launch_agreed';
+
+/** Keeps the copy of the consent for the next start's first paint. */
+export function rememberAgreed(
+  storage: Pick<Storage, 'setItem'> | undefined = globalThis.localStorage,
+): void {
+  try {
+    storage?.setItem(launchAgreedKey, '1');
+  } catch {
+    // No storage: the next start draws the dialog until the app takes over, as it always did.
+  }
+}

@@ -49,6 +49,7 @@ function launch(options: LaunchOptions = {}) {
     ...appSplashSeams(),
     isFirst: () => first,
     storeConsent: vi.fn(async () => {}),
+    rememberAgreed: vi.fn(),
     startAfterConsent: vi.fn(),
     exitApp: vi.fn(),
     screen: () => ({ width: 390, height: 844 }),
@@ -111,6 +112,7 @@ describe('SplashLogic consent', () => {
     logic.closePrivacy(true);
     await done;
     expect(env.storeConsent).toHaveBeenCalledOnce();
+    expect(env.rememberAgreed).toHaveBeenCalledOnce();
     expect(env.startAfterConsent).toHaveBeenCalledOnce();
     expect(env.createDepends).toHaveBeenCalledOnce();
     expect(registry.isRegistered(DependsService)).toBe(true);
@@ -126,6 +128,7 @@ describe('SplashLogic consent', () => {
     expect(env.exitApp).toHaveBeenCalledOnce();
     expect(logic.phase.value).toBe('exited');
     expect(env.storeConsent).not.toHaveBeenCalled();
+    expect(env.rememberAgreed).not.toHaveBeenCalled();
     expect(env.startAfterConsent).not.toHaveBeenCalled();
     expect(env.createDepends).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
@@ -136,6 +139,8 @@ describe('SplashLogic consent', () => {
     const { logic, env, done } = launch({ first: false });
     await done;
     expect(env.storeConsent).not.toHaveBeenCalled();
+    // An install from before the copy existed gets it at its next start.
+    expect(env.rememberAgreed).toHaveBeenCalledOnce();
     expect(env.startAfterConsent).not.toHaveBeenCalled();
     expect(env.createDepends).toHaveBeenCalledOnce();
     expect(logic.phase.value).toBe('ad');

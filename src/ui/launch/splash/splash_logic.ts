@@ -10,6 +10,7 @@ import { InitService } from '@/service/init_service';
 import { startDataService } from '@/service/start_services';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { exitApp } from './exit_app';
+import { rememberAgreed } from './launch_splash';
 
 /** Where the launch is: consent (first run only), SDK start-up, the ad, leaving, or ended by a decline. */
 export type SplashPhase = 'starting' | 'consent' | 'sdk' | 'ad' | 'leaving' | 'exited';
@@ -19,6 +20,8 @@ export interface SplashSeams {
   isFirst(): boolean;
   /** Stores that the user agreed; nobody waits for it. */
   storeConsent(): Promise<void>;
+  /** Tells the next start's first paint that the user has agreed. */
+  rememberAgreed(): void;
   /** Starts what only matters once the user has agreed (the history); nobody waits for it here. */
   startAfterConsent(): void;
   createDepends(): DependsService | Promise<DependsService>;
@@ -37,6 +40,7 @@ export function appSplashSeams(): SplashSeams {
   return {
     isFirst: () => InitService.isFirst,
     storeConsent: () => SettingsUtils.setFirst(),
+    rememberAgreed: () => rememberAgreed(),
     startAfterConsent: () => void startDataService(),
     createDepends: async () => new (await loadDepends())(),
     exitApp,
@@ -81,6 +85,7 @@ export class SplashLogic extends Controller {
       void this.seams.storeConsent();
       this.seams.startAfterConsent();
     }
+    this.seams.rememberAgreed();
     await this.initService();
     this.initSplash();
   }
