@@ -284,6 +284,7 @@ export const zhCN: TextTable = {
   // The report tab, the record and its export and import.
   record_title: '锻炼记录',
   record_transfer: '导出与导入',
+  record_transfer_button: '导出/导入',
   record_empty: '当日没有进行锻炼哦',
   record_go_training: '去锻炼',
   record_duration: '{minutes}分,{seconds}秒',
@@ -314,6 +315,9 @@ export const zhCN: TextTable = {
   transfer_export_csv: '导出为表格 (CSV)',
   transfer_import: '导入锻炼记录',
   history_import_done: '已导入 {added} 条记录',
+  history_import_done_weights: '已导入 {added} 条记录和 {weights} 天的体重',
+  history_import_done_weights_skipped: '已导入 {added} 条记录和 {weights} 天的体重，跳过 {skipped} 条无法识别的记录',
+  history_export_empty: '还没有锻炼记录可以导出',
   history_import_too_large: '文件过大，记录未改变',
   history_import_unreadable: '文件无法识别，记录未改变',
   history_import_interrupted: '导入中断，已导入 {added} 条记录',

@@ -15,6 +15,8 @@ import { SettingsUtils } from '@/utils/settings_utils';
 import { mergeHistory } from './history_transfer';
 import { DataService, dataService } from './data_service';
 import { registerDataService } from './start_services';
+import { laterSave } from './body_log';
+import { WeightEntity } from '@/model/weight_entity';
 import { freshSettings } from '@/test_support/settings';
 import { refusingWrites } from '@/test_support/box_store';
 
@@ -100,6 +102,48 @@ describe('DataService history', () => {
     letWriteThrough();
     await stored;
     expect(prefs.data.size).toBe(1);
+  });
+});
+
+describe('the weight log', () => {
+  it('keeps the weight saved last on each day, oldest day first, across a restart', async () => {
+    let service = await start();
+    const shown = computed(() => service.bodyLog.days.map((d) => [d.day, d.kg]));
+    await service.saveWeight(71.2, new Date(2024, 2, 5, 8, 0));
+    await service.saveWeight(70.8, new Date(2024, 2, 5, 21, 0));
+    await service.saveWeight(72, new Date(2024, 2, 4, 9, 0));
+    expect(DataService.weight).toBe(72);
+    expect(shown.value).toEqual([
+      ['2024-03-04', 72],
+      ['2024-03-05', 70.8],
+    ]);
+    service = await start();
+    expect(service.bodyLog.days.map((d) => [d.day, d.kg])).toEqual([
+      ['2024-03-04', 72],
+      ['2024-03-05', 70.8],
+    ]);
+    expect(service.box.keys()).toEqual([]);
+  });
+
+  it('uses a weight at once even when the log cannot write it, and says so to the caller', async () => {
+    const disk = refusing(files);
+    const service = await start(disk.backend);
+    disk.failing = quotaError();
+    const revision = service.bodyLog.revision;
+    await expect(service.saveWeight(65.3, new Date(2024, 2, 5, 8, 0))).rejects.toThrow();
+    expect(DataService.weight).toBe(65.3);
+    expect(service.bodyLog.days).toEqual([]);
+    expect(service.bodyLog.revision).toBe(revision + 1);
+  });
+
+  it.each([
+    ['the one below, saved later', 100, 200, 'below'],
+    ['the one here, on a tie', 100, 100, 'here'],
+    ['the one here, saved later', 300, 100, 'here'],
+  ] as const)('of a day two backends hold, keeps %s', (_, hereAt, belowAt, kept) => {
+    const here = new WeightEntity({ kg: 70, savedAt: hereAt });
+    const below = new WeightEntity({ kg: 71, savedAt: belowAt });
+    expect(laterSave('2024-03-05', here, below)).toBe(kept === 'here' ? here : below);
   });
 });
 
@@ -233,12 +277,18 @@ describe('a history box that cannot open', () => {
 
   it("goes on in memory when the storage does not answer in time, and takes the late box with this run's workouts", async () => {
     vi.useFakeTimers();
-    let answer: () => void = () => {};
+    // Held until answered; once answered, every later call (the weight log's) goes through.
+    let answered = false;
+    const held: (() => void)[] = [];
+    const answer = () => {
+      answered = true;
+      held.forEach((go) => go());
+    };
     const slow: StorageBackend = {
       openDirectory: (path) =>
-        new Promise((resolve) => {
-          answer = () => resolve(files.openDirectory(path));
-        }),
+        answered
+          ? files.openDirectory(path)
+          : new Promise((resolve) => held.push(() => resolve(files.openDirectory(path)))),
     };
     const starting = start(slow, 4_500);
     await vi.advanceTimersByTimeAsync(4_499);
@@ -249,12 +299,16 @@ describe('a history box that cannot open', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(started?.historyInMemory).toBe(true);
     await started?.saveHistory(day, item('手臂', 1, 2));
+    await started?.saveWeight(70.5, day);
+    expect(started?.bodyLog.lasts()).toBe(false);
     answer();
     await vi.runAllTimersAsync();
     vi.useRealTimers();
     expect(started?.historyInMemory).toBe(false);
     await started?.saveHistory(day, item('胸部', 3, 4));
+    expect(started?.bodyLog.lasts()).toBe(true);
     const again = await start();
     expect(again.getHistory(day).map((i) => i.group)).toEqual(['手臂', '胸部']);
+    expect(again.bodyLog.days.map((d) => d.kg)).toEqual([70.5]);
   });
 });

@@ -9,12 +9,14 @@ import {
   formatDayKey,
 } from '@/model/history_entity';
 import type { HistoryItem } from '@/model/history_entity';
+import { WeightEntityAdapter, weightEntry } from '@/model/weight_entity';
 import { debugLog } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { settings } from '@/utils/settings_store';
 import { SettingsUtils } from '@/utils/settings_utils';
 import type { HistoryBox } from './history_transfer';
-import { openHistoryBox, type OpenedHistory } from './history_opening';
+import { historyOpenWithinMs, openHistoryBox, type OpenedHistory } from './history_opening';
+import { openBodyLog, type BodyLog } from './body_log';
 
 /** Whether a failed write or opening failed because the device's storage is full. */
 export function isStorageFull(error: unknown): boolean {
@@ -53,6 +55,7 @@ export class DataService {
   readonly boxName = 'history';
   private _groupData: GroupDataImpl | undefined;
   private _history: OpenedHistory | undefined;
+  private _body: BodyLog | undefined;
   // Moves once every write of the history, landed or not: what reads the history follows it.
   private readonly _revision = shallowRef(0);
   private readonly openWithinMs: number | undefined;
@@ -84,13 +87,31 @@ export class DataService {
     this._groupData = new GroupDataImpl();
     await DataService.initSettings();
     this._registerAdapter(this.store);
-    this._history = await openHistoryBox(
+    const history = openHistoryBox(
       this.store,
       this.boxName,
       (s) => this._registerAdapter(s),
       this.openWithinMs,
     );
+    // Beside the history, within the same time.
+    const body = openBodyLog(this.store, this.openWithinMs ?? historyOpenWithinMs());
+    [this._history, this._body] = await Promise.all([history, body]);
     return this;
+  }
+
+  /** The weight log: every saved weight under its day. */
+  get bodyLog(): BodyLog {
+    if (!this._body) throw new Error('DataService.bodyLog read before init');
+    return this._body;
+  }
+
+  /**
+   * A weight saved in a picker: used at once and stored as the setting, and recorded under
+   * today in the weight log; completes once the log has it on disk.
+   */
+  saveWeight(kg: number, at: Date): Promise<void> {
+    DataService.weight = kg;
+    return this.bodyLog.putAll([weightEntry(kg, at)]);
   }
 
   /** True when the history box could not open at start: this run's workouts stay in memory only. */
@@ -125,6 +146,7 @@ export class DataService {
   private _registerAdapter(store: BoxStore): void {
     store.registerAdapter(new HistoryEntityAdapter());
     store.registerAdapter(new HistoryItemAdapter());
+    store.registerAdapter(new WeightEntityAdapter());
   }
 
   /**

@@ -21,7 +21,8 @@ import { debugLog, logFailure } from '@/platform/debug_log';
 export const historyOpenByMs = 5_000;
 export const historyOpenMinMs = 2_500;
 
-function historyOpenWithinMs(): number {
+/** What is left of start-up's wait for the history, as of now. */
+export function historyOpenWithinMs(): number {
   return Math.max(historyOpenMinMs, historyOpenByMs - performance.now());
 }
 

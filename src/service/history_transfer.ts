@@ -1,5 +1,8 @@
 import { wellFormed, type Box } from 'box_store';
 import { HistoryEntity, HistoryItem, formatDayKey, isDayKey } from '@/model/history_entity';
+import type { WeightDay } from '@/model/weight_entity';
+import { HistoryFileError } from './history_file_error';
+import { parseWeightList, weightsToJson } from './weight_transfer';
 
 // The history taken out of the app as one file and brought back. The file is JSON:
 // {"app":"home-workout","kind":"history","version":1,"exportedAt":<ms>,
@@ -33,10 +36,16 @@ export type HistoryBox = Pick<Box<HistoryEntity>, 'keys' | 'get' | 'putAll'> & {
   lasts?(): boolean;
 };
 
-/** What a history file holds: its days, and how many items no real workout could be. */
+/** What a history file holds: its days, its weights, and how many entries no real workout or weight could be. */
 export interface HistoryFileContent {
   days: HistoryDay[];
+  weights: WeightDay[];
   skipped: number;
+}
+
+/** The optional lists an export carries beside the days; an empty one is left out. */
+export interface ExportLists {
+  weights?: readonly WeightDay[];
 }
 
 /** Every day of the box, in ascending order. */
@@ -53,7 +62,11 @@ export function historyFileName(date: Date, extension: 'json' | 'csv'): string {
   return `锻炼记录-${formatDayKey(date)}.${extension}`;
 }
 
-export function historyToJson(days: readonly HistoryDay[], exportedAt: number): string {
+export function historyToJson(
+  days: readonly HistoryDay[],
+  exportedAt: number,
+  { weights = [] }: ExportLists = {},
+): string {
   return JSON.stringify({
     app: historyFileApp,
     kind: historyFileKind,
@@ -63,6 +76,7 @@ export function historyToJson(days: readonly HistoryDay[], exportedAt: number): 
       day,
       items: items.map(({ group, start, end }) => ({ group, start, end })),
     })),
+    ...(weights.length > 0 ? { weights: weightsToJson(weights) } : {}),
   });
 }
 
@@ -102,18 +116,7 @@ function csvText(value: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
-export type HistoryFileProblem = 'unrecognised' | 'tooLarge';
-
-/** A file that is not a history this app can read; nothing was written. */
-export class HistoryFileError extends Error {
-  constructor(
-    readonly problem: HistoryFileProblem,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HistoryFileError';
-  }
-}
+export { HistoryFileError, type HistoryFileProblem } from './history_file_error';
 
 /** Reads and checks a whole file; throws `HistoryFileError` for anything this app cannot take. */
 export async function readHistoryFile(file: Blob): Promise<HistoryFileContent> {
@@ -163,7 +166,8 @@ export function parseHistoryFile(text: string): HistoryFileContent {
     });
     return { day, items };
   });
-  return { days, skipped };
+  const weights = parseWeightList(file.weights);
+  return { days, weights: weights.weights, skipped: skipped + weights.skipped };
 }
 
 // Well-formed: a group and two numbers. Whether the numbers are a workout's times is asked apart.

@@ -1,6 +1,6 @@
 import { WeightEntity, isWeightKg, type WeightDay } from '@/model/weight_entity';
 import { isDayKey } from '@/model/history_entity';
-import { HistoryFileError } from './history_transfer';
+import { HistoryFileError } from './history_file_error';
 
 // The weight log in the export file, as the optional list "weights" beside the history's days:
 //   "weights":[{"day":"2024-03-05","kg":72.5,"savedAt":<ms>}]
@@ -77,4 +77,37 @@ export function mergeWeights(
     puts.push([day, new WeightEntity({ kg: entry.kg, savedAt: entry.savedAt })]);
   }
   return puts;
+}
+
+/** The weight log as an import reaches it. */
+export interface WeightLog {
+  /** Every day of the log, oldest first. */
+  readonly days: readonly WeightDay[];
+  get(day: string): WeightEntity | undefined;
+  putAll(entries: Iterable<readonly [string, WeightEntity]>): Promise<void>;
+}
+
+/** What an import did to the weight log. */
+export interface WeightImport {
+  /** Days written. */
+  added: number;
+  /** The weight saved last of the file, when it was saved after every weight the log held. */
+  newest?: WeightDay;
+}
+
+/**
+ * Merges a file's weights into the log in one write. The file's latest weight is handed back when
+ * it is later than anything the log held: it is then the user's weight of now, as on the phone
+ * the file came from.
+ */
+export async function importWeights(log: WeightLog, incoming: readonly WeightDay[]): Promise<WeightImport> {
+  const heldUntil = log.days.reduce((latest, d) => Math.max(latest, d.savedAt), -Infinity);
+  const puts = mergeWeights((day) => log.get(day), incoming);
+  if (puts.length === 0) return { added: 0 };
+  await log.putAll(puts);
+  let newest: WeightDay | undefined;
+  for (const [day, { kg, savedAt }] of puts) {
+    if (savedAt > heldUntil && (!newest || savedAt > newest.savedAt)) newest = { day, kg, savedAt };
+  }
+  return newest ? { added: puts.length, newest } : { added: puts.length };
 }

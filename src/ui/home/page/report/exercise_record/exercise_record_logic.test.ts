@@ -183,10 +183,12 @@ describe('ExerciseRecordLogic export and import', () => {
       pickFile: vi.fn(async () => picked),
       toast: vi.fn<(message: string) => void>(),
       stored: vi.fn(),
+      weightImported: vi.fn<(kg: number) => void>(),
     };
     const history = recordSeams((date) => data.getHistory(date), {
       historyRevision: () => data.revision,
       box: () => data.historyBox,
+      weightLog: () => data.bodyLog,
       now: () => new Date(2024, 2, 15, 20, 30),
     });
     return { ...history, ...fakes };
@@ -221,6 +223,102 @@ describe('ExerciseRecordLogic export and import', () => {
     expect([file.name, file.type]).toEqual([name, type]);
     expect(file.text).toContain('手臂');
     expect(seams.toast).not.toHaveBeenCalled();
+  });
+
+  it.each<TransferChoice>(['exportJson', 'exportCsv'])(
+    '%s of an empty history says there is nothing to export and hands no file over',
+    async (choice) => {
+      const seams = seamsFor(choice);
+      await logicWith(seams).openTransfer();
+      expect(seams.shareFile).not.toHaveBeenCalled();
+      expect(seams.toast).toHaveBeenCalledExactlyOnceWith('还没有锻炼记录可以导出');
+    },
+  );
+
+  it('exports the weights beside the days; weights alone make a file, but no spreadsheet', async () => {
+    await data.saveWeight(70.5, new Date(2024, 2, 4, 8, 0));
+    const json = seamsFor('exportJson');
+    await logicWith(json).openTransfer();
+    const [file] = json.shareFile.mock.calls[0];
+    expect(JSON.parse(file.text)).toMatchObject({
+      days: [],
+      weights: [{ day: '2024-03-04', kg: 70.5, savedAt: new Date(2024, 2, 4, 8, 0).getTime() }],
+    });
+    const csv = seamsFor('exportCsv');
+    await logicWith(csv).openTransfer();
+    expect(csv.shareFile).not.toHaveBeenCalled();
+    expect(csv.toast).toHaveBeenCalledExactlyOnceWith('还没有锻炼记录可以导出');
+  });
+
+  describe('weights in an imported file', () => {
+    const saved = (day: number) => new Date(2024, 2, day, 8, 0).getTime();
+    const weighed = (weights: { day: string; kg: number; savedAt: number }[]) =>
+      exportFile([valid], { weights });
+
+    it('merge into the log by day, the later save winning; the latest becomes the weight of now', async () => {
+      await data.saveWeight(80, new Date(2024, 2, 6, 8, 0));
+      const seams = seamsFor(
+        'import',
+        weighed([
+          { day: '2024-03-04', kg: 71.5, savedAt: saved(4) },
+          { day: '2024-03-06', kg: 70.2, savedAt: saved(6) - 1 },
+          { day: '2024-03-07', kg: 70.9, savedAt: saved(7) },
+        ]),
+      );
+      await logicWith(seams).openTransfer();
+      expect(seams.toast).toHaveBeenLastCalledWith('已导入 1 条记录和 2 天的体重');
+      expect(data.bodyLog.days.map((d) => [d.day, d.kg])).toEqual([
+        ['2024-03-04', 71.5],
+        ['2024-03-06', 80],
+        ['2024-03-07', 70.9],
+      ]);
+      expect(seams.weightImported).toHaveBeenCalledExactlyOnceWith(70.9);
+
+      await logicWith(seams).openTransfer();
+      expect(seams.toast).toHaveBeenLastCalledWith('已导入 0 条记录');
+      expect(seams.weightImported).toHaveBeenCalledTimes(1);
+    });
+
+    it('older than every weight of the log leave the weight of now as it is', async () => {
+      await data.saveWeight(80, new Date(2024, 2, 10, 8, 0));
+      const seams = seamsFor('import', weighed([{ day: '2024-03-04', kg: 71.5, savedAt: saved(4) }]));
+      await logicWith(seams).openTransfer();
+      expect(data.bodyLog.days).toHaveLength(2);
+      expect(seams.weightImported).not.toHaveBeenCalled();
+    });
+
+    it('count what they skipped with the workouts', async () => {
+      const seams = seamsFor(
+        'import',
+        weighed([
+          { day: '2024-03-04', kg: 71.5, savedAt: saved(4) },
+          { day: '2024-03-05', kg: 12, savedAt: saved(5) },
+        ]),
+      );
+      await logicWith(seams).openTransfer();
+      expect(seams.toast).toHaveBeenLastCalledWith('已导入 1 条记录和 1 天的体重，跳过 1 条无法识别的记录');
+    });
+
+    it('are refused with the whole file when the log is kept in memory', async () => {
+      const log = data.bodyLog;
+      const seams = {
+        ...seamsFor('import', weighed([{ day: '2024-03-04', kg: 71.5, savedAt: saved(4) }])),
+        weightLog: () => Object.assign(Object.create(log) as typeof log, { lasts: () => false }),
+      };
+      await logicWith(seams).openTransfer();
+      expect(seams.toast).toHaveBeenLastCalledWith('锻炼记录无法保存，本次导入不会保留');
+      expect(data.box.keys()).toEqual([]);
+      expect(log.days).toEqual([]);
+    });
+
+    it('that fail to be written leave the workouts stored and say the import stopped', async () => {
+      const seams = seamsFor('import', weighed([{ day: '2024-03-04', kg: 71.5, savedAt: saved(4) }]));
+      vi.spyOn(data.bodyLog, 'putAll').mockRejectedValueOnce(new Error('No space left on device'));
+      await logicWith(seams).openTransfer();
+      expect(seams.toast).toHaveBeenLastCalledWith('导入中断，已导入 1 条记录');
+      expect(data.box.keys()).toEqual(['2024-03-05']);
+      expect(seams.stored).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('a sheet closed without a choice, or a picker closed without a file, does nothing', async () => {
@@ -377,6 +475,7 @@ describe('ExerciseRecordLogic export and import', () => {
   });
 
   it('a tap while an export is still being shared does nothing', async () => {
+    await storeDay(new Date(2024, 2, 5), '手臂');
     let finish = () => {};
     const seams = seamsFor('exportJson');
     seams.shareFile.mockImplementationOnce(

@@ -17,6 +17,7 @@ import {
   readHistoryFile,
   type HistoryBox,
 } from '@/service/history_transfer';
+import { importWeights, type WeightImport, type WeightLog } from '@/service/weight_transfer';
 import { debugLog } from '@/platform/debug_log';
 import { translate, translateWith } from '@/language/lan_service';
 import { appExerciseRecordSeams } from './exercise_record_seams';
@@ -30,6 +31,10 @@ export type TransferChoice = 'exportJson' | 'exportCsv' | 'import';
 /** What export and import reach outside the controller. */
 export interface TransferSeams {
   box(): HistoryBox;
+  /** The weight log; `lasts` is false while it is kept in memory. */
+  weightLog(): WeightLog & { lasts(): boolean };
+  /** An import brought a weight saved after every one the log held: it is the weight of now. */
+  weightImported(kg: number): void;
   chooseTransfer(): Promise<TransferChoice | undefined>;
   shareFile(file: OutgoingFile): Promise<FileShareOutcome>;
   /** The JSON file the user picked; none when the picker was closed. */
@@ -54,6 +59,17 @@ export interface ExerciseRecordSeams extends TransferSeams {
 /** "2024-03-05" (what the calendar gives, perhaps with a time) as that local day; anything else gives none. */
 export function parseDay(value: string): Date | undefined {
   return dayOfKey(value.slice(0, 10));
+}
+
+/** The toast after an import: the workouts added, the days of weights when there were any, what was skipped. */
+function importedText(added: number, weights: number, skipped: number): string {
+  if (weights === 0)
+    return skipped === 0
+      ? translateWith('history_import_done', { added })
+      : translateWith('history_import_done_skipped', { added, skipped });
+  return skipped === 0
+    ? translateWith('history_import_done_weights', { added, weights })
+    : translateWith('history_import_done_weights_skipped', { added, weights, skipped });
 }
 
 /** The workouts finished on the day chosen in the calendar, newest first. */
@@ -130,12 +146,18 @@ export class ExerciseRecordLogic extends Controller {
   private async exportHistory(seams: TransferSeams, choice: 'exportJson' | 'exportCsv'): Promise<void> {
     const now = seams.now();
     const days = historyDays(seams.box());
+    // The file carries the weights too; the spreadsheet lists workouts only.
+    const weights = choice === 'exportJson' ? seams.weightLog().days : [];
+    if (days.every((d) => d.items.length === 0) && weights.length === 0) {
+      seams.toast(translate('history_export_empty'));
+      return;
+    }
     const file: OutgoingFile =
       choice === 'exportJson'
         ? {
             name: historyFileName(now, 'json'),
             type: 'application/json',
-            text: historyToJson(days, now.getTime()),
+            text: historyToJson(days, now.getTime(), { weights }),
           }
         : { name: historyFileName(now, 'csv'), type: 'text/csv', text: historyToCsv(days) };
     await this.guarded(async () => {
@@ -150,15 +172,19 @@ export class ExerciseRecordLogic extends Controller {
       let added: number;
       let message: string;
       const progress = this.progressLine();
+      let weighed: WeightImport = { added: 0 };
       try {
-        const { days, skipped } = await readHistoryFile(file);
+        const { days, weights, skipped } = await readHistoryFile(file);
+        const log = seams.weightLog();
+        // Nothing is put where part of it would not last.
+        if (weights.length > 0 && !log.lasts()) throw new HistoryNotKept();
         added = await mergeHistory(seams.box(), days, {
           onProgress: progress.report,
         });
-        message =
-          skipped === 0
-            ? translateWith('history_import_done', { added })
-            : translateWith('history_import_done_skipped', { added, skipped });
+        weighed = await importWeights(log, weights).catch((error: unknown) => {
+          throw new HistoryImportInterrupted(added, error);
+        });
+        message = importedText(added, weighed.added, skipped);
       } catch (error) {
         if (error instanceof HistoryFileError) {
           debugLog(`importHistory===>${error.message}`);
@@ -181,7 +207,8 @@ export class ExerciseRecordLogic extends Controller {
       } finally {
         progress.end();
       }
-      if (added > 0) seams.stored();
+      if (weighed.newest) seams.weightImported(weighed.newest.kg);
+      if (added > 0 || weighed.added > 0) seams.stored();
       seams.toast(message);
     });
   }

@@ -3,7 +3,7 @@ import { showToast } from '@/framework/overlay';
 import { pickFile } from '@/platform/file_pick';
 import { shareFile } from '@/platform/file_share';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
-import { dataService } from '@/service/data_service';
+import { DataService, dataService } from '@/service/data_service';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import type { ExerciseRecordSeams } from './exercise_record_logic';
 
@@ -15,6 +15,10 @@ export function appExerciseRecordSeams(): ExerciseRecordSeams {
     openedHistory: () => dataService().openedHistory,
     nav,
     box: () => dataService().historyBox,
+    weightLog: () => dataService().bodyLog,
+    weightImported: (kg) => {
+      DataService.weight = kg;
+    },
     chooseTransfer: () => DialogBox.bottomSheetFrom(() => import('./widget/history_transfer_sheet.vue')),
     shareFile,
     pickFile: () => pickFile('.json,application/json'),

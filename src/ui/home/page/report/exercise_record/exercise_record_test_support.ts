@@ -17,6 +17,8 @@ export function recordSeams(
     box: () => {
       throw new Error('this test has no history box');
     },
+    weightLog: () => ({ days: [], get: () => undefined, putAll: async () => {}, lasts: () => true }),
+    weightImported: () => {},
     chooseTransfer: async () => undefined,
     shareFile: async () => 'downloaded',
     pickFile: async () => undefined,
