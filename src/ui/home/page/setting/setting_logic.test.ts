@@ -29,6 +29,7 @@ vi.mock('@/ui/common/dialog/dialog_box', () => {
 });
 // The views only travel through the sheet and page openers here.
 vi.mock('@/ui/common/weight_dialog.vue', () => ({ default: { name: 'WeightDialog' } }));
+vi.mock('@/ui/common/height_dialog.vue', () => ({ default: { name: 'HeightDialog' } }));
 vi.mock('./widget/rest_dialog.vue', () => ({ default: { name: 'RestDialog' } }));
 vi.mock('./widget/voice_dialog.vue', () => ({ default: { name: 'VoiceDialog' } }));
 vi.mock('./widget/reminder_dialog.vue', () => ({ default: { name: 'ReminderDialog' } }));
@@ -59,6 +60,12 @@ function fakeSeams(notifications: ReminderPlatform = new FakeReminderPlatform())
     };
   return {
     pickWeight: sheet('weight'),
+    // As the app's: the weight of now at once; the log's record is the data service's.
+    storeWeight: (kg) => {
+      asked.push(`store ${kg}`);
+      DataService.weight = kg;
+    },
+    pickHeight: sheet('height'),
     pickRest: sheet('rest'),
     pickTheme: sheet('theme'),
     pickReminder: async (opened) => {
@@ -124,10 +131,27 @@ describe('SettingLogic', () => {
     answer = 65.3;
     await logic.settingWeight();
     await writesSettled();
-    expect(asked).toEqual(['weight 60']);
+    expect(asked).toEqual(['weight 60', 'store 65.3']);
     expect(DataService.weight).toBe(65.3);
     expect(await SettingsUtils.getLastWeightSetting()).toBe(65.3);
     expect(shown).toEqual(['60.0 Kg 15秒', '65.3 Kg 15秒']);
+  });
+
+  it('shows no height at first, opens its sheet on none, and stores and shows the height saved', async () => {
+    expect(logic.heightText).toBe('未设置');
+    answer = 175;
+    await logic.settingHeight();
+    await writesSettled();
+    expect(asked).toEqual(['height 0']);
+    expect(logic.heightText).toBe('175 cm');
+    settings.useBackend(backend);
+    await settings.load();
+    expect(settings.get('heightCm')).toBe(175);
+
+    answer = undefined;
+    await logic.settingHeight();
+    expect(asked).toEqual(['height 0', 'height 175']);
+    expect(logic.heightText).toBe('175 cm');
   });
 
   it('opens the theme sheet on "跟随系统", and stores and shows the theme chosen; no choice changes nothing', async () => {
@@ -191,9 +215,12 @@ describe('SettingLogic', () => {
   it('a weight saved on the Report tab shows on this tab at once', async () => {
     const report = new ReportLogic({
       historyOfDay: () => [],
+      weightDays: () => [],
       followToday: () => ({ day: shallowRef(new Date()), stop: () => {} }),
       nav,
       pickWeight: async () => 72.5,
+      storeWeight: fakeSeams().storeWeight,
+      pickHeight: async () => undefined,
       showTraining: () => {},
     });
     registry.put(ReportLogic, report);
@@ -213,12 +240,14 @@ describe("the tab's sheets and pages in the app", () => {
 
   it('open each picker on the value given, and give back what it closed with', async () => {
     const app = appSettingSeams();
-    sheet.mockResolvedValueOnce(65.3).mockResolvedValueOnce(undefined);
+    sheet.mockResolvedValueOnce(65.3).mockResolvedValueOnce(undefined).mockResolvedValueOnce(182);
     expect(await app.pickWeight(60)).toBe(65.3);
     expect(await app.pickRest(15)).toBeUndefined();
+    expect(await app.pickHeight(0)).toBe(182);
     expect(sheet.mock.calls).toEqual([
       [{ name: 'WeightDialog' }, { weight: 60 }],
       [{ name: 'RestDialog' }, { seconds: 15 }],
+      [{ name: 'HeightDialog' }, { height: 0 }],
     ]);
   });
 

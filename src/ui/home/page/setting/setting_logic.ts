@@ -11,7 +11,9 @@ import { settings } from '@/utils/settings_store';
 import type { ThemeChoice } from '@/utils/settings_table';
 import { DialogBox } from '@/ui/common/dialog/dialog_box';
 import { openPolicy } from '@/ui/common/open_policy';
-import { pickWeight } from '@/ui/common/weight_sheet';
+import { heightText } from '@/ui/common/height_wheel';
+import { pickHeight } from '@/ui/common/height_sheet';
+import { pickWeight, storeWeight } from '@/ui/common/weight_sheet';
 import { feedbackMailto, platformMailOpener, type MailOpener } from './feedback_mail';
 import { themeLabel } from './widget/theme_label';
 
@@ -42,6 +44,10 @@ export interface ReminderSheet extends ReminderChoice {
 export interface SettingSeams {
   /** The weight picker, opened on `kg`: the weight saved, or none. */
   pickWeight(kg: number): Promise<number | undefined>;
+  /** Uses a weight saved in the picker at once, and records it under today. */
+  storeWeight(kg: number): void;
+  /** The height picker, opened on `cm` (none set: 0): the height saved, or none. */
+  pickHeight(cm: number): Promise<number | undefined>;
   /** The rest picker, opened on `seconds`: the rest saved, or none. */
   pickRest(seconds: number): Promise<number | undefined>;
   /** The reminder sheet: the choice saved, or none. */
@@ -62,6 +68,8 @@ export interface SettingSeams {
 export function appSettingSeams(): SettingSeams {
   return {
     pickWeight,
+    storeWeight,
+    pickHeight,
     pickRest: (seconds) => DialogBox.bottomSheetFrom(() => import('./widget/rest_dialog.vue'), { seconds }),
     pickReminder: (sheet) => DialogBox.bottomSheetFrom(() => import('./widget/reminder_dialog.vue'), sheet),
     pickTheme: (current) => DialogBox.bottomSheetFrom(() => import('./widget/theme_dialog.vue'), { current }),
@@ -164,10 +172,21 @@ export class SettingLogic extends Controller {
     return translateWith('setting_qq_group', { group: appConfig.qqGroup });
   }
 
-  /** A weight saved in the picker is used at once and stored. */
+  /** "175 cm", or "未设置". */
+  get heightText(): string {
+    return heightText(settings.get('heightCm'));
+  }
+
+  /** A weight saved in the picker is used at once, stored and recorded under today. */
   async settingWeight(): Promise<void> {
     const kg = await this.seams.pickWeight(DataService.weight);
-    if (kg !== undefined) DataService.weight = kg;
+    if (kg !== undefined) this.seams.storeWeight(kg);
+  }
+
+  /** A height saved in the picker is stored; the Report tab's BMI follows it. */
+  async settingHeight(): Promise<void> {
+    const cm = await this.seams.pickHeight(settings.get('heightCm'));
+    if (cm !== undefined) void settings.set('heightCm', cm);
   }
 
   /** A rest saved in the picker is used at once and stored. */
