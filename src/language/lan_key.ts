@@ -302,6 +302,7 @@ export const zhCN: TextTable = {
   bmi_marker: 'BMI {value}，{category}',
   bmi_example: '示例数值，设置身高后显示你的 BMI',
   weight_card_title: '体重',
+  weight_period_label: '时间范围',
   weight_period_days30: '30天',
   weight_period_days90: '90天',
   weight_period_year: '一年',

@@ -96,6 +96,17 @@ describe('the export file and reading it back', () => {
     );
   });
 
+  it('carries the weights as the list "weights" after the days, read back with them, at version 1', async () => {
+    const box = await boxOf({ '2024-03-05': [{ group: '手臂', start: 1709600400000, end: 1709601000000 }] });
+    const weights = [{ day: '2024-03-04', kg: 72.5, savedAt: 1709510400000 }];
+    const text = historyToJson(historyDays(box), 1710000000000, { weights });
+    expect(text).toMatch(
+      /"version":1,.*"days":\[.*\],"weights":\[\{"day":"2024-03-04","kg":72.5,"savedAt":1709510400000\}\]\}$/,
+    );
+    expect(parseHistoryFile(text)).toMatchObject({ weights, skipped: 0 });
+    expect(JSON.parse(historyToJson(historyDays(box), 1, { weights: [] }))).not.toHaveProperty('weights');
+  });
+
   it.each<[string, Days]>([
     ['an empty box', {}],
     ['one day', { '2024-03-05': [{ group: '手臂', start: at(9), end: at(9, 6) }] }],
@@ -271,6 +282,7 @@ describe('reading a file', () => {
     );
     expect(parseHistoryFile(`\uFEFF${text}`)).toEqual({
       days: [{ day: '2024-03-05', items: [new HistoryItem({ group: '手臂', start: at(9), end: at(10) })] }],
+      weights: [],
       skipped: 0,
     });
   });
@@ -286,7 +298,7 @@ describe('reading a file', () => {
     const body = exportOf([]);
     const padded = body.slice(0, -1) + ' '.repeat(maxHistoryFileBytes - body.length) + '}';
     expect(new Blob([padded]).size).toBe(maxHistoryFileBytes);
-    await expect(readHistoryFile(new Blob([padded]))).resolves.toEqual({ days: [], skipped: 0 });
+    await expect(readHistoryFile(new Blob([padded]))).resolves.toEqual({ days: [], weights: [], skipped: 0 });
   });
 });
 

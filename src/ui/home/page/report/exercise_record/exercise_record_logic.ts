@@ -4,6 +4,8 @@ import type { Navigator } from '@/framework/navigation';
 import { ExerciseRecordArgument, goTraining } from '@/route/route_arguments';
 import { RouteNames } from '@/route/route_names';
 import { dayOfKey, type HistoryItem } from '@/model/history_entity';
+import { startTimeText, workoutEnergy } from '@/model/week_summary';
+import { TimeUtils } from '@/utils/time_utils';
 import type { FileShareOutcome, OutgoingFile } from '@/platform/file_share';
 import {
   HistoryFileError,
@@ -51,9 +53,23 @@ export interface ExerciseRecordSeams extends TransferSeams {
   getHistory(date: Date): readonly HistoryItem[];
   /** Moves with every write of the history. */
   historyRevision(): number;
+  /** The weight of now, in kilograms, which the rows' energy is worked out at. */
+  weight(): number;
   /** How the history opened: whether it shows less than it holds. */
   openedHistory(): { readonly partlyUnreadable: boolean; takeSalvageNotice(): number | undefined };
   nav: Pick<Navigator, 'optionalArgumentOf' | 'pop'>;
+}
+
+/** One row of the list, as shown. */
+export interface RecordRow {
+  /** The group, or "" for a workout stored without one. */
+  readonly title: string;
+  /** "09:30" */
+  readonly start: string;
+  /** "2分,5秒" */
+  readonly duration: string;
+  /** "25 千卡" */
+  readonly energy: string;
 }
 
 /** "2024-03-05" (what the calendar gives, perhaps with a time) as that local day; anything else gives none. */
@@ -116,6 +132,16 @@ export class ExerciseRecordLogic extends Controller {
   /** The calendar chose `date`: its workouts are listed. */
   searchHistory(date: Date): void {
     this.day.value = date;
+  }
+
+  /** A row of the list: the start, the group, how long it took, and its energy at the weight of now. */
+  row(item: HistoryItem): RecordRow {
+    return {
+      title: item.group ?? '',
+      start: startTimeText(item),
+      duration: TimeUtils.formatHM(item.start, item.end),
+      energy: translateWith('record_energy', { energy: workoutEnergy(item, this.seams.weight()) }),
+    };
   }
 
   /** The empty day's "去锻炼": back to the home screen, which shows the Training tab. */

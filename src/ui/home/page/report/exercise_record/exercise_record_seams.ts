@@ -12,6 +12,7 @@ export function appExerciseRecordSeams(): ExerciseRecordSeams {
   return {
     getHistory: (date) => dataService().getHistory(date),
     historyRevision: () => dataService().revision,
+    weight: () => DataService.weight,
     openedHistory: () => dataService().openedHistory,
     nav,
     box: () => dataService().historyBox,

@@ -12,6 +12,7 @@ export function recordSeams(
   return {
     getHistory,
     historyRevision: () => 0,
+    weight: () => 60,
     openedHistory: () => ({ partlyUnreadable: false, takeSalvageNotice: () => undefined }),
     nav,
     box: () => {

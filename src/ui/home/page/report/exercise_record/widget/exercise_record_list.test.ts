@@ -45,6 +45,19 @@ describe('the day list', () => {
     expect(rows.map((r) => r.find('.duration').text())).toEqual(['60分,0秒', '2分,5秒']);
   });
 
+  it('gives each row its start time and its energy at the weight of now', () => {
+    const w = show(
+      logicWith([
+        { group: '手臂', start: at10 - 30 * 60_000, end: at10 - 30 * 60_000 + 349_000 },
+        { group: '胸部', start: at10 + 5 * 60_000, end: at10 + 5 * 60_000 + 629_000 },
+      ]),
+    );
+    const rows = w.findAll('.item');
+    expect(rows.map((r) => r.find('.start').text())).toEqual(['10:05', '09:30']);
+    // The workout list's energy figures for 349 s and 629 s at 60 kg.
+    expect(rows.map((r) => r.find('.energy').text())).toEqual(['88 千卡', '48 千卡']);
+  });
+
   it('an item without a group title keeps an empty title line above its duration', () => {
     const w = show(logicWith([{ group: null, start: at10, end: at10 + 59_900 }]));
     expect(w.find('.group').exists()).toBe(true);
