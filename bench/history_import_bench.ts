@@ -108,12 +108,12 @@ async function openRecord(page: Page): Promise<void> {
   await top(page)
     .getByRole('button', { name: /锻炼记录/ })
     .click();
-  await top(page).getByRole('button', { name: '导出与导入' }).waitFor({ timeout: 600_000 });
+  await top(page).getByRole('button', { name: '导出/导入' }).waitFor({ timeout: 600_000 });
 }
 
 /** Imports the file from the record page; the milliseconds from the picked file to the toast. */
 async function importFile(page: Page, file: Buffer): Promise<{ ms: number; toast: string }> {
-  await top(page).getByRole('button', { name: '导出与导入' }).click();
+  await top(page).getByRole('button', { name: '导出/导入' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-modal').getByRole('button', { name: '导入锻炼记录', exact: true }).click();
   await (await chooser).setFiles({ name: 'history.json', mimeType: 'application/json', buffer: file });

@@ -22,7 +22,7 @@ function historyFile(days: { day: string; items: FileItem[] }[]): string {
 
 async function importText(page: Page, path: string, text: string): Promise<void> {
   await writeFile(path, text);
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   const chooser = page.waitForEvent('filechooser');
   await dialog(page).getByRole('button', { name: '导入锻炼记录', exact: true }).click();
   await (await chooser).setFiles(path);
@@ -31,7 +31,7 @@ async function importText(page: Page, path: string, text: string): Promise<void>
 /** Exports from the record page; the downloaded file's text. */
 async function exported(page: Page, row: '导出锻炼记录' | '导出为表格 (CSV)'): Promise<string> {
   await expect(dialog(page)).toHaveCount(0);
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   const downloading = page.waitForEvent('download');
   await dialog(page).getByRole('button', { name: row, exact: true }).click();
   return readFile(await (await downloading).path(), 'utf8');

@@ -60,7 +60,7 @@ function historyFile(days: { day: string; items: FileItem[] }[]): string {
 
 async function importDays(page: Page, path: string, days: { day: string; items: FileItem[] }[]) {
   await writeFile(path, historyFile(days));
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   const chooser = page.waitForEvent('filechooser');
   await dialog(page).getByRole('button', { name: '导入锻炼记录', exact: true }).click();
   await (await chooser).setFiles(path);
@@ -69,7 +69,7 @@ async function importDays(page: Page, path: string, days: { day: string; items: 
 /** The record page's JSON export: every workout the app shows, by day. */
 async function exportedWorkouts(page: Page): Promise<number> {
   await expect(dialog(page)).toHaveCount(0);
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   const downloading = page.waitForEvent('download');
   await dialog(page).getByRole('button', { name: '导出锻炼记录', exact: true }).click();
   const file = JSON.parse(await readFile(await (await downloading).path(), 'utf8'));
@@ -339,7 +339,7 @@ test("a workout paused for 25 hours is stored as the time trained, and the app's
   await visible(page).getByRole('button', { name: '保存并继续' }).click();
 
   await openTodaysRecord(page);
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   const downloading = page.waitForEvent('download');
   await dialog(page).getByRole('button', { name: '导出锻炼记录', exact: true }).click();
   const exported = await (await downloading).path();
@@ -353,7 +353,7 @@ test("a workout paused for 25 hours is stored as the time trained, and the app's
   await other.clock.install({ time: new Date(2024, 2, 20, 8, 0) });
   await openApp(other);
   await openTodaysRecord(other);
-  await visible(other).getByRole('button', { name: '导出与导入' }).click();
+  await visible(other).getByRole('button', { name: '导出/导入' }).click();
   const chooser = other.waitForEvent('filechooser');
   await dialog(other).getByRole('button', { name: '导入锻炼记录', exact: true }).click();
   await (await chooser).setFiles(exported);

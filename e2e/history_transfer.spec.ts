@@ -31,7 +31,7 @@ async function finishWorkout(page: Page, group: string): Promise<void> {
 }
 
 async function importFile(page: Page, path: string): Promise<void> {
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   const chooser = page.waitForEvent('filechooser');
   await sheetRow(page, '导入锻炼记录').click();
   await (await chooser).setFiles(path);
@@ -50,7 +50,7 @@ test('two workouts exported from one profile and imported into a fresh one; the 
   await openTodaysRecord(page);
   await expect(rows(page)).toHaveCount(1);
   await expectAccessible(page, 'exercise record with its title-bar action');
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   await expect(sheetRow(page, '取消')).toBeVisible();
   await expect(page.locator('ion-modal button.row')).toHaveText([
     '导出锻炼记录',
@@ -77,7 +77,7 @@ test('two workouts exported from one profile and imported into a fresh one; the 
   ]);
 
   const csvDownloading = page.waitForEvent('download');
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   await sheetRow(page, '导出为表格 (CSV)').click();
   const csv = await csvDownloading;
   expect(csv.suggestedFilename()).toBe('锻炼记录-2024-03-15.csv');

@@ -102,7 +102,7 @@ test('two imported days show on the week card at once, and a tap on Monday opens
   await visible(page)
     .getByRole('button', { name: /锻炼记录/ })
     .click();
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   const chooser = page.waitForEvent('filechooser');
   await dialog(page).getByRole('button', { name: '导入锻炼记录', exact: true }).click();
   await (await chooser).setFiles(file);
@@ -117,9 +117,14 @@ test('two imported days show on the week card at once, and a tap on Monday opens
   await expect(card.getByRole('button', { name: '周二 0 分钟' })).toBeVisible();
   await expect(card.getByRole('button', { name: '周三 10 分钟' })).toBeVisible();
   await expect(card.getByRole('button', { name: '周日 0 分钟' })).toBeVisible();
-  await expect(figure(page, '次数')).toHaveText('3');
-  await expect(figure(page, '分钟')).toHaveText('30');
-  await expect(figure(page, '千卡')).toHaveText(String(energyAt60(720) + energyAt60(480) + energyAt60(600)));
+  const weekFigure = (caption: string) =>
+    card
+      .locator('.figure')
+      .filter({ has: page.getByText(caption, { exact: true }) })
+      .locator('.value');
+  await expect(weekFigure('次数')).toHaveText('3');
+  await expect(weekFigure('分钟')).toHaveText('30');
+  await expect(weekFigure('千卡')).toHaveText(String(energyAt60(720) + energyAt60(480) + energyAt60(600)));
   await expect(card.getByText('已连续锻炼 1 天', { exact: true })).toBeVisible();
   // Today's label is in the accent colour; Monday's bar is the tallest, Wednesday's half of it.
   await expect(card.locator('.today .label')).toHaveText('三');

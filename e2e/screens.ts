@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { serveToggles } from './flag_routes';
-import { newPhone, openApp, runWorkout, seedStorage, settled, visible, type OpenOptions } from './helpers';
+import {
+  intPref,
+  newPhone,
+  openApp,
+  runWorkout,
+  seedStorage,
+  settled,
+  visible,
+  type OpenOptions,
+} from './helpers';
 
 // The app's main screens and its sheets, each with the way to it from a fresh start, for the
 // checks that go over all of them (accessibility in both themes, the largest text size).
@@ -59,7 +68,55 @@ async function openSheetFromSettings(page: Page, row: RegExp, options?: OpenOpti
   await expect(page.locator('ion-modal .ion-page')).toBeVisible();
 }
 
-/** The twelve main screens, then the sheets and dialogs over them. */
+const dayKey = (date: Date): string =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+/**
+ * An export of the last few days' workouts and of a weight every third day of the last 100, so
+ * that the week, month and weight cards and the record's rows have something to show.
+ */
+function recentHistoryFile(): Buffer {
+  const at = (daysAgo: number, hour: number) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, 30);
+  };
+  const days = [0, 1, 3].map((ago) => ({
+    day: dayKey(at(ago, 9)),
+    items: [9, 19].map((hour) => ({
+      group: hour === 9 ? '手臂' : '腹肌锻炼',
+      start: at(ago, hour).getTime(),
+      end: at(ago, hour).getTime() + (12 + ago) * 60_000,
+    })),
+  }));
+  const weights = Array.from({ length: 34 }, (_, i) => ({
+    day: dayKey(at(99 - 3 * i, 8)),
+    kg: Math.round((76 - i * 0.12 + Math.sin(i / 3)) * 10) / 10,
+    savedAt: at(99 - 3 * i, 8).getTime(),
+  }));
+  const file = { app: 'home-workout', kind: 'history', version: 1, exportedAt: Date.now(), days, weights };
+  return Buffer.from(JSON.stringify(file));
+}
+
+/** The exercise record on today, with the recent history imported, and a height of 175 cm set. */
+async function openFilledRecord(page: Page, options?: OpenOptions): Promise<void> {
+  await openApp(page, { ...options, prefs: { height_cm: intPref(175), ...options?.prefs } });
+  await tab(page, '报告').click();
+  await visible(page).getByText('锻炼记录', { exact: true }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-modal').getByRole('button', { name: '导入锻炼记录', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'history.json', mimeType: 'application/json', buffer: recentHistoryFile() });
+  await expect(visible(page).locator('.exercise-record-list .item')).toHaveCount(2);
+  // The toast says what came in; the screen is judged without it.
+  await page
+    .locator('ion-toast')
+    .evaluate((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss());
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** The main screens, then the sheets and dialogs over them. */
 export const screens: readonly Screen[] = [
   {
     name: 'consent',
@@ -123,6 +180,27 @@ export const screens: readonly Screen[] = [
       await expect(visible(page).getByText('当日没有进行锻炼哦')).toBeVisible();
     },
   },
+  { name: 'exercise record with its rows', open: openFilledRecord },
+  {
+    name: 'report tab with a BMI, a week, the weight and the month',
+    open: async (page, options) => {
+      await openFilledRecord(page, options);
+      await visible(page).getByRole('button', { name: '返回' }).click();
+      await expect(visible(page).getByRole('img', { name: /^BMI \d/ })).toBeInViewport();
+      await expect(visible(page).getByRole('img', { name: /^近30天体重/ })).toBeAttached();
+    },
+  },
+  {
+    name: 'report tab on an earlier week',
+    open: async (page, options) => {
+      await openApp(page, options);
+      await tab(page, '报告').click();
+      const previous = visible(page).getByRole('button', { name: '上一周' });
+      await previous.click();
+      await expect(visible(page).locator('.week-card .heading')).not.toHaveText('本周锻炼');
+      await previous.scrollIntoViewIfNeeded();
+    },
+  },
   { name: 'settings tab', open: openSettings },
   {
     name: 'policy page',
@@ -152,6 +230,7 @@ export const screens: readonly Screen[] = [
     },
   },
   { name: 'weight sheet', overlay: true, open: (page, o) => openSheetFromSettings(page, /^体重/, o) },
+  { name: 'height sheet', overlay: true, open: (page, o) => openSheetFromSettings(page, /^身高/, o) },
   { name: 'rest sheet', overlay: true, open: (page, o) => openSheetFromSettings(page, /^训练休息时间/, o) },
   { name: 'reminder sheet', overlay: true, open: (page, o) => openSheetFromSettings(page, /^锻炼提醒/, o) },
   { name: 'theme sheet', overlay: true, open: (page, o) => openSheetFromSettings(page, /^深色模式/, o) },

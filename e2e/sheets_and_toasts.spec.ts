@@ -37,7 +37,7 @@ const sheets: { name: string; open: (page: Page) => Promise<void> }[] = [
       await visible(page)
         .getByRole('button', { name: /锻炼记录/ })
         .click();
-      await visible(page).getByRole('button', { name: '导出与导入' }).click();
+      await visible(page).getByRole('button', { name: '导出/导入' }).click();
     },
   },
   {

@@ -136,7 +136,7 @@ async function openRecord(tab: EngineTab): Promise<void> {
   await tap(tab, '报告');
   await tap(tab, pattern(/锻炼记录/));
   // Its title-bar action can be tapped once the page has come to rest.
-  await until(tab, 'the record page at rest', settledScript, '导出与导入');
+  await until(tab, 'the record page at rest', settledScript, '导出/导入');
 }
 
 /** Stores what a first launch with the ad network refusing should find, then opens the app. */
@@ -309,7 +309,7 @@ export function journeys(engine: EngineName): void {
         await tab.goto(`${server.origin}/`);
         await openHome(tab);
         await openRecord(tab);
-        await tap(tab, '导出与导入');
+        await tap(tab, '导出/导入');
         await tap(tab, '导出锻炼记录');
         const file = await waitForFile(downloads, /^锻炼记录-\d{4}-\d{2}-\d{2}\.json$/);
         const exported = JSON.parse(readFileSync(file, 'utf8')) as { days: { items: { group: string }[] }[] };
@@ -324,7 +324,7 @@ export function journeys(engine: EngineName): void {
         await openHome(fresh);
         await openRecord(fresh);
         await expectRecord(fresh, []);
-        await tap(fresh, '导出与导入');
+        await tap(fresh, '导出/导入');
         await fresh.chooseFile(file, () => tap(fresh, '导入锻炼记录'));
         await see(fresh, '已导入 1 条记录');
         await expectRecord(fresh, ['手臂']);
