@@ -268,6 +268,46 @@ export function journeys(engine: EngineName): void {
         expect(vibration).toEqual({ checked: 'false', knob: 'rgb(221, 221, 221)', note: true });
     });
 
+    it('a height set in Settings gives the BMI card its own figures, again after a restart', async () => {
+      shotOnFailure('height');
+      const bmiCard = `() => {
+        const card = shownAll('.bmi-card')[0];
+        const marker = card?.querySelector('.marker');
+        return card && {
+          value: card.querySelector('.value').textContent.trim(),
+          ratio: card.querySelector('.ratio').textContent.trim(),
+          normal: card.querySelector('.normal-range').textContent.trim(),
+          marker: marker ? marker.getAttribute('aria-label') : null,
+        };
+      }`;
+      const ownFigures = { value: '19.6', ratio: '比例：正常', normal: '57-73 Kg', marker: 'BMI 19.6，正常' };
+      await tab.goto(`${server.origin}/`);
+      await openHome(tab);
+      await tap(tab, '报告');
+      expect(await until(tab, 'the BMI card', bmiCard)).toEqual({
+        value: '24.9',
+        ratio: '比例：正常',
+        normal: '60-70 Kg',
+        marker: null,
+      });
+      await tap(tab, '设置');
+      await tap(tab, pattern(/^身高\s*未设置$/));
+      await tap(tab, '175 cm');
+      await until(
+        tab,
+        'the 175 cm row chosen',
+        `() => document.querySelector('ion-modal [aria-selected="true"]')?.textContent.trim() === '175 cm'`,
+      );
+      await tap(tab, '保存');
+      await until(tab, 'the row saying 175 cm', '(n) => control(n) !== null', pattern(/^身高\s*175 cm$/));
+
+      await tab.restart(`${server.origin}/`);
+      await openHome(tab);
+      await tap(tab, '报告');
+      await until(tab, 'the BMI of 175 cm and 60 kg', `() => (${bmiCard})()?.value === '19.6'`);
+      expect(await tab.run(bmiCard)).toEqual(ownFigures);
+    });
+
     it('the dark theme chosen in Settings is drawn at once and again after a restart', async () => {
       shotOnFailure('theme');
       const drawn = `() => ({
