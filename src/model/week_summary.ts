@@ -71,7 +71,8 @@ function energyOfAll(items: readonly HistoryItem[], energyOf: (seconds: number) 
   return items.reduce((sum, item) => sum + energyOf(workoutSeconds(item)), 0);
 }
 
-function streakEnding(history: DayLookup, today: Date): number {
+/** Consecutive days with a workout, ending today, or yesterday while today has none; 0 otherwise. */
+export function streakEnding(history: DayLookup, today: Date): number {
   let day = history(formatDayKey(today)).length > 0 ? today : addDays(today, -1);
   let streak = 0;
   while (history(formatDayKey(day)).length > 0) {
@@ -142,13 +143,15 @@ export interface WeekPage extends WeekSummary {
 
 /**
  * The page of the week holding `day`, as of `today`. A day after today's week shows this week:
- * the card never pages into the future.
+ * the card never pages into the future. `streak` gives this week's streak, asked only on this
+ * week: a caller that keeps it apart need not walk a long streak again on every page.
  */
 export function weekPage(
   history: DayLookup,
   day: Date,
   today: Date,
   energyOf: (seconds: number) => number,
+  streak: () => number = () => streakEnding(history, today),
 ): WeekPage {
   const current = mondayOf(today);
   let monday = mondayOf(day);
@@ -158,7 +161,7 @@ export function weekPage(
   const figures = weekFrom(history, monday, today, energyOf);
   return {
     ...figures,
-    streak: isCurrent ? streakEnding(history, today) : 0,
+    streak: isCurrent ? streak() : 0,
     isCurrent,
     previous: monday > earliestMonday ? addDays(monday, -7) : null,
     next: isCurrent ? null : addDays(monday, 7),

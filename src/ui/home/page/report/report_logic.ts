@@ -7,6 +7,7 @@ import type { HistoryItem } from '@/model/history_entity';
 import {
   mondayOf,
   monthSummary,
+  streakEnding,
   weekPage,
   type MonthSummary,
   type WeekDay,
@@ -88,10 +89,18 @@ export class ReportLogic extends Controller {
     const today = this.seams.followToday();
     this.own(() => today.stop());
     const history = (key: string) => this.seams.historyOfDay(key);
+    // Apart from the week shown, so that paging back to this week does not walk a long streak again.
+    const streak = computed(() => streakEnding(history, today.day.value));
     this.figures = {
       today,
       week: computed(() =>
-        weekPage(history, this.pagedTo.value ?? today.day.value, today.day.value, energyAtCurrentWeight),
+        weekPage(
+          history,
+          this.pagedTo.value ?? today.day.value,
+          today.day.value,
+          energyAtCurrentWeight,
+          () => streak.value,
+        ),
       ),
       month: computed(() => monthSummary(history, today.day.value, energyAtCurrentWeight)),
       trend: computed(() => weightTrend(this.seams.weightDays(), today.day.value, this.period.value)),
