@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { energyOf, WorkoutCalculations } from '@/core/course/base_course';
 import { formatDayKey, HistoryItem } from './history_entity';
 import {
@@ -239,6 +239,13 @@ describe('weekPage', () => {
     expect(week.days.some((d) => d.isToday)).toBe(false);
     expect([week.workouts, week.minutes, week.energy, week.streak]).toEqual([2, 42, 100 + 252, 0]);
     expect([key(week.previous), key(week.next)]).toEqual(['2026-11-30', '2026-12-14']);
+  });
+
+  it("takes this week's streak from the caller, and asks for it on this week only", () => {
+    const streak = vi.fn(() => 41);
+    expect(weekPage(history, new Date(2026, 11, 10), today, energy, streak).streak).toBe(0);
+    expect(streak).not.toHaveBeenCalled();
+    expect(weekPage(history, today, today, energy, streak).streak).toBe(41);
   });
 
   it('goes back a week and forward again to this week', () => {
