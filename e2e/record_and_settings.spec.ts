@@ -134,7 +134,7 @@ test('the weight picked on the Report tab shows on the Settings tab at once', as
   await expect(selectedRow(page, '体重小数部分')).toHaveText('9');
   await wheel(page, '体重小数部分').getByRole('option', { name: '5', exact: true }).click();
   await page.locator('ion-modal').getByRole('button', { name: '保存' }).click();
-  // The BMI card keeps its fixed figures.
+  // Without a height, the BMI card keeps its example figures.
   await expect(visible(page).getByText('24.9', { exact: true })).toBeVisible();
   await tab(page, '设置').click();
   await expect(visible(page).getByRole('button', { name: /^体重/ })).toContainText('299.5 Kg');
