@@ -199,15 +199,15 @@ test('the week card pages back a week and forward again, with its bars, titles a
   await expect(visible(page).getByRole('region', { name: '本周锻炼' })).toBeVisible();
   await expect(next).toBeDisabled();
   await expect(card.getByText('已连续锻炼 1 天', { exact: true })).toBeVisible();
-  // Only a day with minutes carries them above its bar.
-  await expect(card.locator('.minutes')).toHaveText(['10']);
+  // Only a day with minutes shows them above its bar.
+  await expect(card.locator('.minutes:visible')).toHaveText(['10']);
 
   await previous.click();
   await expect(title).toHaveText('12月7日 - 12月13日');
   await expect(visible(page).getByRole('region', { name: '12月7日 - 12月13日' })).toBeVisible();
   await expect(next).toBeEnabled();
   await expect(card.getByRole('button', { name: '周二 25 分钟' })).toBeVisible();
-  await expect(card.locator('.minutes')).toHaveText(['25', '5']);
+  await expect(card.locator('.minutes:visible')).toHaveText(['25', '5']);
   await expect(card.locator('.figure .value')).toHaveText(['2', '30', '252']);
   await expect(card.locator('.streak')).toHaveCount(0);
   await expectAccessible(page, 'week card on an earlier week');
@@ -221,7 +221,7 @@ test('the week card pages back a week and forward again, with its bars, titles a
   await next.click();
   await expect(title).toHaveText('本周锻炼');
   await expect(next).toBeDisabled();
-  await expect(card.locator('.minutes')).toHaveText(['10']);
+  await expect(card.locator('.minutes:visible')).toHaveText(['10']);
   await expect(card.getByText('已连续锻炼 1 天', { exact: true })).toBeVisible();
 
   // The month card: days trained, minutes and energy of December; a tap opens today's record.
