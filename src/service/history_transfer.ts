@@ -1,6 +1,7 @@
 import { wellFormed, type Box } from 'box_store';
 import { HistoryEntity, HistoryItem, formatDayKey, isDayKey } from '@/model/history_entity';
 import type { WeightDay } from '@/model/weight_entity';
+import { errorText } from '@/platform/debug_log';
 import { HistoryFileError } from './history_file_error';
 import { parseWeightList, weightsToJson } from './weight_transfer';
 
@@ -142,7 +143,7 @@ export function parseHistoryFile(text: string): HistoryFileContent {
     // An editor may have saved it with a byte-order mark.
     root = JSON.parse(text.startsWith(byteOrderMark) ? text.slice(1) : text);
   } catch (error) {
-    throw unrecognised(`not JSON (${error instanceof Error ? error.message : String(error)})`);
+    throw unrecognised(`not JSON (${errorText(error)})`);
   }
   const file = objectAt(root, 'the file');
   if (file.app !== historyFileApp) throw mismatch('app', `"${historyFileApp}"`, file.app);
@@ -268,7 +269,7 @@ export class HistoryImportInterrupted extends Error {
     readonly added: number,
     cause: unknown,
   ) {
-    const reason = cause instanceof Error ? cause.message : String(cause);
+    const reason = errorText(cause);
     super(`Import stopped after ${added} added workouts: ${reason}`, { cause });
     this.name = 'HistoryImportInterrupted';
   }
