@@ -26,8 +26,8 @@ export async function workoutSaying(page: Page, said: string): Promise<void> {
   const line = visible(page).getByRole('alert');
   if (said) await expect(line).toHaveText(said);
   else {
-    // The page opens at once and a failure would follow within moments.
-    await page.waitForTimeout(500);
+    // The line is busy until the write has settled; a failure would be said then.
+    await expect(line).not.toHaveAttribute('aria-busy', 'true', { timeout: 15_000 });
     await expect(line).toHaveText('');
   }
   await visible(page).getByRole('button', { name: '保存并继续' }).click();

@@ -107,18 +107,21 @@ describe('the completion controller', () => {
     logic.onInit();
     expect(media.videos).toHaveLength(1);
     expect(logic.saveFailure).toBeNull();
+    expect(logic.saving).toBe(true);
     save.fail(named('BoxWriteError'));
     await Promise.resolve();
     await Promise.resolve();
     expect(logic.saveFailure).toBe('锻炼记录保存失败');
+    expect(logic.saving).toBe(false);
     expect(updates).toBe(1);
   });
 
-  it('says nothing when the write succeeds', async () => {
+  it('says nothing when the write succeeds, and is no longer busy', async () => {
     const { logic } = complete(course(), ended(Promise.resolve()));
     logic.onInit();
     await new Promise((r) => setTimeout(r, 0));
     expect(logic.saveFailure).toBeNull();
+    expect(logic.saving).toBe(false);
   });
 
   describe('a save that is not confirmed in time', () => {

@@ -68,6 +68,8 @@ export class WorkoutCompleteLogic extends Controller {
   baseCourse!: BaseCourse;
   /** Said under the congratulation once the history write has failed; null otherwise. */
   saveFailure: string | null = null;
+  /** True while the history write has not settled: the line may still change. */
+  saving = false;
   /** The figures under the video; none when no finished workout was handed over. */
   summary: WorkoutSummary | null = null;
 
@@ -102,8 +104,10 @@ export class WorkoutCompleteLogic extends Controller {
   // The page opens at once; a write that fails later is still said while the page is shown.
   private followSave(saved: Promise<unknown>): void {
     const unconfirmed = setTimeout(() => this.say(translate('complete_save_failed')), saveConfirmWithinMs);
+    this.saving = true;
     const settled = (failure: string | null): void => {
       clearTimeout(unconfirmed);
+      this.saving = false;
       this.say(failure);
     };
     this.own(() => clearTimeout(unconfirmed));
@@ -115,7 +119,7 @@ export class WorkoutCompleteLogic extends Controller {
   }
 
   private say(failure: string | null): void {
-    if (this.closed || this.saveFailure === failure) return;
+    if (this.closed) return;
     this.saveFailure = failure;
     this.update();
   }
