@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { BoxStore, Box, BoxKey } from 'box_store';
+import type { BoxStore, Box, BoxKey, OpenBoxOptions } from 'box_store';
 import { registry } from '@/framework/registry';
 import { GroupDataImpl } from '@/core/course/base_group';
 import {
@@ -9,12 +9,20 @@ import {
   formatDayKey,
 } from '@/model/history_entity';
 import type { HistoryItem } from '@/model/history_entity';
+import {
+  OwnExerciseEntityAdapter,
+  OwnWorkoutEntityAdapter,
+  ownWorkoutsBoxName,
+  type OwnWorkoutEntity,
+} from '@/model/own_workout_entity';
 import { debugLog } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { settings } from '@/utils/settings_store';
 import { SettingsUtils } from '@/utils/settings_utils';
 import type { HistoryBox } from './history_transfer';
-import { openHistoryBox, type OpenedHistory } from './history_opening';
+import { openBoxBeside, openHistoryBox, type OpenedHistory } from './history_opening';
+import { BoxBeside } from './box_beside';
+import { OwnWorkouts, ownWorkoutBoxOptions } from './own_workouts';
 
 /** Whether a failed write or opening failed because the device's storage is full. */
 export function isStorageFull(error: unknown): boolean {
@@ -53,6 +61,7 @@ export class DataService {
   readonly boxName = 'history';
   private _groupData: GroupDataImpl | undefined;
   private _history: OpenedHistory | undefined;
+  private _ownWorkouts: OwnWorkouts | undefined;
   // Moves once every write of the history, landed or not: what reads the history follows it.
   private readonly _revision = shallowRef(0);
   private readonly openWithinMs: number | undefined;
@@ -90,7 +99,27 @@ export class DataService {
       (s) => this._registerAdapter(s),
       this.openWithinMs,
     );
+    this._ownWorkouts = new OwnWorkouts(
+      await this.openBeside<OwnWorkoutEntity>(ownWorkoutsBoxName, ownWorkoutBoxOptions),
+    );
     return this;
+  }
+
+  /** The user's own workouts, in the box "workouts" beside the history. */
+  get ownWorkouts(): OwnWorkouts {
+    if (!this._ownWorkouts) throw new Error('DataService.ownWorkouts read before init');
+    return this._ownWorkouts;
+  }
+
+  /**
+   * Opens a box of the app beside the history: the same store, time limit and memory fallback;
+   * reads follow its own revision, and it is written through its one path.
+   */
+  private async openBeside<T>(name: string, options: OpenBoxOptions<T>): Promise<BoxBeside<T>> {
+    const registerAdapters = (s: BoxStore) => this._registerAdapter(s);
+    return new BoxBeside(
+      await openBoxBeside(this.openedHistory, this.store, name, options, registerAdapters, this.openWithinMs),
+    );
   }
 
   /** True when the history box could not open at start: this run's workouts stay in memory only. */
@@ -125,6 +154,8 @@ export class DataService {
   private _registerAdapter(store: BoxStore): void {
     store.registerAdapter(new HistoryEntityAdapter());
     store.registerAdapter(new HistoryItemAdapter());
+    store.registerAdapter(new OwnWorkoutEntityAdapter());
+    store.registerAdapter(new OwnExerciseEntityAdapter());
   }
 
   /**
