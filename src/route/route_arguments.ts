@@ -17,11 +17,26 @@ export class WorkoutListArgument {
   }
 }
 
+/** Where a workout taken up again goes on: paused, at that exercise and phase, with its time trained. */
+export interface WorkoutResumePoint {
+  /** The exercise: the one a rest presents, or the one being trained. */
+  readonly index: number;
+  readonly phase: 'rest' | 'exercise';
+  /** Milliseconds already done in the phase. */
+  readonly phaseMs: number;
+  /** Milliseconds trained so far. */
+  readonly trainedMs: number;
+  /** When the workout page first opened, milliseconds since the epoch. */
+  readonly startedAt: number;
+}
+
 /** Argument of "/workout". */
 export class WorkoutArguments {
   constructor(
     readonly baseCourse: BaseCourse,
     readonly difficulty: WorkDifficulty,
+    /** A workout that had started before (a reload, back undone): it opens paused there, with no ad. */
+    readonly resumeAt?: WorkoutResumePoint,
   ) {
     Object.freeze(this);
   }
