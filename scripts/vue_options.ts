@@ -9,6 +9,8 @@ const ownElements = new Set([
   'ion-footer',
   'ion-header',
   'ion-icon',
+  'ion-reorder',
+  'ion-reorder-group',
   'ion-title',
   'ion-toolbar',
 ]);

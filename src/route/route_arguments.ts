@@ -1,9 +1,13 @@
 import type { BaseCourse } from '@/core/course/base_course';
 import type { WorkDifficulty } from '@/core/course/course_entity';
 import { translateWith } from '@/language/lan_service';
+import type { OwnWorkoutDraft } from '@/model/own_workout';
 
-/** Argument of "/workout_list". */
-export class WorkoutListArgument {
+/** Argument of "/workout_list": a group's or a challenge day's list, or an own workout. */
+export abstract class WorkoutListTarget {}
+
+/** Argument of "/workout_list" for a group or a challenge day. */
+export class WorkoutListArgument extends WorkoutListTarget {
   constructor(
     /** The group's or challenge's translated name; it also picks the exercise table. */
     readonly title: string,
@@ -13,8 +17,40 @@ export class WorkoutListArgument {
     /** The group's text key, under which a finished day is stored. */
     readonly groupKey: string,
   ) {
+    super();
     Object.freeze(this);
   }
+}
+
+/** Argument of "/workout_list" for an own workout: read from its box each time, so an edit shows. */
+export class OwnWorkoutListArgument extends WorkoutListTarget {
+  constructor(readonly workoutId: string) {
+    super();
+    Object.freeze(this);
+  }
+}
+
+/** Argument of "/own_workout_edit": the workout edited (none for a new one) and what the editor opens with. */
+export class OwnWorkoutEditArgument {
+  constructor(
+    readonly workoutId: string | null,
+    readonly draft: OwnWorkoutDraft,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** What "/own_workout_edit" is closed with: the workout saved under its id, or deleted; none when left. */
+export type OwnWorkoutEditResult =
+  { readonly kind: 'saved'; readonly workoutId: string } | { readonly kind: 'deleted' };
+
+export function isOwnWorkoutEditResult(value: unknown): value is OwnWorkoutEditResult {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'kind' in value &&
+    (value.kind === 'saved' || value.kind === 'deleted')
+  );
 }
 
 /** Where a workout taken up again goes on: paused, at that exercise and phase, with its time trained. */
