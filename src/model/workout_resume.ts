@@ -2,7 +2,7 @@ import { CourseInfo, WorkDifficulty, type WorkDifficultyName } from '@/core/cour
 import type { BaseCourse } from '@/core/course/base_course';
 import { CourseImpl } from '@/core/course/course_impl';
 import { OwnCourse } from '@/core/course/own_course';
-import { groupCatalog, type GroupKind } from '@/core/course/group_catalog';
+import { groupCatalog, type GroupKind, type GroupRow } from '@/core/course/group_catalog';
 import { translate, translateWith } from '@/language/lan_service';
 import { groupWorkoutName } from './own_workout';
 import { isOwnWorkoutId } from './own_workout_entity';
@@ -127,7 +127,7 @@ export interface ResumeTarget {
 /** The catalog workout a record names, with the difficulty it runs at; none when the catalog has none such. */
 export function catalogCourse(
   ref: Exclude<ResumeWorkoutRef, { kind: 'own' }>,
-): { course: CourseImpl; difficulty: WorkDifficulty } | undefined {
+): { course: CourseImpl; difficulty: WorkDifficulty; group: GroupRow } | undefined {
   const kind: GroupKind = ref.kind === 'group' ? 'special' : 'challenge';
   const group = groupCatalog.find((g) => g.key === ref.groupKey && g.kind === kind);
   if (!group) return undefined;
@@ -137,15 +137,16 @@ export function catalogCourse(
   const day = ref.kind === 'challenge' ? ref.day : 1;
   const title = translate(group.textKey);
   const course = new CourseImpl(new CourseInfo({ day, title, difficulty, groupKey: group.key }));
-  return { course, difficulty };
+  return { course, difficulty, group };
 }
 
 /** The catalog workout a record names, or undefined when the catalog has none such. */
 export function catalogTarget(ref: Exclude<ResumeWorkoutRef, { kind: 'own' }>): ResumeTarget | undefined {
   const found = catalogCourse(ref);
   if (!found) return undefined;
-  const { course, difficulty } = found;
-  const exerciseCount = course.getWorkoutList().length;
+  const { course, difficulty, group } = found;
+  // The list alone: its figures would read the settings, which a record's judge does not need.
+  const exerciseCount = group.workouts(course).length;
   if (exerciseCount === 0) return undefined;
   const { title, day, groupKey } = course.courseInfo;
   const name =
