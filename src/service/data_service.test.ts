@@ -19,7 +19,14 @@ import { settings } from '@/utils/settings_store';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { registry } from '@/framework/registry';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { mergeHistory } from './history_transfer';
+import {
+  historyDays,
+  historyToJson,
+  mergeHistory,
+  mergeTransferLists,
+  parseHistoryFile,
+  transferLists,
+} from './history_transfer';
 import { DataService, dataService } from './data_service';
 import { registerDataService } from './start_services';
 import { freshSettings } from '@/test_support/settings';
@@ -366,5 +373,33 @@ describe('own workouts, in the box "workouts" beside the history', () => {
     await raw.close();
     const service = await start();
     expect(service.ownWorkouts.list().map((w) => w.id)).toEqual(['a1']);
+  });
+});
+
+describe('own workouts in the export file', () => {
+  it('go out with the days and come back into a fresh profile, merged by id', async () => {
+    const service = await start();
+    await service.saveHistory(new Date(2024, 2, 5, 10), item('晨练', 1, 2));
+    const id = await service.ownWorkouts.add(
+      new OwnWorkoutEntity({
+        name: '晨练',
+        restSeconds: 10,
+        exercises: [
+          new OwnExerciseEntity('squat', 'timed', 45),
+          new OwnExerciseEntity('push_ups', 'counted', 12),
+        ],
+        updatedAt: 5,
+      }),
+    );
+    const text = historyToJson(historyDays(service.historyBox), 9, transferLists(service.historyBox));
+
+    files = createMemoryBackend();
+    const fresh = await start();
+    const content = parseHistoryFile(text);
+    const added = await mergeHistory(fresh.historyBox, content.days);
+    expect(await mergeTransferLists(fresh.historyBox, content, added)).toBe('，训练 1 个');
+    expect(fresh.ownWorkouts.list()).toEqual([{ id, entity: service.ownWorkouts.get(id) }]);
+    // The same file again changes nothing.
+    expect(await mergeTransferLists(fresh.historyBox, content, 0)).toBe('，训练 0 个');
   });
 });

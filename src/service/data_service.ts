@@ -143,6 +143,7 @@ export class DataService {
       keys: () => box.keys(),
       get: (key) => box.get(key),
       putAll: (entries) => this._putDays(entries),
+      workouts: this.ownWorkouts,
     };
   }
 

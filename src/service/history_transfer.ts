@@ -1,9 +1,19 @@
 import { wellFormed, type Box } from 'box_store';
 import { HistoryEntity, HistoryItem, formatDayKey, isDayKey } from '@/model/history_entity';
+import {
+  OwnWorkoutListError,
+  ownWorkoutToJson,
+  parseOwnWorkoutList,
+  type OwnWorkoutJson,
+  type OwnWorkoutListContent,
+} from '@/model/own_workout_transfer';
+import { translateWith } from '@/language/lan_service';
+import type { OwnWorkouts } from './own_workouts';
 
 // The history taken out of the app as one file and brought back. The file is JSON:
 // {"app":"home-workout","kind":"history","version":1,"exportedAt":<ms>,
 //  "days":[{"day":"2024-03-05","items":[{"group":"手臂","start":<ms>,"end":<ms>}]}]}
+// and, when there are any, the own workouts as the optional list "workouts" (own_workout_transfer.ts).
 // A second export format, CSV, is for spreadsheets only and is never read back.
 
 export const historyFileApp = 'home-workout';
@@ -31,12 +41,46 @@ export interface HistoryDay {
 export type HistoryBox = Pick<Box<HistoryEntity>, 'keys' | 'get' | 'putAll'> & {
   /** False where what is put does not outlast this run (a history kept in memory). */
   lasts?(): boolean;
+  /** The own workouts, which the file carries beside the days. */
+  workouts?: Pick<OwnWorkouts, 'list' | 'merge'>;
 };
 
-/** What a history file holds: its days, and how many items no real workout could be. */
+/** What a history file holds: its days, and how many items no real workout could be; its own workouts. */
 export interface HistoryFileContent {
   days: HistoryDay[];
   skipped: number;
+  workouts?: OwnWorkoutListContent;
+}
+
+/** The lists an export carries beside the days; one with nothing in it is left out. */
+export interface TransferLists {
+  workouts?: OwnWorkoutJson[];
+}
+
+/** What the export carries beside `box`'s days. */
+export function transferLists(box: Pick<HistoryBox, 'workouts'>): TransferLists {
+  const workouts = box.workouts?.list().map(ownWorkoutToJson) ?? [];
+  return workouts.length > 0 ? { workouts } : {};
+}
+
+/**
+ * After the days of an import: merges what the file carries beside them, and says what it added
+ * to the toast (for own workouts "，训练 N 个": those added or updated). A failed write stops the
+ * import as a failed batch of days would, with the days of `added` stored.
+ */
+export async function mergeTransferLists(
+  box: Pick<HistoryBox, 'workouts'>,
+  content: Pick<HistoryFileContent, 'workouts'>,
+  added: number,
+): Promise<string> {
+  const incoming = content.workouts?.workouts ?? [];
+  if (incoming.length === 0 || !box.workouts) return '';
+  try {
+    const merged = await box.workouts.merge(incoming);
+    return translateWith('history_import_workouts', { count: merged.puts.length });
+  } catch (error) {
+    throw new HistoryImportInterrupted(added, error);
+  }
 }
 
 /** Every day of the box, in ascending order. */
@@ -53,7 +97,11 @@ export function historyFileName(date: Date, extension: 'json' | 'csv'): string {
   return `锻炼记录-${formatDayKey(date)}.${extension}`;
 }
 
-export function historyToJson(days: readonly HistoryDay[], exportedAt: number): string {
+export function historyToJson(
+  days: readonly HistoryDay[],
+  exportedAt: number,
+  lists: TransferLists = {},
+): string {
   return JSON.stringify({
     app: historyFileApp,
     kind: historyFileKind,
@@ -63,6 +111,7 @@ export function historyToJson(days: readonly HistoryDay[], exportedAt: number): 
       day,
       items: items.map(({ group, start, end }) => ({ group, start, end })),
     })),
+    ...lists,
   });
 }
 
@@ -163,7 +212,20 @@ export function parseHistoryFile(text: string): HistoryFileContent {
     });
     return { day, items };
   });
-  return { days, skipped };
+  // A file without own workouts reads as before.
+  return file.workouts === undefined
+    ? { days, skipped }
+    : { days, skipped, workouts: workoutListAt(file.workouts) };
+}
+
+// A list "workouts" of the wrong shape refuses the file as days of the wrong shape do.
+function workoutListAt(value: unknown): OwnWorkoutListContent {
+  try {
+    return parseOwnWorkoutList(value);
+  } catch (error) {
+    if (error instanceof OwnWorkoutListError) throw unrecognised(error.message.replace(/\.$/, ''));
+    throw error;
+  }
 }
 
 // Well-formed: a group and two numbers. Whether the numbers are a workout's times is asked apart.

@@ -14,7 +14,9 @@ import {
   historyToCsv,
   historyToJson,
   mergeHistory,
+  mergeTransferLists,
   readHistoryFile,
+  transferLists,
   type HistoryBox,
 } from '@/service/history_transfer';
 import { debugLog } from '@/platform/debug_log';
@@ -135,7 +137,7 @@ export class ExerciseRecordLogic extends Controller {
         ? {
             name: historyFileName(now, 'json'),
             type: 'application/json',
-            text: historyToJson(days, now.getTime()),
+            text: historyToJson(days, now.getTime(), transferLists(seams.box())),
           }
         : { name: historyFileName(now, 'csv'), type: 'text/csv', text: historyToCsv(days) };
     await this.guarded(async () => {
@@ -151,14 +153,16 @@ export class ExerciseRecordLogic extends Controller {
       let message: string;
       const progress = this.progressLine();
       try {
-        const { days, skipped } = await readHistoryFile(file);
+        const content = await readHistoryFile(file);
+        const { days, skipped } = content;
         added = await mergeHistory(seams.box(), days, {
           onProgress: progress.report,
         });
+        const besides = await mergeTransferLists(seams.box(), content, added);
         message =
-          skipped === 0
+          (skipped === 0
             ? translateWith('history_import_done', { added })
-            : translateWith('history_import_done_skipped', { added, skipped });
+            : translateWith('history_import_done_skipped', { added, skipped })) + besides;
       } catch (error) {
         if (error instanceof HistoryFileError) {
           debugLog(`importHistory===>${error.message}`);
