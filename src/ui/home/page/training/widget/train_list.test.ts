@@ -43,7 +43,10 @@ describe('TrainList', () => {
       new OwnWorkoutEntity({
         name: '晨练',
         restSeconds: 10,
-        exercises: [new OwnExerciseEntity('squat', 'timed', 45), new OwnExerciseEntity('push_ups', 'counted', 12)],
+        exercises: [
+          new OwnExerciseEntity('squat', 'timed', 45),
+          new OwnExerciseEntity('push_ups', 'counted', 12),
+        ],
         updatedAt: 1,
       }),
     );
