@@ -103,7 +103,7 @@ export async function showActionToast(message: string, action: string, durationM
     duration: durationMs,
     position: 'bottom',
     positionAnchor: toastAnchor(),
-    cssClass: 'app-toast',
+    cssClass: ['app-toast', 'app-action-toast'],
     animated: !reducedMotion.value,
     buttons: [{ text: action, role: acted }],
   });
@@ -119,4 +119,22 @@ export async function showActionToast(message: string, action: string, durationM
   } finally {
     document.removeEventListener('pointerdown', elsewhere, true);
   }
+}
+
+/**
+ * Resolves once the page stack's change under way has been drawn to its end (Ionic's transition
+ * over), so that what is shown next finds the page that stays; after a moment at most. Call it
+ * before the change starts.
+ */
+export function pageChangeOver(withinMs = 1_000): Promise<void> {
+  return new Promise((resolve) => {
+    const outlet = document.querySelector('ion-router-outlet');
+    const done = (): void => {
+      outlet?.removeEventListener('ionNavDidChange', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, withinMs);
+    outlet?.addEventListener('ionNavDidChange', done);
+  });
 }

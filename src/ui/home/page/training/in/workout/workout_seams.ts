@@ -1,5 +1,5 @@
 import { nav } from '@/framework/navigation';
-import { showActionToast, showToast } from '@/framework/overlay';
+import { pageChangeOver, showActionToast, showToast } from '@/framework/overlay';
 import { translate } from '@/language/lan_service';
 import { encodeResume, type WorkoutResumeRecord } from '@/model/workout_resume';
 import { appLifecycle } from '@/platform/app_lifecycle';
@@ -69,6 +69,8 @@ export const bringBackWithinMs = 5_000;
 
 /** After back: "已结束本次锻炼" with "恢复" for a moment, which opens the workout again where it stood. */
 async function offerToBringBack(args: WorkoutArguments): Promise<void> {
+  // Over the page below, once it shows: the toast sits above its bottom bar.
+  await pageChangeOver();
   const back = await showActionToast(
     translate('workout_ended'),
     translate('workout_bring_back'),
