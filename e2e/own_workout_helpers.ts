@@ -8,7 +8,8 @@ import { visible } from './helpers';
 export const overlay = (page: Page): Locator => page.locator('ion-modal').last();
 
 /** The editor's row of the exercise at `index` (from 0). */
-export const editorRow = (page: Page, index: number): Locator => visible(page).locator('.editor-row').nth(index);
+export const editorRow = (page: Page, index: number): Locator =>
+  visible(page).locator('.editor-row').nth(index);
 
 /** From the Training tab: "新建训练", to the empty editor. */
 export async function newOwnWorkout(page: Page): Promise<void> {
@@ -23,7 +24,7 @@ export async function addExercises(page: Page, names: readonly string[]): Promis
   const library = overlay(page);
   await expect(library.getByRole('heading', { name: '选择动作' })).toBeVisible();
   for (const name of names) {
-    const row = library.getByRole("button", { name: new RegExp(`^${name}(\\s*已添加 ×\\d+)?$`) });
+    const row = library.getByRole('button', { name: new RegExp(`^${name}(\\s*已添加 ×\\d+)?$`) });
     const before = await row.textContent();
     await row.click();
     // The row says it is in the workout, once more each time.
@@ -52,7 +53,12 @@ export async function saveEditor(page: Page): Promise<void> {
 /** What an export file holds: the days' items, in day order, and its own workouts. */
 export interface ExportedFile {
   days: { day: string; items: { group: string | null; start: number; end: number }[] }[];
-  workouts?: { id: string; name: string; rest: number; exercises: { exercise: string; mode: string; amount: number }[] }[];
+  workouts?: {
+    id: string;
+    name: string;
+    rest: number;
+    exercises: { exercise: string; mode: string; amount: number }[];
+  }[];
 }
 
 /** On the record page: "导出与导入", "导出锻炼记录", and the file it wrote. */
@@ -72,4 +78,40 @@ export async function exportedItems(page: Page): Promise<ExportedFile['days'][nu
   await expect(visible(page).getByText('锻炼记录', { exact: true })).toBeVisible();
   const file = await exportFile(page);
   return file.days.flatMap((d) => d.items);
+}
+
+/** From the Training tab: a new workout of `exercises`, all timed, named `name`, saved; back on the tab. */
+export async function createOwnWorkout(
+  page: Page,
+  name: string,
+  exercises: readonly string[],
+): Promise<void> {
+  await newOwnWorkout(page);
+  await visible(page).getByRole('textbox', { name: '训练名称' }).fill(name);
+  await addExercises(page, exercises);
+  await saveEditor(page);
+  await expect(visible(page).locator('.own-workout-item').filter({ hasText: name })).toBeVisible();
+}
+
+/** Runs an own workout whose list page is shown, all timed, to its end: rests skipped, each moved on from. */
+export async function runOwnWorkout(page: Page, count: number, name: string): Promise<void> {
+  await visible(page).getByRole('button', { name: '开始锻炼' }).click();
+  for (let i = 1; i <= count; i++) {
+    await visible(page).getByRole('button', { name: '跳过休息' }).click();
+    await expect(visible(page).getByText(`锻炼 ${i}/${count}`, { exact: true })).toBeVisible();
+    if (i < count) await visible(page).getByRole('button', { name: '下一项', exact: true }).click();
+  }
+  await page.clock.runFor(301_000);
+  await expect(visible(page).getByText(`恭喜完成 ${name}`, { exact: true })).toBeVisible();
+  await visible(page).getByRole('button', { name: '保存并继续' }).click();
+}
+
+/** The names of the editor's rows, in order. */
+export const editorNames = (page: Page): Promise<string[]> =>
+  visible(page).locator('.editor-row .name').allTextContents();
+
+/** A card of "我的训练" tapped: its list page, once shown. */
+export async function openOwnCard(page: Page, name: string): Promise<void> {
+  await visible(page).locator('.own-workout-item').filter({ hasText: name }).click();
+  await expect(visible(page).getByRole('button', { name: '开始锻炼' })).toBeVisible();
 }

@@ -103,7 +103,9 @@ test('a reload during an exercise: "继续" opens it paused with the seconds lef
   expect(await recordOfToday(page)).toEqual(['手臂']);
 });
 
-test('a reload during a rest: "继续" opens the rest page, paused, which goes on with its "继续"', async ({ page }) => {
+test('a reload during a rest: "继续" opens the rest page, paused, which goes on with its "继续"', async ({
+  page,
+}) => {
   await startArmsEasy(page);
   await toExercise(page, 2);
   await visible(page).getByRole('button', { name: '下一项', exact: true }).click();
@@ -200,7 +202,8 @@ test('"继续" after two hours away: the stored duration is the time trained, it
 test('a killed app: the browser closed mid-workout and the same profile opened again offers it', async ({
   playwright,
 }, testInfo) => {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL, launchOptions } = testInfo.project.use;
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, baseURL, launchOptions } =
+    testInfo.project.use;
   const profile = testInfo.outputPath('profile');
   const launch = () =>
     playwright.chromium.launchPersistentContext(profile, {
@@ -240,7 +243,9 @@ test('a killed app: the browser closed mid-workout and the same profile opened a
   }
 });
 
-test('back ends the workout at once; "恢复" within 5 s brings it back where it was, paused', async ({ page }) => {
+test('back ends the workout at once; "恢复" within 5 s brings it back where it was, paused', async ({
+  page,
+}) => {
   await startArmsEasy(page);
   await toExercise(page, 3);
   await page.clock.runFor(6_000);

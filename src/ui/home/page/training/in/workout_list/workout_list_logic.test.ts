@@ -137,6 +137,7 @@ describe('an own workout and a copy of a group', () => {
         namesBesides: () => [...stored.values()].map((w) => w.name),
       }),
       toast: (m) => void toasts.push(m),
+      pageChangeOver: async () => undefined,
     };
     startNavigator([
       '/',
@@ -223,7 +224,7 @@ describe('an own workout and a copy of a group', () => {
     expect(list(argument).canCopy).toBe(can);
   });
 
-  it('"复制为我的训练" opens the editor filled with the list, and the saved copy takes the list\'s place', async () => {
+  it('"复制为我的训练" opens the editor filled with the list, and the page shows the saved copy', async () => {
     stored.set('x', entity('手臂 简单', [['squat', 'timed', 30]]));
     const logic = list(new WorkoutListArgument('手臂', WorkDifficulty.easy, 1, 'muscle_group_arms'), {
       kind: 'saved',
@@ -239,6 +240,10 @@ describe('an own workout and a copy of a group', () => {
     stored.set('b2', entity('手臂 简单 2', [['arm_circles', 'timed', 20]]));
     await copying;
     expect(nav.stack.map((e) => e.name)).toEqual(['/', '/workout_list']);
-    expect(nav.current!.argument).toEqual(new OwnWorkoutListArgument('b2'));
+    expect([logic.ownWorkoutId, logic.baseCourse.courseInfo.title, logic.canCopy]).toEqual([
+      'b2',
+      '手臂 简单 2',
+      false,
+    ]);
   });
 });

@@ -16,7 +16,7 @@ import {
   WorkoutListTarget,
 } from '@/route/route_arguments';
 import { RouteNames } from '@/route/route_names';
-import { showToast } from '@/framework/overlay';
+import { pageChangeOver, showToast } from '@/framework/overlay';
 import { DataService, dataService } from '@/service/data_service';
 import type { OwnWorkouts } from '@/service/own_workouts';
 import { appRewardGateSeams, RewardGate, type RewardGateSeams } from './reward_gate';
@@ -27,6 +27,8 @@ export interface WorkoutListSeams {
   reward: RewardGateSeams;
   ownWorkouts(): Pick<OwnWorkouts, 'get' | 'namesBesides'>;
   toast(message: string): void;
+  /** Resolves once the page change under way (the editor closing) has been drawn to its end. */
+  pageChangeOver(): Promise<void>;
 }
 
 export function appWorkoutListSeams(): WorkoutListSeams {
@@ -35,6 +37,7 @@ export function appWorkoutListSeams(): WorkoutListSeams {
     reward: appRewardGateSeams(),
     ownWorkouts: () => dataService().ownWorkouts,
     toast: (message) => void showToast(message),
+    pageChangeOver: () => pageChangeOver(),
   };
 }
 
@@ -146,14 +149,16 @@ export class WorkoutListLogic extends Controller {
     );
     if (this.closed || !isOwnWorkoutEditResult(result)) return;
     if (result.kind === 'deleted') {
-      this.seams.nav.pop();
+      // Once the editor has gone from the screen: two pages at once would leave one drawn.
+      await this.seams.pageChangeOver();
+      if (!this.closed) this.seams.nav.pop();
       return;
     }
     this.loadOwn();
     this.update();
   }
 
-  /** "复制为我的训练": the editor filled with this list; once saved, the copy's list takes this one's place. */
+  /** "复制为我的训练": the editor filled with this list; once saved, the page shows the copy instead. */
   async copyToOwn(): Promise<void> {
     const { groupKey } = this.baseCourse.courseInfo;
     if (!this.canCopy || !isMuscleGroupKey(groupKey)) return;
@@ -168,7 +173,10 @@ export class WorkoutListLogic extends Controller {
       new OwnWorkoutEditArgument(null, draft),
     );
     if (this.closed || !isOwnWorkoutEditResult(result) || result.kind !== 'saved') return;
-    void this.seams.nav.replace(RouteNames.workoutList, new OwnWorkoutListArgument(result.workoutId));
+    // The page shows the copy from now on, as it would have opened on it.
+    this.ownWorkoutId = result.workoutId;
+    this.loadOwn();
+    this.update();
   }
 
   private get difficulty(): WorkDifficulty {
