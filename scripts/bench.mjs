@@ -9,6 +9,7 @@ const benches = [
   'bench/memory_bench.ts',
   'bench/startup_bench.ts',
   'bench/history_import_bench.ts',
+  'bench/editor_bench.ts',
 ];
 const goalLine = /^GOAL (.+?): (.+) \(goal (<=|>=|=) (.+)\) (met|NOT MET)$/;
 
