@@ -148,9 +148,13 @@ test('the editor with a keyboard: the library takes the focus and gives it back,
   await page.keyboard.press('Enter');
   expect(await names()).toEqual(['拱桥式', '深蹲', '俯卧撑']);
   // At the top it cannot go up: the focus is on its "下移".
-  await expect(visible(page).locator('.editor-row').nth(0).getByRole('button', { name: '下移' })).toBeFocused();
+  await expect(
+    visible(page).locator('.editor-row').nth(0).getByRole('button', { name: '下移' }),
+  ).toBeFocused();
   await visible(page).locator('.editor-row').nth(0).getByRole('button', { name: '删除' }).focus();
   await page.keyboard.press('Enter');
   expect(await names()).toEqual(['深蹲', '俯卧撑']);
-  await expect(visible(page).locator('.editor-row').nth(0).getByRole('button', { name: '删除' })).toBeFocused();
+  await expect(
+    visible(page).locator('.editor-row').nth(0).getByRole('button', { name: '删除' }),
+  ).toBeFocused();
 });

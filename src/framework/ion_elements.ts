@@ -1,8 +1,6 @@
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
-import { defineCustomElement as defineReorderGroup } from '@ionic/core/components/ion-reorder-group.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -15,8 +13,6 @@ const defines = {
   'ion-footer': defineFooter,
   'ion-header': defineHeader,
   'ion-icon': defineIcon,
-  'ion-reorder': defineReorder,
-  'ion-reorder-group': defineReorderGroup,
   'ion-title': defineTitle,
   'ion-toolbar': defineToolbar,
 } as const;

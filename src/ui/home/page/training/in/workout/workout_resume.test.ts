@@ -4,6 +4,7 @@ import { countdownText, type WorkoutEvent, type WorkoutLogic } from './workout_l
 import { course, ownCourse, useCourseFigures } from '@/test_support/course';
 import { harness, openedAt, type Harness, type HarnessOptions } from './workout_test_support';
 import type { WorkoutResumePoint } from '@/route/route_arguments';
+import { encodeResume, judgeResume } from '@/model/workout_resume';
 
 // What a running workout keeps for the next start, and a workout taken up again from it: paused
 // where it stood, counting only the time trained. Arms, easy: exercises of 20 s after rests of 15 s.
@@ -213,5 +214,30 @@ describe('a workout taken up again', () => {
         startedAt: openedAt - 3_600_000,
       }),
     ]);
+  });
+});
+
+describe('an app the system sends to the background', () => {
+  it('writes where it stands as it leaves the screen; killed there, the next start takes it up at that moment', () => {
+    const h = started(harness(easy()));
+    run(h, 15_016 + 11_000);
+    h.lifecycle.hide();
+    const left = h.kept[h.kept.length - 1];
+    expect(left).toMatchObject({ index: 0, phase: 'exercise' });
+    // The process goes without another word; the next start judges what was written.
+    const verdict = judgeResume(encodeResume(left!), left!.writtenAt + 60_000, () => undefined);
+    expect(verdict.kind).toBe('offer');
+    if (verdict.kind !== 'offer') return;
+    const { index, phase, phaseMs, trainedMs, startedAt } = verdict.record;
+    const again = resumed({ index, phase, phaseMs, trainedMs, startedAt });
+    expect([at(again), shown(again.logic)]).toEqual(['exercise 0', '00:09']);
+  });
+
+  it('that comes back from the background goes on as it was: nothing is taken up, nothing restarts', () => {
+    const h = started(harness(easy()));
+    run(h, 15_016 + 5_000);
+    h.lifecycle.hide();
+    run(h, 3_000);
+    expect([at(h), shown(h.logic), h.logic.isPaused]).toEqual(['exercise 0', '00:12', false]);
   });
 });
