@@ -70,8 +70,9 @@ export class WorkoutCompleteLogic extends Controller {
   controller!: VideoController;
   readonly audioPlayer: SoundPlayer;
   baseCourse!: BaseCourse;
-  /** Said under the congratulation once the history write has failed; null otherwise. */
-  saveFailure: string | null = null;
+  /** What the history write failed with, once it has; null otherwise. */
+  private failure: string | null = null;
+  private followingSave = false;
   /** The figures under the video; none when no finished workout was handed over. */
   summary: WorkoutSummary | null = null;
 
@@ -111,12 +112,19 @@ export class WorkoutCompleteLogic extends Controller {
     this.seams.nav.pop();
   }
 
-  // The page opens at once; a write that fails later is still said while the page is shown. A
-  // save into a history kept in memory is no success: it is gone after a restart.
+  /**
+   * Said under the congratulation: that the history write failed, or that the history is kept in
+   * memory, so the workout will not be kept (read each time: a box that opens late takes it up
+   * after all); null otherwise.
+   */
+  get saveFailure(): string | null {
+    if (this.failure !== null) return this.failure;
+    return this.followingSave && !this.seams.historyLasts() ? translate('complete_save_not_kept') : null;
+  }
+
+  // The page opens at once; a write that fails later is still said while the page is shown.
   private followSave(saved: Promise<unknown>): void {
-    const notKept = (): string | null =>
-      this.seams.historyLasts() ? null : translate('complete_save_not_kept');
-    this.say(notKept());
+    this.followingSave = true;
     const unconfirmed = setTimeout(() => this.say(translate('complete_save_failed')), saveConfirmWithinMs);
     const settled = (failure: string | null): void => {
       clearTimeout(unconfirmed);
@@ -124,16 +132,15 @@ export class WorkoutCompleteLogic extends Controller {
     };
     this.own(() => clearTimeout(unconfirmed));
     saved.then(
-      // Confirmed late: the workout is stored after all, and the line must not say otherwise; the
-      // box may have opened meanwhile and taken it up.
-      () => settled(notKept()),
+      // Confirmed late: the workout is stored after all, and the line must not say otherwise.
+      () => settled(null),
       (error: unknown) => settled(saveFailureText(error)),
     );
   }
 
   private say(failure: string | null): void {
-    if (this.closed || this.saveFailure === failure) return;
-    this.saveFailure = failure;
+    if (this.closed || this.failure === failure) return;
+    this.failure = failure;
     this.update();
   }
 }
