@@ -2,7 +2,10 @@
 // DOM mutations per second outside phase changes, measured in Chromium at a phone viewport
 // during an exercise phase (after the first phase change). The countdown should touch one text
 // node once a second and nothing else. At desktop speed it then times the next two phase
-// changes against their whole seconds: each should come on the first frame at or after it. Needs a build in dist/ (`npx vite build`).
+// changes against their whole seconds: each should come on the first frame at or after it. The
+// same for a workout of the user's own, built in the editor with the same lengths (exercises of
+// 20 s after rests of 15 s), which also keeps its record for the next start at each phase change.
+// Needs a build in dist/ (`npx vite build`).
 import { chromePath, freePort, phone, serve, topPage as top } from './bench_support';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -33,8 +36,45 @@ interface PhaseChange {
   framesMissed: number;
 }
 
-/** Opens arms, easy, skips the opening rest, then measures `windowSeconds` of the exercise. */
-async function measure(browser: Browser, cpuSlowdown: number, timePhases: boolean): Promise<Figures> {
+/** The workouts measured: arms, easy, from its group; an own one of the same lengths. */
+type Workout = 'arms' | 'own';
+
+/** From the Training tab to the list page of `workout`, ready to start. */
+async function openList(page: Page, workout: Workout): Promise<void> {
+  if (workout === 'arms') {
+    await top(page).getByRole('button', { name: '手臂', exact: true }).click();
+    await page.getByRole('button', { name: '简单', exact: true }).click();
+    return;
+  }
+  await top(page).getByRole('button', { name: '新建训练', exact: true }).click();
+  await top(page).getByRole('textbox', { name: '训练名称' }).fill('晨练');
+  await top(page).getByRole('button', { name: '添加动作', exact: true }).click();
+  const library = page.locator('ion-modal');
+  for (const name of ['摆手', '深蹲', '拱桥式'])
+    await library.getByRole('button', { name, exact: true }).click();
+  await library.getByRole('button', { name: '完成', exact: true }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  for (let i = 0; i < 3; i++) {
+    // 30 s by default: two steps of 5 s down.
+    await top(page).locator('.editor-row .amount').nth(i).click();
+    const sheet = page.locator('ion-modal');
+    await sheet.getByRole('button', { name: '减少' }).click();
+    await sheet.getByRole('button', { name: '减少' }).click();
+    await sheet.getByRole('button', { name: '确定', exact: true }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  }
+  await top(page).getByRole('radio', { name: '15 秒' }).click();
+  await top(page).getByRole('button', { name: '保存', exact: true }).click();
+  await top(page).locator('.own-workout-item').click();
+}
+
+/** Opens `workout`, skips the opening rest, then measures `windowSeconds` of the exercise. */
+async function measure(
+  browser: Browser,
+  cpuSlowdown: number,
+  timePhases: boolean,
+  workout: Workout,
+): Promise<Figures> {
   const context = await browser.newContext(phone);
   // Consent given and ads off, so the app goes straight to the Training tab.
   await context.addInitScript(() => {
@@ -57,8 +97,7 @@ async function measure(browser: Browser, cpuSlowdown: number, timePhases: boolea
   try {
     await page.goto(base);
     await top(page).getByText('专项训练', { exact: true }).waitFor({ timeout: 30_000 });
-    await top(page).getByRole('button', { name: '手臂', exact: true }).click();
-    await page.getByRole('button', { name: '简单', exact: true }).click();
+    await openList(page, workout);
     await top(page).getByRole('button', { name: '开始锻炼' }).click();
     // The first phase change: the opening rest ends by its skip button.
     await top(page).getByRole('button', { name: '跳过休息' }).click();
@@ -280,47 +319,50 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    let desktop: Figures | null = null;
-    for (const slowdown of [1, 4]) {
-      const f = await measure(browser, slowdown, slowdown === 1);
-      if (slowdown === 1) desktop = f;
-      const bare = await bareFrameLoop(browser, slowdown);
-      const label = slowdown === 1 ? 'desktop CPU' : `CPU slowed ${slowdown}×`;
-      console.log(`workout, exercise phase, ${windowSeconds} s, ${label}:`);
-      console.log(`  main-thread scripting: ${f.scriptingMsPerSecond.toFixed(2)} ms per second of workout`);
-      console.log(`  main-thread busy (all tasks): ${f.mainThreadMsPerSecond.toFixed(2)} ms per second`);
-      console.log(
-        `  DOM mutations outside phase changes: ${f.mutationsPerSecond.toFixed(2)} per second ` +
-          `(${f.countdownChanges} in all, on ${f.distinctNodes} node${f.distinctNodes === 1 ? '' : 's'}; ` +
-          `${f.mutationsPerCountdownSecond.toFixed(2)} per second of countdown; ` +
-          `only the countdown's text node: ${f.onlyCountdownText ? 'yes' : 'NO'})`,
-      );
-      console.log(
-        `  for scale, an empty frame loop: scripting ${bare.scripting.toFixed(2)} ms/s, busy ${bare.busy.toFixed(2)} ms/s`,
-      );
-      for (const [i, c] of f.phaseChanges.entries()) {
+    for (const workout of ['arms', 'own'] as const) {
+      const named = workout === 'arms' ? 'workout' : 'own workout';
+      let desktop: Figures | null = null;
+      for (const slowdown of [1, 4]) {
+        const f = await measure(browser, slowdown, slowdown === 1, workout);
+        if (slowdown === 1) desktop = f;
+        const bare = await bareFrameLoop(browser, slowdown);
+        const label = slowdown === 1 ? 'desktop CPU' : `CPU slowed ${slowdown}×`;
+        console.log(`${named}, exercise phase, ${windowSeconds} s, ${label}:`);
+        console.log(`  main-thread scripting: ${f.scriptingMsPerSecond.toFixed(2)} ms per second of workout`);
+        console.log(`  main-thread busy (all tasks): ${f.mainThreadMsPerSecond.toFixed(2)} ms per second`);
         console.log(
-          `  phase change ${i + 1}: ${c.lateMs.toFixed(1)} ms after its whole second, ` +
-            `${c.framesMissed} frame${c.framesMissed === 1 ? '' : 's'} at or after it before the change`,
+          `  DOM mutations outside phase changes: ${f.mutationsPerSecond.toFixed(2)} per second ` +
+            `(${f.countdownChanges} in all, on ${f.distinctNodes} node${f.distinctNodes === 1 ? '' : 's'}; ` +
+            `${f.mutationsPerCountdownSecond.toFixed(2)} per second of countdown; ` +
+            `only the countdown's text node: ${f.onlyCountdownText ? 'yes' : 'NO'})`,
         );
+        console.log(
+          `  for scale, an empty frame loop: scripting ${bare.scripting.toFixed(2)} ms/s, busy ${bare.busy.toFixed(2)} ms/s`,
+        );
+        for (const [i, c] of f.phaseChanges.entries()) {
+          console.log(
+            `  phase change ${i + 1}: ${c.lateMs.toFixed(1)} ms after its whole second, ` +
+              `${c.framesMissed} frame${c.framesMissed === 1 ? '' : 's'} at or after it before the change`,
+          );
+        }
       }
-    }
-    if (desktop) {
-      goal('workout scripting', desktop.scriptingMsPerSecond, 2, 'ms/s', '<=', 1);
-      // One mutation per second of countdown, and only on its text node.
-      goal(
-        'workout DOM changes',
-        desktop.onlyCountdownText ? desktop.mutationsPerCountdownSecond : Number.NaN,
-        2,
-        'changes/s',
-        '=',
-        1,
-      );
-      // A change before its whole second counts as missed too.
-      const worst = Math.max(
-        ...desktop.phaseChanges.map((c) => (c.lateMs < 0 ? Number.POSITIVE_INFINITY : c.framesMissed)),
-      );
-      goal('workout phase change delay', worst, 0, 'frames', '=', 0);
+      if (desktop) {
+        goal(`${named} scripting`, desktop.scriptingMsPerSecond, 2, 'ms/s', '<=', 1);
+        // One mutation per second of countdown, and only on its text node.
+        goal(
+          `${named} DOM changes`,
+          desktop.onlyCountdownText ? desktop.mutationsPerCountdownSecond : Number.NaN,
+          2,
+          'changes/s',
+          '=',
+          1,
+        );
+        // A change before its whole second counts as missed too.
+        const worst = Math.max(
+          ...desktop.phaseChanges.map((c) => (c.lateMs < 0 ? Number.POSITIVE_INFINITY : c.framesMissed)),
+        );
+        goal(`${named} phase change delay`, worst, 0, 'frames', '=', 0);
+      }
     }
   } finally {
     await browser.close();

@@ -76,8 +76,8 @@ for (const [failure, arrange] of failures) {
     await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();
 
     await runArmsEasy(page);
-    // Nothing was written, so there was no failed write to report.
-    await expect(visible(page).getByRole('alert')).toHaveText('');
+    // Kept in memory only: no success to report, but that it will not be kept.
+    await expect(visible(page).getByRole('alert')).toHaveText('锻炼记录无法保存，本次锻炼不会保留');
     await visible(page).getByRole('button', { name: '保存并继续' }).click();
     // Said once per start: not again on the way back to the home shell.
     await expect(visible(page).getByText('专项训练', { exact: true })).toBeVisible();

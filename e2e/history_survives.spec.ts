@@ -12,7 +12,7 @@ import {
   formatDayKey,
 } from '../src/model/history_entity';
 import { openApp, runWorkout, seedStorage, visible } from './helpers';
-import { dialog, historyUnavailable, openTodaysRecord, workoutSaying } from './history_helpers';
+import { dialog, historyUnavailable, openTodaysRecord, runArmsEasy, workoutSaying } from './history_helpers';
 import {
   debugLines,
   indexedDbBack,
@@ -390,10 +390,14 @@ test("a history box that opens after start-up stopped waiting takes over, with t
   await page.goto('/');
   await expect(dialog(page).getByText(historyUnavailable, { exact: true })).toBeVisible({ timeout: 15_000 });
   await dialog(page).getByRole('button', { name: '知道了' }).click();
-  await workoutSaying(page, '');
+  await runArmsEasy(page);
+  // Once the box has opened and taken this run's workout up, the completion page says nothing
+  // more of it (while the history was in memory it said that it would not be kept).
   await expect
     .poll(() => log.some((l) => l.startsWith('history box opened late: taken over')), { timeout: 30_000 })
     .toBe(true);
+  await expect(visible(page).getByRole('alert')).toHaveText('');
+  await visible(page).getByRole('button', { name: '保存并继续' }).click();
   await workoutSaying(page, '');
 
   await page.evaluate(() => sessionStorage.setItem('e2e.slowidb', 'off'));

@@ -114,3 +114,47 @@ test('the policy page has one main landmark, the framed page', async ({ page }) 
   await expect(page.getByRole('main')).toHaveCount(0);
   await expect(page.frameLocator('iframe.web-view').getByRole('main')).toHaveCount(1);
 });
+
+test('the editor with a keyboard: the library takes the focus and gives it back, and a row moved or removed keeps it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await visible(page).getByRole('button', { name: '新建训练', exact: true }).click();
+  const add = visible(page).getByRole('button', { name: '添加动作', exact: true });
+  await expect(add).toBeVisible();
+  await settled(page);
+  await add.focus();
+  await page.keyboard.press('Enter');
+  const library = page.locator('ion-modal');
+  await expect(library.getByRole('heading', { name: '选择动作' })).toBeVisible();
+  await settled(page);
+  expect(await focusIn(page, 'ion-modal')).toBe(true);
+  for (const name of ['深蹲', '俯卧撑', '拱桥式']) {
+    await library.getByRole('button', { name, exact: true }).focus();
+    await page.keyboard.press('Enter');
+  }
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusIn(page, 'ion-modal')).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(add).toBeFocused();
+
+  const names = () => visible(page).locator('.editor-row .name').allTextContents();
+  await visible(page).locator('.editor-row').nth(2).getByRole('button', { name: '上移' }).focus();
+  await page.keyboard.press('Enter');
+  expect(await names()).toEqual(['深蹲', '拱桥式', '俯卧撑']);
+  await page.keyboard.press('Enter');
+  expect(await names()).toEqual(['拱桥式', '深蹲', '俯卧撑']);
+  // At the top it cannot go up: the focus is on its "下移".
+  await expect(
+    visible(page).locator('.editor-row').nth(0).getByRole('button', { name: '下移' }),
+  ).toBeFocused();
+  await visible(page).locator('.editor-row').nth(0).getByRole('button', { name: '删除' }).focus();
+  await page.keyboard.press('Enter');
+  expect(await names()).toEqual(['深蹲', '俯卧撑']);
+  await expect(
+    visible(page).locator('.editor-row').nth(0).getByRole('button', { name: '删除' }),
+  ).toBeFocused();
+});

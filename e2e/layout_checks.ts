@@ -38,8 +38,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       all.push(scope);
       walk(scope);
     }
+    // The box an element is drawn in: through a slot into the shadow root that shows it (ion-content
+    // scrolls its children in a box of its shadow root), else its parent, else its shadow host.
     const parentOf = (el: Element): Element | null =>
-      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     const shown = (el: Element): boolean =>
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[inert]');
 

@@ -8,9 +8,11 @@ import {
   runWorkout,
   seedStorage,
   settled,
+  stringPref,
   visible,
   type OpenOptions,
 } from './helpers';
+import { addExercises, countRow, newOwnWorkout, openOwnCard, saveEditor } from './own_workout_helpers';
 
 // The app's main screens and its sheets, each with the way to it from a fresh start, for the
 // checks that go over all of them (accessibility in both themes, the largest text size).
@@ -61,6 +63,37 @@ async function openExercise(page: Page, options?: OpenOptions): Promise<void> {
   await visible(page).getByRole('button', { name: '跳过休息' }).click();
   await expect(visible(page).getByRole('button', { name: '暂停' })).toBeVisible();
 }
+
+/** The editor of a new workout of a timed and a counted exercise. */
+async function openEditor(page: Page, options?: OpenOptions): Promise<void> {
+  await openApp(page, options);
+  await newOwnWorkout(page);
+  await visible(page).getByRole('textbox', { name: '训练名称' }).fill('晨练');
+  await addExercises(page, ['深蹲', '俯卧撑']);
+  await countRow(page, 1);
+}
+
+/** The list page of a saved own workout. */
+async function openOwnList(page: Page, options?: OpenOptions): Promise<void> {
+  await openEditor(page, options);
+  await saveEditor(page);
+  await openOwnCard(page, '晨练');
+}
+
+/** A workout left unfinished a minute ago, as a start finds it. */
+const leftUnfinished = (): string =>
+  stringPref(
+    JSON.stringify({
+      v: 1,
+      workout: { kind: 'group', groupKey: 'muscle_group_arms', difficulty: 'easy' },
+      index: 2,
+      phase: 'exercise',
+      phaseMs: 8_000,
+      trainedMs: 90_000,
+      startedAt: Date.now() - 120_000,
+      writtenAt: Date.now() - 60_000,
+    }),
+  );
 
 async function openSheetFromSettings(page: Page, row: RegExp, options?: OpenOptions): Promise<void> {
   await openSettings(page, options);
@@ -202,6 +235,19 @@ export const screens: readonly Screen[] = [
     },
   },
   { name: 'settings tab', open: openSettings },
+  { name: 'own workout editor', open: openEditor },
+  { name: 'own workout list', open: openOwnList },
+  {
+    name: 'counted exercise',
+    open: async (page, options) => {
+      await openOwnList(page, options);
+      await visible(page).getByRole('button', { name: '开始锻炼' }).click();
+      await visible(page).getByRole('button', { name: '跳过休息' }).click();
+      await visible(page).getByRole('button', { name: '下一项' }).click();
+      await visible(page).getByRole('button', { name: '跳过休息' }).click();
+      await expect(visible(page).getByRole('button', { name: '完成', exact: true })).toBeVisible();
+    },
+  },
   {
     name: 'policy page',
     open: async (page, options) => {
@@ -235,6 +281,54 @@ export const screens: readonly Screen[] = [
   { name: 'reminder sheet', overlay: true, open: (page, o) => openSheetFromSettings(page, /^锻炼提醒/, o) },
   { name: 'theme sheet', overlay: true, open: (page, o) => openSheetFromSettings(page, /^深色模式/, o) },
   { name: 'voice sheet', overlay: true, open: (page, o) => openSheetFromSettings(page, /^TTS设置/, o) },
+  {
+    name: 'exercise library sheet',
+    overlay: true,
+    open: async (page, options) => {
+      await openEditor(page, options);
+      await visible(page).getByRole('button', { name: '添加动作', exact: true }).click();
+      await expect(page.locator('ion-modal').getByRole('heading', { name: '选择动作' })).toBeVisible();
+    },
+  },
+  {
+    name: 'exercise preview sheet',
+    overlay: true,
+    open: async (page, options) => {
+      await openEditor(page, options);
+      await visible(page).getByRole('button', { name: '添加动作', exact: true }).click();
+      await page.locator('ion-modal').getByRole('button', { name: '动作说明 深蹲' }).click();
+      await expect(page.locator('ion-modal .exercise-preview')).toBeVisible();
+    },
+  },
+  {
+    name: 'amount sheet',
+    overlay: true,
+    open: async (page, options) => {
+      await openEditor(page, options);
+      await visible(page).locator('.editor-row .amount').first().click();
+      await expect(page.locator('ion-modal').getByRole('radio', { name: '计次' })).toBeVisible();
+    },
+  },
+  {
+    name: 'leave the editor question',
+    overlay: true,
+    open: async (page, options) => {
+      await openEditor(page, options);
+      await visible(page).getByRole('button', { name: '返回', exact: true }).click();
+      await expect(page.locator('ion-modal').getByRole('button', { name: '继续编辑' })).toBeVisible();
+    },
+  },
+  {
+    name: 'resume dialog',
+    overlay: true,
+    open: async (page, options) => {
+      await seedStorage(page, { ...options, prefs: { ...options?.prefs, workout_resume: leftUnfinished() } });
+      await page.goto('/');
+      await expect(page.locator('ion-modal').getByRole('button', { name: '放弃', exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+    },
+  },
   {
     name: 'rewarded-ad player',
     overlay: true,

@@ -375,6 +375,95 @@ export function journeys(engine: EngineName): void {
         await expectRecord(fresh, ['手臂']);
       });
     }
+
+    it('an own workout built in the editor, a timed and a counted exercise with no rest, run to its end', async () => {
+      shotOnFailure('own-workout');
+      await tab.goto(`${server.origin}/`);
+      await openHome(tab);
+      await tap(tab, '新建训练');
+      await see(tab, '训练名称');
+      await tab.run(
+        `(name) => {
+          const input = shownAll('input.name-input').pop();
+          input.value = name;
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        }`,
+        '晨练',
+      );
+      await tap(tab, '添加动作');
+      await tap(tab, '深蹲');
+      await tap(tab, '俯卧撑');
+      await see(tab, '已添加 ×1');
+      await tap(tab, '完成');
+      await until(tab, 'the library closed', "() => !document.querySelector('ion-modal')");
+      await tap(tab, '俯卧撑 30 秒');
+      await tap(tab, '计次');
+      await see(tab, '12 次');
+      await tap(tab, '确定');
+      await until(tab, 'the amount sheet closed', "() => !document.querySelector('ion-modal')");
+      await tap(tab, '不休息');
+      await tap(tab, '保存');
+      await see(tab, '约 1 分钟');
+      await tap(tab, pattern(/^晨练/));
+      await tap(tab, '开始锻炼');
+      // No rest: the first exercise opens at once, and the counted one waits for its "完成".
+      await see(tab, '锻炼 1/2');
+      await tap(tab, '下一项');
+      await see(tab, '× 12');
+      await tap(tab, '完成');
+      await see(tab, '恭喜完成 晨练');
+      await tap(tab, '保存并继续');
+      await openHome(tab);
+      await openRecord(tab);
+      await expectRecord(tab, ['晨练', '手臂']);
+    });
+
+    it('a reload during an exercise, then "继续": the workout goes on paused where it stood, and is stored', async () => {
+      shotOnFailure('resume');
+      await tab.goto(`${server.origin}/`);
+      await openHome(tab);
+      await tap(tab, '手臂');
+      await tap(tab, '简单');
+      await tap(tab, '开始锻炼');
+      await tap(tab, '跳过休息');
+      await see(tab, '锻炼 1/10');
+      await tap(tab, '下一项');
+      await tap(tab, '跳过休息');
+      await see(tab, '锻炼 2/10');
+      await new Promise((r) => setTimeout(r, 3_000));
+      await tab.reload();
+      await see(tab, '上次的锻炼还没完成');
+      await see(tab, '手臂 简单 · 第 2/10 个动作');
+      await tap(tab, '继续');
+      await until(tab, 'the dialog closed', "() => !document.querySelector('ion-modal')");
+      await see(tab, '锻炼 2/10');
+      // Paused: the pause button offers to go on, and the countdown has the seconds left.
+      const left = await until<string>(
+        tab,
+        'the countdown',
+        "() => shownAll('[role=timer]').map((t) => t.textContent.trim()).pop()",
+      );
+      expect(left).toMatch(/^00:(1[0-7]|0\d)$/);
+      await tap(tab, '继续');
+      await see(tab, '暂停');
+      for (let i = 2; i <= 10; i++) {
+        if (i > 2) {
+          await tap(tab, '跳过休息');
+          await see(tab, `锻炼 ${i}/10`);
+        }
+        if (i < 10) await tap(tab, '下一项');
+      }
+      await untilWithin(45_000, tab, 'the completion page', `() => hasText('恭喜完成第 1 天 手臂')`);
+      await tap(tab, '保存并继续');
+      await openHome(tab);
+      await openRecord(tab);
+      await expectRecord(tab, ['手臂', '晨练', '手臂']);
+      // Finished: nothing is offered at the next start.
+      await tab.reload();
+      await openHome(tab);
+      await new Promise((r) => setTimeout(r, 1_000));
+      expect(await tab.run('() => !!document.querySelector("ion-modal")')).toBe(false);
+    });
   });
 }
 

@@ -10,6 +10,7 @@ const benches = [
   'bench/startup_bench.ts',
   'bench/history_import_bench.ts',
   'bench/report_bench.ts',
+  'bench/editor_bench.ts',
 ];
 const goalLine = /^GOAL (.+?): (.+) \(goal (<=|>=|=) (.+)\) (met|NOT MET)$/;
 

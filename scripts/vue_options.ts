@@ -9,6 +9,9 @@ const ownElements = new Set([
   'ion-footer',
   'ion-header',
   'ion-icon',
+  // Defined by the own-workout editor, whose rows they drag.
+  'ion-reorder',
+  'ion-reorder-group',
   'ion-title',
   'ion-toolbar',
 ]);

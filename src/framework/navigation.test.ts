@@ -234,3 +234,46 @@ describe('a binding whose code is still loading', () => {
     expect(registry.isRegistered(ListLogic)).toBe(false);
   });
 });
+
+describe('a page that asks before it goes', () => {
+  class FormLogic extends Controller {
+    answer = false;
+    asked = 0;
+    override onInit(): void {
+      this.own(
+        nav.guardLeave(async () => {
+          this.asked++;
+          return this.answer;
+        }),
+      );
+    }
+  }
+
+  beforeEach(() => {
+    nav.configure([
+      { name: '/' },
+      { name: '/list', binding: () => nav.registerPageController(FormLogic, () => new FormLogic()) },
+    ]);
+    nav.start('/');
+  });
+
+  it('stays on a back action it answers no to, goes on yes, and the back key counts as handled', async () => {
+    void nav.push('/list', 'a');
+    const form = registry.find(FormLogic);
+    expect(await nav.back()).toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/list']);
+    form.answer = true;
+    expect(await nav.leave()).toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(form.asked).toBe(2);
+  });
+
+  it('is not asked when it closes itself, nor once it has gone', async () => {
+    const result = nav.push('/list', 'a');
+    const form = registry.find(FormLogic);
+    nav.pop('saved');
+    expect(await result).toBe('saved');
+    expect(form.asked).toBe(0);
+    expect(await nav.back()).toBe(false);
+  });
+});

@@ -59,6 +59,8 @@ interface Owned {
 export class StackEntry {
   readonly owned: Owned[] = [];
   settle: (result: unknown) => void = () => {};
+  /** Asked before a back action closes the page: whether it may go (a form with unsaved changes). */
+  mayLeave: (() => Promise<boolean>) | null = null;
   constructor(
     readonly id: number,
     readonly name: string,
@@ -213,10 +215,34 @@ export class Navigator<M = RouteArgumentMap> {
     if (count > 0) this.requirePort().back(count);
   }
 
-  /** The back key: closes an open dialog or sheet first, else the top page. */
+  /** The back key: closes an open dialog or sheet first, else the top page, unless it asks to stay. */
   async back(): Promise<boolean> {
     if (hasOpenOverlay()) return closeTopOverlay();
+    if (!this.canPop) return false;
+    await this.leave();
+    return true;
+  }
+
+  /** A back action on the page on top: it closes, unless it asks first and the answer is to stay. */
+  async leave(): Promise<boolean> {
+    const top = this.current;
+    if (top?.mayLeave && !(await top.mayLeave())) return false;
+    // Another page may have opened or closed while it asked.
+    if (this.current !== top) return false;
     return this.pop();
+  }
+
+  /**
+   * Makes the page being opened (or the one on top) ask `mayLeave` before a back action closes it;
+   * returns the removal. Closing it otherwise (`pop`, `replace`) asks nothing.
+   */
+  guardLeave(mayLeave: () => Promise<boolean>): () => void {
+    const entry = this.building ?? this.current;
+    if (!entry) return () => undefined;
+    entry.mayLeave = mayLeave;
+    return () => {
+      if (entry.mayLeave === mayLeave) entry.mayLeave = null;
+    };
   }
 
   /** Registers a controller created by a page; it is deleted when the page's route leaves the stack. */

@@ -90,3 +90,51 @@ export async function showToast(message: string): Promise<void> {
   });
   await toast.present();
 }
+
+/**
+ * A toast with one button, shown for `durationMs`; a tap anywhere else takes it away at once.
+ * Completes with true when its button was tapped, false when it went otherwise.
+ */
+export async function showActionToast(message: string, action: string, durationMs: number): Promise<boolean> {
+  const { toastController, toastAnchor } = await import('./toast_controller');
+  const acted = 'acted';
+  const toast = await toastController.create({
+    message,
+    duration: durationMs,
+    position: 'bottom',
+    positionAnchor: toastAnchor(),
+    cssClass: ['app-toast', 'app-action-toast'],
+    animated: !reducedMotion.value,
+    buttons: [{ text: action, role: acted }],
+  });
+  // Taps inside the toast reach the document as taps on the toast itself.
+  const elsewhere = (event: Event): void => {
+    if (!(event.target instanceof Node) || !toast.contains(event.target)) void toast.dismiss();
+  };
+  document.addEventListener('pointerdown', elsewhere, true);
+  try {
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    return role === acted;
+  } finally {
+    document.removeEventListener('pointerdown', elsewhere, true);
+  }
+}
+
+/**
+ * Resolves once the page stack's change under way has been drawn to its end (Ionic's transition
+ * over), so that what is shown next finds the page that stays; after a moment at most. Call it
+ * before the change starts.
+ */
+export function pageChangeOver(withinMs = 1_000): Promise<void> {
+  return new Promise((resolve) => {
+    const outlet = document.querySelector('ion-router-outlet');
+    const done = (): void => {
+      outlet?.removeEventListener('ionNavDidChange', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, withinMs);
+    outlet?.addEventListener('ionNavDidChange', done);
+  });
+}

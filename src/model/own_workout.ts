@@ -75,7 +75,7 @@ export function newExercise(exercise: LibraryExerciseId): OwnExercise {
 }
 
 /** The list with the exercise at `from` moved to `to`; out-of-range positions change nothing. */
-export function moveExercise(list: readonly OwnExercise[], from: number, to: number): OwnExercise[] {
+export function moveExercise<T extends OwnExercise>(list: readonly T[], from: number, to: number): T[] {
   const moved = [...list];
   if (from < 0 || from >= list.length || to < 0 || to >= list.length) return moved;
   const [row] = moved.splice(from, 1);
@@ -84,7 +84,7 @@ export function moveExercise(list: readonly OwnExercise[], from: number, to: num
 }
 
 /** The exercise in another mode, at that mode's default; the same mode keeps its amount. */
-export function withMode(exercise: OwnExercise, mode: ExerciseMode): OwnExercise {
+export function withMode<T extends Pick<OwnExercise, 'mode' | 'amount'>>(exercise: T, mode: ExerciseMode): T {
   return mode === exercise.mode ? exercise : { ...exercise, mode, amount: amountRules[mode].default };
 }
 

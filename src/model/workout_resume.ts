@@ -1,6 +1,8 @@
 import { CourseInfo, WorkDifficulty, type WorkDifficultyName } from '@/core/course/course_entity';
+import type { BaseCourse } from '@/core/course/base_course';
 import { CourseImpl } from '@/core/course/course_impl';
-import { groupCatalog, type GroupKind } from '@/core/course/group_catalog';
+import { OwnCourse } from '@/core/course/own_course';
+import { groupCatalog, type GroupKind, type GroupRow } from '@/core/course/group_catalog';
 import { translate, translateWith } from '@/language/lan_service';
 import { groupWorkoutName } from './own_workout';
 import { isOwnWorkoutId } from './own_workout_entity';
@@ -122,24 +124,47 @@ export interface ResumeTarget {
   readonly exerciseCount: number;
 }
 
-/** The catalog workout a record names, or undefined when the catalog has none such. */
-export function catalogTarget(ref: Exclude<ResumeWorkoutRef, { kind: 'own' }>): ResumeTarget | undefined {
+/** The catalog workout a record names, with the difficulty it runs at; none when the catalog has none such. */
+export function catalogCourse(
+  ref: Exclude<ResumeWorkoutRef, { kind: 'own' }>,
+): { course: CourseImpl; difficulty: WorkDifficulty; group: GroupRow } | undefined {
   const kind: GroupKind = ref.kind === 'group' ? 'special' : 'challenge';
   const group = groupCatalog.find((g) => g.key === ref.groupKey && g.kind === kind);
   if (!group) return undefined;
-  const title = translate(group.textKey);
   const difficulty =
     ref.kind === 'group' ? WorkDifficulty.values.find((d) => d.name === ref.difficulty) : WorkDifficulty.easy;
   if (!difficulty) return undefined;
   const day = ref.kind === 'challenge' ? ref.day : 1;
+  const title = translate(group.textKey);
   const course = new CourseImpl(new CourseInfo({ day, title, difficulty, groupKey: group.key }));
+  return { course, difficulty, group };
+}
+
+/** The catalog workout a record names, or undefined when the catalog has none such. */
+export function catalogTarget(ref: Exclude<ResumeWorkoutRef, { kind: 'own' }>): ResumeTarget | undefined {
+  const found = catalogCourse(ref);
+  if (!found) return undefined;
+  const { course, difficulty, group } = found;
+  // The list alone: its figures would read the settings, which a record's judge does not need.
   const exerciseCount = group.workouts(course).length;
   if (exerciseCount === 0) return undefined;
+  const { title, day, groupKey } = course.courseInfo;
   const name =
     ref.kind === 'group'
-      ? groupWorkoutName(group.key, difficulty)
+      ? groupWorkoutName(groupKey, difficulty)
       : translateWith('workout_name_detail', { title, detail: translateWith('challenge_day', { day }) });
   return { name, exerciseCount };
+}
+
+/** What a record calls the workout `course` runs at `difficulty`; none for a course the catalog has not. */
+export function resumeRefOf(course: BaseCourse, difficulty: WorkDifficulty): ResumeWorkoutRef | undefined {
+  if (course instanceof OwnCourse) return { kind: 'own', id: course.workoutId };
+  const { groupKey, day } = course.courseInfo;
+  const group = groupCatalog.find((g) => g.key === groupKey);
+  if (!group) return undefined;
+  return group.kind === 'challenge'
+    ? { kind: 'challenge', groupKey, day }
+    : { kind: 'group', groupKey, difficulty: difficulty.name };
 }
 
 // ---- what the next start does with a record ----

@@ -6,8 +6,9 @@ import type { CourseEntity } from '@/core/course/course_entity';
 import type {
   ChallengeEveryDayArgument,
   ExerciseRecordArgument,
+  OwnWorkoutEditArgument,
   WorkoutArguments,
-  WorkoutListArgument,
+  WorkoutListTarget,
 } from './route_arguments';
 import { startDataService } from '@/service/start_services';
 import { RouteNames } from './route_names';
@@ -19,11 +20,12 @@ declare module '@/framework/navigation' {
     [RouteNames.splash]: undefined;
     [RouteNames.challengeEveryDay]: ChallengeEveryDayArgument;
     [RouteNames.workout]: WorkoutArguments;
-    [RouteNames.workoutList]: WorkoutListArgument;
+    [RouteNames.workoutList]: WorkoutListTarget;
     [RouteNames.workoutDetails]: CourseEntity;
     [RouteNames.workoutComplete]: BaseCourse;
     [RouteNames.workoutPlan]: undefined;
     [RouteNames.exerciseRecord]: ExerciseRecordArgument | undefined;
+    [RouteNames.ownWorkoutEdit]: OwnWorkoutEditArgument;
   }
 }
 
@@ -67,6 +69,7 @@ export class Pages {
   static readonly workoutComplete = RouteNames.workoutComplete;
   static readonly workoutPlan = RouteNames.workoutPlan;
   static readonly exerciseRecord = RouteNames.exerciseRecord;
+  static readonly ownWorkoutEdit = RouteNames.ownWorkoutEdit;
 
   static readonly pages: readonly PageRoute[] = [
     {
@@ -136,6 +139,15 @@ export class Pages {
       ...controlledBy(() =>
         import('@/ui/home/page/report/exercise_record/exercise_record_logic').then(
           (m) => m.ExerciseRecordLogic,
+        ),
+      ),
+    },
+    {
+      name: Pages.ownWorkoutEdit,
+      page: () => import('@/ui/home/page/training/in/own_workout_edit/own_workout_edit_view.vue'),
+      ...controlledBy(() =>
+        import('@/ui/home/page/training/in/own_workout_edit/own_workout_edit_logic').then(
+          (m) => m.OwnWorkoutEditLogic,
         ),
       ),
     },

@@ -10,4 +10,5 @@ export const RouteNames = {
   workoutComplete: '/workout_complete',
   workoutPlan: '/workout_plan',
   exerciseRecord: '/exercise_record',
+  ownWorkoutEdit: '/own_workout_edit',
 } as const;

@@ -8,11 +8,25 @@ import {
   type StorageBackend,
 } from 'box_store';
 import { HistoryEntity, HistoryEntityAdapter, HistoryItem, HistoryItemAdapter } from '@/model/history_entity';
+import {
+  OwnExerciseEntity,
+  OwnExerciseEntityAdapter,
+  OwnWorkoutEntity,
+  OwnWorkoutEntityAdapter,
+} from '@/model/own_workout_entity';
+import { ownWorkoutBoxOptions } from './own_workouts';
 import { settings } from '@/utils/settings_store';
 import { memoryBackend } from '@/test_support/platform/preferences';
 import { registry } from '@/framework/registry';
 import { SettingsUtils } from '@/utils/settings_utils';
-import { mergeHistory } from './history_transfer';
+import {
+  historyDays,
+  historyToJson,
+  mergeHistory,
+  mergeTransferLists,
+  parseHistoryFile,
+  transferLists,
+} from './history_transfer';
 import { DataService, dataService } from './data_service';
 import { registerDataService } from './start_services';
 import { laterSave } from './body_log';
@@ -277,18 +291,18 @@ describe('a history box that cannot open', () => {
 
   it("goes on in memory when the storage does not answer in time, and takes the late box with this run's workouts", async () => {
     vi.useFakeTimers();
-    // Held until answered; once answered, every later call (the weight log's) goes through.
+    // Storage that answers nothing until it answers everything, the boxes queued behind the history too.
+    const waiting: (() => void)[] = [];
     let answered = false;
-    const held: (() => void)[] = [];
     const answer = () => {
       answered = true;
-      held.forEach((go) => go());
+      for (const go of waiting.splice(0)) go();
     };
     const slow: StorageBackend = {
       openDirectory: (path) =>
         answered
           ? files.openDirectory(path)
-          : new Promise((resolve) => held.push(() => resolve(files.openDirectory(path)))),
+          : new Promise((resolve) => waiting.push(() => resolve(files.openDirectory(path)))),
     };
     const starting = start(slow, 4_500);
     await vi.advanceTimersByTimeAsync(4_499);
@@ -310,5 +324,130 @@ describe('a history box that cannot open', () => {
     const again = await start();
     expect(again.getHistory(day).map((i) => i.group)).toEqual(['手臂', '胸部']);
     expect(again.bodyLog.days.map((d) => d.kg)).toEqual([70.5]);
+  });
+});
+
+describe('own workouts, in the box "workouts" beside the history', () => {
+  const workout = (name: string, updatedAt = 1) =>
+    new OwnWorkoutEntity({
+      name,
+      restSeconds: 10,
+      exercises: [new OwnExerciseEntity('squat', 'counted', 12)],
+      updatedAt,
+    });
+
+  it('are kept across a restart, by name, and a deleted one is gone; the history stays as it was', async () => {
+    let service = await start();
+    const day = new Date(2024, 2, 5, 10, 0);
+    await service.saveHistory(day, item('晨练', 1, 2));
+    const morning = await service.ownWorkouts.add(workout('晨练'));
+    const legs = await service.ownWorkouts.add(workout('腿部日'));
+    await service.ownWorkouts.put(morning, workout('晨练 加强', 2));
+    service = await start();
+    expect(service.ownWorkouts.list().map((w) => [w.id, w.entity.name])).toEqual([
+      [morning, '晨练 加强'],
+      [legs, '腿部日'],
+    ]);
+    await service.ownWorkouts.delete(morning);
+    service = await start();
+    expect(service.ownWorkouts.list().map((w) => w.id)).toEqual([legs]);
+    expect(service.getHistory(day).map((i) => i.group)).toEqual(['晨练']);
+    expect(files.list('/docs').sort()).toEqual(expect.arrayContaining(['history.data', 'workouts.data']));
+  });
+
+  it('move their own revision once a write is over, landed or refused, and a refused put changes nothing', async () => {
+    const disk = refusing(files);
+    const service = await start(disk.backend);
+    const names = computed(() => service.ownWorkouts.list().map((w) => w.entity.name));
+    expect(names.value).toEqual([]);
+    const adding = service.ownWorkouts.add(workout('晨练'));
+    expect(service.ownWorkouts.revision).toBe(0);
+    const id = await adding;
+    expect(service.ownWorkouts.revision).toBe(1);
+    expect(names.value).toEqual(['晨练']);
+    expect(service.revision).toBe(0);
+
+    disk.failing = quotaError();
+    await expect(service.ownWorkouts.put(id, workout('晚练', 2))).rejects.toThrow('no room left');
+    await expect(service.ownWorkouts.add(workout('腿部日'))).rejects.toThrow();
+    expect(service.ownWorkouts.revision).toBe(3);
+    expect(names.value).toEqual(['晨练']);
+  });
+
+  it('stay in memory with the history, and move into the box with it when it opens late', async () => {
+    vi.useFakeTimers();
+    const waiting: (() => void)[] = [];
+    let answered = false;
+    const slow: StorageBackend = {
+      openDirectory: (path) =>
+        answered
+          ? files.openDirectory(path)
+          : new Promise((resolve) => waiting.push(() => resolve(files.openDirectory(path)))),
+    };
+    const starting = start(slow, 4_500);
+    await vi.advanceTimersByTimeAsync(4_500);
+    const service = await starting;
+    vi.useRealTimers();
+    expect(service.historyInMemory).toBe(true);
+    expect(service.ownWorkouts.lasts).toBe(false);
+    await service.ownWorkouts.add(workout('晨练'));
+    answered = true;
+    for (const go of waiting.splice(0)) go();
+    await vi.waitFor(() => expect(service.ownWorkouts.lasts).toBe(true));
+    expect(service.ownWorkouts.list().map((w) => w.entity.name)).toEqual(['晨练']);
+    await service.ownWorkouts.add(workout('腿部日'));
+    const again = await start();
+    expect(again.ownWorkouts.list().map((w) => w.entity.name)).toEqual(['晨练', '腿部日']);
+  });
+
+  it('of two versions under one id, where a backend below holds one too, keep the later change', () => {
+    const older = workout('晨练', 1);
+    const newer = workout('晨练 加强', 2);
+    expect(ownWorkoutBoxOptions.combine?.('id', older, newer)).toBe(newer);
+    expect(ownWorkoutBoxOptions.combine?.('id', newer, older)).toBe(newer);
+  });
+
+  it('leave out what is no own workout: a value of another kind, a key that is no id', async () => {
+    const raw = new BoxStore(files, { log: () => {} });
+    raw.init('/docs');
+    raw.registerAdapter(new HistoryEntityAdapter());
+    raw.registerAdapter(new HistoryItemAdapter());
+    raw.registerAdapter(new OwnWorkoutEntityAdapter());
+    raw.registerAdapter(new OwnExerciseEntityAdapter());
+    const box = await raw.openBox<unknown>('workouts');
+    await box.put('a1', workout('晨练'));
+    await box.put('a2', 'not a workout');
+    await box.put('no spaces here', workout('腿部日'));
+    await raw.close();
+    const service = await start();
+    expect(service.ownWorkouts.list().map((w) => w.id)).toEqual(['a1']);
+  });
+});
+
+describe('own workouts in the export file', () => {
+  it('go out with the days and come back into a fresh profile, merged by id', async () => {
+    const service = await start();
+    await service.saveHistory(new Date(2024, 2, 5, 10), item('晨练', 1, 2));
+    const id = await service.ownWorkouts.add(
+      new OwnWorkoutEntity({
+        name: '晨练',
+        restSeconds: 10,
+        exercises: [
+          new OwnExerciseEntity('squat', 'timed', 45),
+          new OwnExerciseEntity('push_ups', 'counted', 12),
+        ],
+        updatedAt: 5,
+      }),
+    );
+    const text = historyToJson(historyDays(service.historyBox), 9, transferLists(service.historyBox));
+
+    files = createMemoryBackend();
+    const fresh = await start();
+    const content = parseHistoryFile(text);
+    const added = await mergeHistory(fresh.historyBox, content.days);
+    expect(await mergeTransferLists(fresh.historyBox, content, added)).toBe('，训练 1 个');
+    expect(fresh.ownWorkouts.list()).toEqual([{ id, entity: service.ownWorkouts.get(id) }]);
+    // The same file again changes nothing.
+    expect(await mergeTransferLists(fresh.historyBox, content, 0)).toBe('，训练 0 个');
   });
 });

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import type { BoxStore, Box, BoxKey } from 'box_store';
+import type { BoxStore, Box, BoxKey, OpenBoxOptions } from 'box_store';
 import { registry } from '@/framework/registry';
 import { GroupDataImpl } from '@/core/course/base_group';
 import {
@@ -9,14 +9,22 @@ import {
   formatDayKey,
 } from '@/model/history_entity';
 import type { HistoryItem } from '@/model/history_entity';
-import { WeightEntityAdapter, weightEntry } from '@/model/weight_entity';
+import { bodyBoxName, WeightEntityAdapter, weightEntry, type WeightEntity } from '@/model/weight_entity';
+import {
+  OwnExerciseEntityAdapter,
+  OwnWorkoutEntityAdapter,
+  ownWorkoutsBoxName,
+  type OwnWorkoutEntity,
+} from '@/model/own_workout_entity';
 import { debugLog } from '@/platform/debug_log';
 import { keepStoragePersistent } from '@/platform/storage_persistence';
 import { settings } from '@/utils/settings_store';
 import { SettingsUtils } from '@/utils/settings_utils';
 import type { HistoryBox } from './history_transfer';
-import { historyOpenWithinMs, openHistoryBox, type OpenedHistory } from './history_opening';
-import { openBodyLog, type BodyLog } from './body_log';
+import { openBoxBeside, openHistoryBox, type OpenedHistory } from './history_opening';
+import { BoxBeside } from './box_beside';
+import { OwnWorkouts, ownWorkoutBoxOptions } from './own_workouts';
+import { BodyLog, bodyBoxOptions } from './body_log';
 
 /** Whether a failed write or opening failed because the device's storage is full. */
 export function isStorageFull(error: unknown): boolean {
@@ -56,6 +64,7 @@ export class DataService {
   private _groupData: GroupDataImpl | undefined;
   private _history: OpenedHistory | undefined;
   private _body: BodyLog | undefined;
+  private _ownWorkouts: OwnWorkouts | undefined;
   // Moves once every write of the history, landed or not: what reads the history follows it.
   private readonly _revision = shallowRef(0);
   private readonly openWithinMs: number | undefined;
@@ -87,16 +96,26 @@ export class DataService {
     this._groupData = new GroupDataImpl();
     await DataService.initSettings();
     this._registerAdapter(this.store);
-    const history = openHistoryBox(
+    this._history = await openHistoryBox(
       this.store,
       this.boxName,
       (s) => this._registerAdapter(s),
       this.openWithinMs,
     );
-    // Beside the history, within the same time.
-    const body = openBodyLog(this.store, this.openWithinMs ?? historyOpenWithinMs());
-    [this._history, this._body] = await Promise.all([history, body]);
+    // Beside it, both at once: a slow store keeps the start waiting once more, not twice.
+    const [workouts, body] = await Promise.all([
+      this.openBeside<OwnWorkoutEntity>(ownWorkoutsBoxName, ownWorkoutBoxOptions),
+      this.openBeside<WeightEntity>(bodyBoxName, bodyBoxOptions),
+    ]);
+    this._ownWorkouts = new OwnWorkouts(workouts);
+    this._body = new BodyLog(body);
     return this;
+  }
+
+  /** The user's own workouts, in the box "workouts" beside the history. */
+  get ownWorkouts(): OwnWorkouts {
+    if (!this._ownWorkouts) throw new Error('DataService.ownWorkouts read before init');
+    return this._ownWorkouts;
   }
 
   /** The weight log: every saved weight under its day. */
@@ -112,6 +131,17 @@ export class DataService {
   saveWeight(kg: number, at: Date): Promise<void> {
     DataService.weight = kg;
     return this.bodyLog.putAll([weightEntry(kg, at)]);
+  }
+
+  /**
+   * Opens a box of the app beside the history: the same store, time limit and memory fallback;
+   * reads follow its own revision, and it is written through its one path.
+   */
+  private async openBeside<T>(name: string, options: OpenBoxOptions<T>): Promise<BoxBeside<T>> {
+    const registerAdapters = (s: BoxStore) => this._registerAdapter(s);
+    return new BoxBeside(
+      await openBoxBeside(this.openedHistory, this.store, name, options, registerAdapters, this.openWithinMs),
+    );
   }
 
   /** True when the history box could not open at start: this run's workouts stay in memory only. */
@@ -135,6 +165,7 @@ export class DataService {
       keys: () => box.keys(),
       get: (key) => box.get(key),
       putAll: (entries) => this._putDays(entries),
+      workouts: this.ownWorkouts,
     };
   }
 
@@ -147,6 +178,8 @@ export class DataService {
     store.registerAdapter(new HistoryEntityAdapter());
     store.registerAdapter(new HistoryItemAdapter());
     store.registerAdapter(new WeightEntityAdapter());
+    store.registerAdapter(new OwnWorkoutEntityAdapter());
+    store.registerAdapter(new OwnExerciseEntityAdapter());
   }
 
   /**

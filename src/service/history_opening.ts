@@ -79,28 +79,67 @@ export const localDaysMemo: HistoryDaysMemo = {
   },
 };
 
+/**
+ * A box as this start opened it: the box itself, or one in memory for this run while the box
+ * could not open, replaced by the box should it open later. Reactive, so that whatever shows it
+ * follows a late box taking over.
+ */
+export class OpenedBox<T> {
+  private readonly shown: ShallowRef<{ box: Box<T>; inMemory: boolean }>;
+
+  constructor(
+    box: Box<T>,
+    inMemory: boolean,
+    private readonly options: Pick<OpenBoxOptions<T>, 'combine'> = {},
+    /** The memory store of this run, where a box kept in memory lives; none while on the device. */
+    readonly memoryStore?: BoxStore,
+  ) {
+    this.shown = shallowRef({ box, inMemory });
+  }
+
+  get box(): Box<T> {
+    return this.shown.value.box;
+  }
+
+  /** True while the box is in memory: what this run puts does not outlast it. */
+  get inMemory(): boolean {
+    return this.shown.value.inMemory;
+  }
+
+  /** A box that opened after start-up stopped waiting takes over, with this run's entries. */
+  adopt(late: Box<T>): void {
+    const session = this.box;
+    const combine = this.options.combine;
+    const entries = session.entries().map(([key, value]): [BoxKey, T] => {
+      const there = late.get(key);
+      return [key, there !== undefined && combine ? combine(key, there, value) : value];
+    });
+    // Shown at once, so no write of the session falls between the two boxes.
+    if (entries.length > 0)
+      void late
+        .putAll(entries)
+        .catch(logFailure(`putting this run's entries in the late box "${late.name}"`));
+    this.shown.value = { box: late, inMemory: false };
+    debugLog(`${late.name} box opened late: taken over, with this run's ${entries.length} ${this.unit}`);
+  }
+
+  protected get unit(): string {
+    return 'entries';
+  }
+}
+
 /** The history box as this start opened it, and what the record page says about it. */
-export class OpenedHistory {
+export class OpenedHistory extends OpenedBox<HistoryEntity> {
   private salvageTold = false;
-  // Reactive, so that whatever shows the history follows a late box taking over.
-  private readonly shown: ShallowRef<{ box: Box<HistoryEntity>; inMemory: boolean }>;
 
   constructor(
     box: Box<HistoryEntity>,
     inMemory: boolean,
     /** True when this start fell back below the preferred backend and shows fewer days than it last held. */
     readonly partlyUnreadable = false,
+    memoryStore?: BoxStore,
   ) {
-    this.shown = shallowRef({ box, inMemory });
-  }
-
-  get box(): Box<HistoryEntity> {
-    return this.shown.value.box;
-  }
-
-  /** True while the box is in memory: this run's workouts do not outlast it. */
-  get inMemory(): boolean {
-    return this.shown.value.inMemory;
+    super(box, inMemory, historyBoxOptions, memoryStore);
   }
 
   /**
@@ -114,19 +153,57 @@ export class OpenedHistory {
     return box.size;
   }
 
-  /** A box that opened after start-up stopped waiting takes over, with this run's workouts. */
-  adopt(late: Box<HistoryEntity>): void {
-    const session = this.box;
-    const days = session.entries().map(([day, record]): [BoxKey, HistoryEntity] => {
-      const there = late.get(day);
-      return [day, there ? combineDays(day, there, record) : record];
-    });
-    // Shown at once, so no write of the session falls between the two boxes.
-    if (days.length > 0)
-      void late.putAll(days).catch(logFailure("putting this run's workouts in the late box"));
-    this.shown.value = { box: late, inMemory: false };
-    debugLog(`history box opened late: taken over, with this run's ${days.length} days`);
+  protected override get unit(): string {
+    return 'days';
   }
+}
+
+/**
+ * Opens `boxName` in `store`, waiting `openWithinMs` at most. Any failure but a second window's
+ * lock leaves the app usable: a box in memory for this run (in `memory`, a store made for it when
+ * none is given), replaced by the box itself should it open later. `make` wraps what opened.
+ */
+async function openOrKeepInMemory<T, O extends OpenedBox<T>>(
+  store: BoxStore,
+  boxName: string,
+  options: OpenBoxOptions<T>,
+  registerAdapters: (store: BoxStore) => void,
+  openWithinMs: number,
+  make: (box: Box<T>, inMemory: boolean, memory?: BoxStore) => O,
+  memory?: BoxStore,
+): Promise<O> {
+  const opening = store.openBox<T>(boxName, options);
+  try {
+    return make(await withinMs(opening, openWithinMs, `Opening the box "${boxName}"`), false);
+  } catch (error) {
+    if (error instanceof BoxLockError) throw error;
+    debugLog(`openBox ${boxName} failed, keeping it in memory: ${messageOf(error)}`);
+    return keptInMemory(opening, boxName, options, registerAdapters, make, memory);
+  }
+}
+
+/** A box in memory for this run, which the box opening meanwhile replaces once it lands. */
+async function keptInMemory<T, O extends OpenedBox<T>>(
+  opening: Promise<Box<T>>,
+  boxName: string,
+  options: OpenBoxOptions<T>,
+  registerAdapters: (store: BoxStore) => void,
+  make: (box: Box<T>, inMemory: boolean, memory?: BoxStore) => O,
+  given?: BoxStore,
+): Promise<O> {
+  let memory = given;
+  if (!memory) {
+    memory = new BoxStore(createMemoryBackend(), { log: debugLog });
+    memory.init('/');
+    registerAdapters(memory);
+  }
+  const opened = make(await memory.openBox<T>(boxName, options), true, memory);
+  // Its failure to open was logged by whoever stopped waiting for it.
+  opening.then(
+    (late) => opened.adopt(late),
+    () => undefined,
+  );
+  return opened;
 }
 
 /**
@@ -141,24 +218,41 @@ export async function openHistoryBox(
   openWithinMs: number = historyOpenWithinMs(),
   memo: HistoryDaysMemo = localDaysMemo,
 ): Promise<OpenedHistory> {
-  const opening = store.openBox<HistoryEntity>(boxName, historyBoxOptions);
-  try {
-    const box = await withinMs(opening, openWithinMs, 'Opening the history');
-    return new OpenedHistory(box, false, fellBackWithFewer(store, box, memo));
-  } catch (error) {
-    if (error instanceof BoxLockError) throw error;
-    debugLog(`openBox ${boxName} failed, keeping the history in memory: ${messageOf(error)}`);
-    const memory = new BoxStore(createMemoryBackend(), { log: debugLog });
-    memory.init('/');
-    registerAdapters(memory);
-    const opened = new OpenedHistory(await memory.openBox<HistoryEntity>(boxName, historyBoxOptions), true);
-    // Its failure to open was logged just above.
-    opening.then(
-      (late) => opened.adopt(late),
-      () => undefined,
-    );
-    return opened;
+  return openOrKeepInMemory(
+    store,
+    boxName,
+    historyBoxOptions,
+    registerAdapters,
+    openWithinMs,
+    (box, inMemory, memory) =>
+      inMemory
+        ? new OpenedHistory(box, true, false, memory)
+        : new OpenedHistory(box, false, fellBackWithFewer(store, box, memo)),
+  );
+}
+
+/**
+ * Opens another box of the app beside the history, on the same terms: in the same store and
+ * within the same time, kept in memory for this run where it cannot open, and at once in memory
+ * (the history's memory store) when the history itself is kept there, since the store would
+ * answer for it no sooner.
+ */
+export async function openBoxBeside<T>(
+  history: OpenedBox<unknown>,
+  store: BoxStore,
+  boxName: string,
+  options: OpenBoxOptions<T>,
+  registerAdapters: (store: BoxStore) => void,
+  openWithinMs: number = historyOpenWithinMs(),
+): Promise<OpenedBox<T>> {
+  const make = (box: Box<T>, inMemory: boolean, memory?: BoxStore) =>
+    new OpenedBox<T>(box, inMemory, options, memory);
+  if (history.inMemory) {
+    const opening = store.openBox<T>(boxName, options);
+    opening.catch((error: unknown) => debugLog(`openBox ${boxName} failed: ${messageOf(error)}`));
+    return keptInMemory(opening, boxName, options, registerAdapters, make, history.memoryStore);
   }
+  return openOrKeepInMemory(store, boxName, options, registerAdapters, openWithinMs, make);
 }
 
 /**

@@ -12,9 +12,12 @@ import {
   historyToJson,
   maxHistoryFileBytes,
   mergeHistory,
+  mergeTransferLists,
   parseHistoryFile,
   readHistoryFile,
+  transferLists,
 } from './history_transfer';
+import { OwnExerciseEntity, OwnWorkoutEntity } from '@/model/own_workout_entity';
 import { refusingWrites } from '@/test_support/box_store';
 
 type Days = Record<string, Partial<HistoryItem>[]>;
@@ -513,5 +516,63 @@ describe('merging a file into the box', () => {
     expect(await mergeHistory(reopened, days)).toBe(2);
     expect(Object.keys(contentOf(reopened))).toEqual(['2024-03-05', '2024-03-06', '2024-03-07']);
     expect(reopened.get('2024-03-06')?.list.map((i) => i.group)).toEqual(['old', 'c']);
+  });
+});
+
+describe('own workouts beside the days', () => {
+  const workoutJson = (id: string, name: string, updatedAt = 1) => ({
+    id,
+    name,
+    rest: 10,
+    updatedAt,
+    exercises: [{ exercise: 'squat', mode: 'counted', amount: 12 }],
+  });
+  const root = (workouts?: unknown) => ({
+    app: 'home-workout',
+    kind: 'history',
+    version: 1,
+    exportedAt: 1,
+    days: [],
+    ...(workouts === undefined ? {} : { workouts }),
+  });
+
+  it('are read from the list "workouts", an entry the app could not write skipped and counted', () => {
+    const content = parseHistoryFile(file(root([workoutJson('a1', '晨练'), workoutJson('a2', '')])));
+    expect(content.workouts?.workouts.map((w) => w.id)).toEqual(['a1']);
+    expect(content.workouts?.skipped).toBe(1);
+  });
+
+  it('refuse the whole file when "workouts" is no list', () => {
+    expect(() => parseHistoryFile(file(root({ a1: 'x' })))).toThrow(HistoryFileError);
+  });
+
+  it('are carried by the export when there are any, and left out when there are none', () => {
+    const entity = new OwnWorkoutEntity({
+      name: '晨练',
+      restSeconds: 10,
+      exercises: [new OwnExerciseEntity('squat', 'counted', 12)],
+      updatedAt: 1,
+    });
+    const lists = transferLists({ workouts: { list: () => [{ id: 'a1', entity }], merge: vi.fn() } });
+    expect(JSON.parse(historyToJson([], 5, lists)).workouts).toEqual([workoutJson('a1', '晨练')]);
+    expect(transferLists({ workouts: { list: () => [], merge: vi.fn() } })).toEqual({});
+  });
+
+  it('are merged after the days, the toast adding how many came in; none add nothing to it', async () => {
+    const merge = vi.fn(async () => ({ puts: [{}, {}], added: 1, updated: 1, overLimit: 0 }) as never);
+    const box = { workouts: { list: () => [], merge } };
+    const content = parseHistoryFile(file(root([workoutJson('a1', '晨练'), workoutJson('b2', '晚练')])));
+    expect(await mergeTransferLists(box, content, 3)).toBe('，训练 2 个');
+    expect(await mergeTransferLists(box, parseHistoryFile(file(root())), 3)).toBe('');
+    expect(merge).toHaveBeenCalledTimes(1);
+  });
+
+  it('whose write fails stop the import as an interrupted one, the days before it stored', async () => {
+    const box = { workouts: { list: () => [], merge: async () => Promise.reject(new Error('full')) } };
+    const content = parseHistoryFile(file(root([workoutJson('a1', '晨练')])));
+    await expect(mergeTransferLists(box, content, 4)).rejects.toMatchObject({
+      name: 'HistoryImportInterrupted',
+      added: 4,
+    });
   });
 });

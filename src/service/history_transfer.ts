@@ -3,11 +3,21 @@ import { HistoryEntity, HistoryItem, formatDayKey, isDayKey } from '@/model/hist
 import type { WeightDay } from '@/model/weight_entity';
 import { errorText } from '@/platform/debug_log';
 import { HistoryFileError } from './history_file_error';
-import { parseWeightList, weightsToJson } from './weight_transfer';
+import { parseWeightList, type WeightDayJson } from './weight_transfer';
+import {
+  OwnWorkoutListError,
+  ownWorkoutToJson,
+  parseOwnWorkoutList,
+  type OwnWorkoutJson,
+  type OwnWorkoutListContent,
+} from '@/model/own_workout_transfer';
+import { translateWith } from '@/language/lan_service';
+import type { OwnWorkouts } from './own_workouts';
 
 // The history taken out of the app as one file and brought back. The file is JSON:
 // {"app":"home-workout","kind":"history","version":1,"exportedAt":<ms>,
 //  "days":[{"day":"2024-03-05","items":[{"group":"手臂","start":<ms>,"end":<ms>}]}]}
+// and, when there are any, the own workouts as the optional list "workouts" (own_workout_transfer.ts).
 // A second export format, CSV, is for spreadsheets only and is never read back.
 
 export const historyFileApp = 'home-workout';
@@ -35,18 +45,48 @@ export interface HistoryDay {
 export type HistoryBox = Pick<Box<HistoryEntity>, 'keys' | 'get' | 'putAll'> & {
   /** False where what is put does not outlast this run (a history kept in memory). */
   lasts?(): boolean;
+  /** The own workouts, which the file carries beside the days. */
+  workouts?: Pick<OwnWorkouts, 'list' | 'merge'>;
 };
 
-/** What a history file holds: its days, its weights, and how many entries no real workout or weight could be. */
+/** What a history file holds: its days, its weights, how many entries no real workout or weight could be, and its own workouts. */
 export interface HistoryFileContent {
   days: HistoryDay[];
   weights: WeightDay[];
   skipped: number;
+  workouts?: OwnWorkoutListContent;
 }
 
-/** The optional lists an export carries beside the days; an empty one is left out. */
-export interface ExportLists {
-  weights?: readonly WeightDay[];
+/** The lists an export carries beside the days; one with nothing in it is left out. */
+export interface TransferLists {
+  workouts?: OwnWorkoutJson[];
+  weights?: WeightDayJson[];
+}
+
+/** What the export carries beside `box`'s days. */
+export function transferLists(box: Pick<HistoryBox, 'workouts'>): TransferLists {
+  const workouts = box.workouts?.list().map(ownWorkoutToJson) ?? [];
+  return workouts.length > 0 ? { workouts } : {};
+}
+
+/**
+ * After the days of an import: merges what the file carries beside them, and says what it added
+ * to the toast (for own workouts "，训练 N 个": those added or updated). A failed write stops the
+ * import as a failed batch of days would, with the days of `added` stored.
+ */
+export async function mergeTransferLists(
+  box: Pick<HistoryBox, 'workouts'>,
+  content: Pick<HistoryFileContent, 'workouts'>,
+  added: number,
+): Promise<string> {
+  const incoming = content.workouts?.workouts ?? [];
+  if (incoming.length === 0 || !box.workouts) return '';
+  try {
+    const merged = await box.workouts.merge(incoming);
+    return translateWith('history_import_workouts', { count: merged.puts.length });
+  } catch (error) {
+    throw new HistoryImportInterrupted(added, error);
+  }
 }
 
 /** Every day of the box, in ascending order. */
@@ -66,7 +106,7 @@ export function historyFileName(date: Date, extension: 'json' | 'csv'): string {
 export function historyToJson(
   days: readonly HistoryDay[],
   exportedAt: number,
-  { weights = [] }: ExportLists = {},
+  lists: TransferLists = {},
 ): string {
   return JSON.stringify({
     app: historyFileApp,
@@ -77,7 +117,8 @@ export function historyToJson(
       day,
       items: items.map(({ group, start, end }) => ({ group, start, end })),
     })),
-    ...(weights.length > 0 ? { weights: weightsToJson(weights) } : {}),
+    // A list with nothing in it is left out, so a file without one reads as it always did.
+    ...Object.fromEntries(Object.entries(lists).filter(([, list]) => list !== undefined && list.length > 0)),
   });
 }
 
@@ -168,7 +209,19 @@ export function parseHistoryFile(text: string): HistoryFileContent {
     return { day, items };
   });
   const weights = parseWeightList(file.weights);
-  return { days, weights: weights.weights, skipped: skipped + weights.skipped };
+  const content = { days, weights: weights.weights, skipped: skipped + weights.skipped };
+  // A file without own workouts reads as before.
+  return file.workouts === undefined ? content : { ...content, workouts: workoutListAt(file.workouts) };
+}
+
+// A list "workouts" of the wrong shape refuses the file as days of the wrong shape do.
+function workoutListAt(value: unknown): OwnWorkoutListContent {
+  try {
+    return parseOwnWorkoutList(value);
+  } catch (error) {
+    if (error instanceof OwnWorkoutListError) throw unrecognised(error.message.replace(/\.$/, ''));
+    throw error;
+  }
 }
 
 // Well-formed: a group and two numbers. Whether the numbers are a workout's times is asked apart.

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { CourseImpl } from '@/core/course/course_impl';
+import { OwnCourse } from '@/core/course/own_course';
+import { OwnExerciseEntity, OwnWorkoutEntity, type ExerciseMode } from '@/model/own_workout_entity';
 import { CourseInfo, WorkDifficulty, type CourseInfoFields } from '@/core/course/course_entity';
 import { groupCatalog, type GroupBuilders } from '@/core/course/group_catalog';
 import { provideCourseSettings, type CourseSettings } from '@/core/course/course_settings';
@@ -52,4 +54,20 @@ export function withCourseFigures<T>(figures: CourseSettings, build: () => T): T
   } finally {
     provideCourseSettings(stored);
   }
+}
+
+/** An own workout's course: `exercises` as [identifier, mode, amount], a rest of `restSeconds`. */
+export function ownCourse(
+  exercises: readonly (readonly [string, ExerciseMode, number])[],
+  restSeconds = 10,
+  name = '晨练',
+  id = 'a1b2',
+): OwnCourse {
+  const entity = new OwnWorkoutEntity({
+    name,
+    restSeconds,
+    exercises: exercises.map(([exercise, mode, amount]) => new OwnExerciseEntity(exercise, mode, amount)),
+    updatedAt: 1,
+  });
+  return new OwnCourse(id, entity);
 }

@@ -71,6 +71,9 @@ export const settingsTable = {
     60,
     (v) => Number.isInteger(v) && v >= musicVolumeRange.min && v <= musicVolumeRange.max,
   ),
+  // The workout in progress, as one record (model/workout_resume.ts) written at each phase
+  // change, pause and resume; "" once it has ended.
+  workoutResume: setting('workout_resume', 'string', ''),
 } as const;
 
 type SettingsTable = typeof settingsTable;

@@ -1,5 +1,5 @@
 import { translate } from '@/language/lan_service';
-import type { CourseEntity, CourseInfo } from './course_entity';
+import type { CourseEntity, CourseInfo, WorkDifficulty } from './course_entity';
 import { courseSetting } from './course_settings';
 import { groupCatalog, titleLookupOrder, type GroupBuilders, type GroupRow } from './group_catalog';
 
@@ -34,6 +34,15 @@ export function energyOf(calc: WorkoutCalculations): number {
   return energy + 0;
 }
 
+/**
+ * How one exercise of a running workout ends: timed, once its `amount` seconds have run; counted,
+ * when the user taps "完成" after `amount` repetitions.
+ */
+export interface ExerciseGoal {
+  readonly mode: 'timed' | 'counted';
+  readonly amount: number;
+}
+
 export abstract class BaseCourse implements GroupBuilders {
   private readonly titleLookup: readonly GroupRow[];
   private _workoutCalculations: WorkoutCalculations | undefined;
@@ -65,13 +74,32 @@ export abstract class BaseCourse implements GroupBuilders {
 
   /** A freshly built list for the course's title; also refreshes `workoutCalculations` from the current settings. */
   getWorkoutList(): CourseEntity[] {
-    // The title is the translated group name, so it is matched against translated names, first match wins.
-    const title = this.courseInfo.title;
-    const chosen = this.titleLookup.find((group) => translate(group.textKey) === title);
-    const list = chosen ? chosen.workouts(this) : [];
+    const list = this.buildList();
     const total = this.getWorkoutTime(list, this.courseInfo.difficulty.value);
     this._workoutCalculations = new WorkoutCalculations(total, courseSetting('weight'));
     return list;
+  }
+
+  /** The list of the group whose translated title is the course's; first match wins. */
+  protected buildList(): CourseEntity[] {
+    const title = this.courseInfo.title;
+    const chosen = this.titleLookup.find((group) => translate(group.textKey) === title);
+    return chosen ? chosen.workouts(this) : [];
+  }
+
+  /** The rest before each exercise in seconds, for a course that sets its own; none: the Settings tab's. */
+  get restSeconds(): number | undefined {
+    return undefined;
+  }
+
+  /** Whether finishing the course stores its group's progress. */
+  get keepsProgress(): boolean {
+    return true;
+  }
+
+  /** How the exercise `entity`, at `index` of the list, ends at `difficulty`: the catalog's are timed. */
+  exerciseGoal(entity: CourseEntity, _index: number, difficulty: WorkDifficulty): ExerciseGoal {
+    return { mode: 'timed', amount: entity.workoutTime[difficulty.value] };
   }
 
   /** Rest counted after every exercise, the last included, minus one second: count × rest + sum − 1. */

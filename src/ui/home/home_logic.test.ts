@@ -3,6 +3,7 @@ import { Registry } from '@/framework/registry';
 import { setLocale } from '@/language/lan_service';
 import type { Pager } from '@/core/base/base_page_controller';
 import { HomeLogic, resetHistoryNotice, type HomeSeams } from './home_logic';
+import type { ResumeVerdict, WorkoutResumeRecord } from '@/model/workout_resume';
 
 /** Behaves like the pager widget: a move to another page reports the change synchronously. */
 class FakePager implements Pager {
@@ -114,6 +115,7 @@ describe('a history that could not open', () => {
 
   function notice(inMemory: boolean): HomeSeams & { shown: number } {
     return {
+      ...startSeams(),
       shown: 0,
       historyInMemory: () => inMemory,
       showHistoryNotice() {
@@ -136,5 +138,100 @@ describe('a history that could not open', () => {
     const told = notice(false);
     registry.put(HomeLogic, new HomeLogic(told)).onReady();
     expect(told.shown).toBe(0);
+  });
+});
+
+/** A start with nothing left unfinished and the history open; a test sets what it needs. */
+function startSeams(overrides: Partial<HomeSeams> = {}): HomeSeams {
+  return {
+    historyInMemory: () => false,
+    showHistoryNotice: () => Promise.resolve(),
+    resumeVerdict: () => ({ kind: 'none' }),
+    askResume: () => Promise.resolve(undefined),
+    clearResume: () => undefined,
+    continueWorkout: () => undefined,
+    log: () => undefined,
+    ...overrides,
+  };
+}
+
+describe('a workout left unfinished', () => {
+  beforeEach(() => resetHistoryNotice());
+
+  const record: WorkoutResumeRecord = {
+    workout: { kind: 'group', groupKey: 'muscle_group_arms', difficulty: 'easy' },
+    index: 2,
+    phase: 'exercise',
+    phaseMs: 8_000,
+    trainedMs: 90_000,
+    startedAt: 1,
+    writtenAt: 2,
+  };
+  const offer: ResumeVerdict = { kind: 'offer', record, target: { name: '手臂 简单', exerciseCount: 10 } };
+
+  async function started(seams: HomeSeams): Promise<void> {
+    registry.put(HomeLogic, new HomeLogic(seams)).onReady();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  it.each([
+    ['confirm', ['ask 手臂 简单 · 第 3/10 个动作', 'continue 2']],
+    ['cancel', ['ask 手臂 简单 · 第 3/10 个动作', 'clear']],
+    [undefined, ['ask 手臂 简单 · 第 3/10 个动作']],
+  ] as const)('is offered once the home shell shows; answered %s', async (answer, done) => {
+    const steps: string[] = [];
+    await started(
+      startSeams({
+        resumeVerdict: () => offer,
+        askResume: async (line) => {
+          steps.push(`ask ${line}`);
+          return answer;
+        },
+        continueWorkout: (r) => void steps.push(`continue ${r.index}`),
+        clearResume: () => void steps.push('clear'),
+      }),
+    );
+    expect(steps).toEqual(done);
+  });
+
+  it('is offered after the notice of a history that could not open has closed, and once per start', async () => {
+    const steps: string[] = [];
+    let closeNotice = (): void => {};
+    const seams = startSeams({
+      historyInMemory: () => true,
+      showHistoryNotice: () => {
+        steps.push('notice');
+        return new Promise<void>((resolve) => (closeNotice = resolve));
+      },
+      resumeVerdict: () => offer,
+      askResume: async () => {
+        steps.push('ask');
+        return undefined;
+      },
+    });
+    await started(seams);
+    expect(steps).toEqual(['notice']);
+    closeNotice();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(steps).toEqual(['notice', 'ask']);
+    registry.delete(HomeLogic);
+    await started(seams);
+    expect(steps).toEqual(['notice', 'ask']);
+  });
+
+  it('that is stale, gone or damaged is dropped without a word, and the debug log says why', async () => {
+    const steps: string[] = [];
+    await started(
+      startSeams({
+        resumeVerdict: () => ({ kind: 'drop', reason: 'unknown', detail: 'no workout own a1' }),
+        askResume: async () => {
+          steps.push('ask');
+          return 'confirm';
+        },
+        clearResume: () => void steps.push('clear'),
+        log: (line) => void steps.push(line),
+      }),
+    );
+    expect(steps).toEqual(['workoutResume: dropped, unknown: no workout own a1', 'clear']);
   });
 });

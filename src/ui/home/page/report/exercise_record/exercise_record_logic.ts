@@ -16,10 +16,13 @@ import {
   historyToCsv,
   historyToJson,
   mergeHistory,
+  mergeTransferLists,
   readHistoryFile,
+  transferLists,
   type HistoryBox,
+  type TransferLists,
 } from '@/service/history_transfer';
-import { importWeights, type WeightImport, type WeightLog } from '@/service/weight_transfer';
+import { importWeights, weightsToJson, type WeightImport, type WeightLog } from '@/service/weight_transfer';
 import { debugLog } from '@/platform/debug_log';
 import { translate, translateWith } from '@/language/lan_service';
 import { appExerciseRecordSeams } from './exercise_record_seams';
@@ -172,9 +175,16 @@ export class ExerciseRecordLogic extends Controller {
   private async exportHistory(seams: TransferSeams, choice: 'exportJson' | 'exportCsv'): Promise<void> {
     const now = seams.now();
     const days = historyDays(seams.box());
-    // The file carries the weights too; the spreadsheet lists workouts only.
+    // The file carries the weights and own workouts too; the spreadsheet lists workouts only.
     const weights = choice === 'exportJson' ? seams.weightLog().days : [];
-    if (days.every((d) => d.items.length === 0) && weights.length === 0) {
+    const lists: TransferLists =
+      choice === 'exportJson'
+        ? {
+            ...transferLists(seams.box()),
+            ...(weights.length > 0 ? { weights: weightsToJson(weights) } : {}),
+          }
+        : {};
+    if (days.every((d) => d.items.length === 0) && Object.keys(lists).length === 0) {
       seams.toast(translate('history_export_empty'));
       return;
     }
@@ -183,7 +193,7 @@ export class ExerciseRecordLogic extends Controller {
         ? {
             name: historyFileName(now, 'json'),
             type: 'application/json',
-            text: historyToJson(days, now.getTime(), { weights }),
+            text: historyToJson(days, now.getTime(), lists),
           }
         : { name: historyFileName(now, 'csv'), type: 'text/csv', text: historyToCsv(days) };
     await this.guarded(async () => {
@@ -200,7 +210,8 @@ export class ExerciseRecordLogic extends Controller {
       const progress = this.progressLine();
       let weighed: WeightImport = { added: 0 };
       try {
-        const { days, weights, skipped } = await readHistoryFile(file);
+        const content = await readHistoryFile(file);
+        const { days, weights, skipped } = content;
         const log = seams.weightLog();
         // Nothing is put where part of it would not last.
         if (weights.length > 0 && !log.lasts()) throw new HistoryNotKept();
@@ -210,7 +221,8 @@ export class ExerciseRecordLogic extends Controller {
         weighed = await importWeights(log, weights).catch((error: unknown) => {
           throw new HistoryImportInterrupted(added, error);
         });
-        message = importedText(added, weighed.added, skipped);
+        const besides = await mergeTransferLists(seams.box(), content, added);
+        message = importedText(added, weighed.added, skipped) + besides;
       } catch (error) {
         if (error instanceof HistoryFileError) {
           debugLog(`importHistory===>${error.message}`);

@@ -8,6 +8,7 @@ import { dataService } from '@/service/data_service';
 import { registerDataService } from '@/service/start_services';
 import { SettingsUtils } from '@/utils/settings_utils';
 import { TrainingLogic } from '@/ui/home/page/training/training_logic';
+import { OwnExerciseEntity, OwnWorkoutEntity } from '@/model/own_workout_entity';
 import TrainList from './train_list.vue';
 import { freshSettings } from '@/test_support/settings';
 
@@ -34,10 +35,30 @@ beforeEach(async () => {
 afterEach(() => wrapper?.unmount());
 
 describe('TrainList', () => {
+  it('says there is no own workout yet above "新建训练", and shows one as soon as it is stored', async () => {
+    wrapper = mount(TrainList, { props: { logic } });
+    expect(wrapper.get('.own-none').text()).toBe('还没有自己的训练');
+    expect(wrapper.get('.own-new').text()).toBe('新建训练');
+    await dataService().ownWorkouts.add(
+      new OwnWorkoutEntity({
+        name: '晨练',
+        restSeconds: 10,
+        exercises: [
+          new OwnExerciseEntity('squat', 'timed', 45),
+          new OwnExerciseEntity('push_ups', 'counted', 12),
+        ],
+        updatedAt: 1,
+      }),
+    );
+    await flushPromises();
+    expect(wrapper.find('.own-none').exists()).toBe(false);
+    expect(wrapper.findAll('.own-workout-item').map((c) => c.text())).toEqual(['晨练2 个动作约 2 分钟']);
+  });
+
   it('shows the challenges under 训练 and the muscle groups under 专项训练, in order', async () => {
     wrapper = mount(TrainList, { props: { logic } });
     await flushPromises();
-    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual(['训练', '专项训练']);
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual(['训练', '专项训练', '我的训练']);
     expect(wrapper.findAll('.train-item .title').map((t) => t.text())).toEqual([
       '腹肌锻炼',
       '胸部锻炼',

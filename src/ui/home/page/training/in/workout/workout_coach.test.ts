@@ -4,7 +4,7 @@ import { DataService } from '@/service/data_service';
 import { FakeSpeech } from '@/test_support/platform/speech';
 import type { FakeSoundPlayer } from '@/test_support/platform/media';
 import { coachDefaults, duckedVolume, WorkoutCoach, type CoachSettings } from './workout_coach';
-import { course, useCourseFigures } from '@/test_support/course';
+import { course, ownCourse, useCourseFigures } from '@/test_support/course';
 import { harness, openedAt, type Harness } from './workout_test_support';
 
 useCourseFigures();
@@ -279,5 +279,50 @@ describe('without speech', () => {
     runToEnd(h);
     expect(h.replaced).toHaveLength(1);
     expect(h.music.volumes).toEqual([]);
+  });
+});
+
+describe('the cues of an own workout and of one taken up again', () => {
+  function coachOn(h: Harness, speech = new FakeSpeech()): string[] {
+    const heard: string[] = [];
+    const speak = speech.speak.bind(speech);
+    speech.speak = (text, voice) => {
+      heard.push(`${Math.floor((h.clock.now - openedAt) / 1000)} ${text}`);
+      return speak(text, voice);
+    };
+    const coach = new WorkoutCoach(
+      { speech, vibrate: () => undefined, setMusicVolume: () => undefined, settings: coachDefaults },
+      (i) => h.logic.spokenName(i),
+    );
+    h.logic.onEvent(coach.follow);
+    h.logic.onInit();
+    return heard;
+  }
+
+  it('names a counted exercise with its count, and with no rest names each exercise as it starts', () => {
+    const withRest = harness(ownCourse([['push_ups', 'counted', 12]], 10));
+    expect(coachOn(withRest)).toEqual(['0 下一项，俯卧撑，12 次']);
+    const noRest = harness(
+      ownCourse(
+        [
+          ['squat', 'timed', 5],
+          ['push_ups', 'counted', 12],
+        ],
+        0,
+      ),
+    );
+    const heard = coachOn(noRest);
+    runToEnd(noRest);
+    expect(heard).toEqual(['0 深蹲', '2 3', '3 2', '4 1', '5 俯卧撑，12 次']);
+  });
+
+  it('says nothing for a phase that opens paused, and nothing when its timer then runs', () => {
+    const h = harness(course({ difficulty: WorkDifficulty.medium }, 2), {
+      resumeAt: { index: 1, phase: 'exercise', phaseMs: 21_000, trainedMs: 60_000, startedAt: openedAt },
+    });
+    const heard = coachOn(h);
+    h.logic.onPauseOrResume();
+    h.clock.advance(1_100);
+    expect(heard).toEqual(['1 3']);
   });
 });

@@ -44,7 +44,8 @@ const countedSeconds = new Set([3, 2, 1]);
 
 /**
  * Speaks the workout's cues and vibrates at its phase changes, following the controller's
- * events: "下一项，" and the exercise at each rest, "开始" at each exercise, the last three
+ * events: "下一项，" and the exercise at each rest, "开始" at each exercise (its name where no rest
+ * presented it), the last three
  * seconds of both, "锻炼完成" at the end. A new cue cuts off the one before; nothing is spoken
  * while the phase timer is stopped. The music, the app's and another app's, is lowered while a cue speaks.
  */
@@ -56,10 +57,12 @@ export class WorkoutCoach {
   private ducked = false;
   private finished = false;
   private closed = false;
+  /** The exercise the rest just shown presented; null after an exercise. */
+  private presented: number | null = null;
 
   constructor(
     private readonly seams: CoachSeams,
-    /** The exercise's name at a position of the workout list. */
+    /** The exercise at a position of the workout list as the cues name it (with its count, when counted). */
     private readonly nameOf: (index: number) => string,
   ) {
     const { settings } = seams;
@@ -89,12 +92,17 @@ export class WorkoutCoach {
 
   private handle(event: WorkoutEvent, settings: CoachSettings): void {
     switch (event.type) {
-      case 'phaseStarted':
-        // A start the page slept through (frozen) is not announced late.
-        if (event.elapsedMs >= 1000) return;
+      case 'phaseStarted': {
+        const presented = this.presented === event.index;
+        this.presented = event.phase === 'rest' ? event.index : null;
+        // A start the page slept through (frozen) is not announced late, nor one that stands paused.
+        if (event.elapsedMs >= 1000 || event.paused) return;
         if (settings.vibrateCues) this.seams.vibrate(vibrationMs);
-        this.say(event.phase === 'rest' ? cueTexts.nextExercise(this.nameOf(event.index)) : cueTexts.start);
+        if (event.phase === 'rest') this.say(cueTexts.nextExercise(this.nameOf(event.index)));
+        // With no rest before it, the exercise is named as it starts.
+        else this.say(presented ? cueTexts.start : this.nameOf(event.index));
         return;
+      }
       case 'secondsLeft':
         if (countedSeconds.has(event.seconds)) this.say(String(event.seconds));
         return;

@@ -19,6 +19,20 @@ function onLockScreen(): Harness & { session: FakeMediaSession } {
 }
 
 describe('the lock screen during a workout', () => {
+  it('goes on with play from a rest that a workout taken up again opened paused; pause there does nothing', () => {
+    const h = harness(course({ difficulty: WorkDifficulty.medium }, 2), {
+      resumeAt: { index: 1, phase: 'rest', phaseMs: 4_000, trainedMs: 40_000, startedAt: 0 },
+    });
+    const session = new FakeMediaSession();
+    h.logic.onEvent(new WorkoutMediaSession(session, h.logic, h.clock.read).follow);
+    h.logic.onInit();
+    expect([h.logic.phase, session.playing]).toEqual(['rest', false]);
+    session.press('play');
+    expect([h.logic.isPaused, session.playing]).toEqual([false, true]);
+    session.press('pause');
+    expect(h.logic.isPaused).toBe(false);
+  });
+
   it('shows the coming exercise during a rest and the exercise with its count during it', () => {
     const h = onLockScreen();
     const [first, second] = course({}, 2).getWorkoutList();

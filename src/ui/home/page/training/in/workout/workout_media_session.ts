@@ -75,9 +75,13 @@ export class WorkoutMediaSession {
     }
   };
 
-  /** The lock screen's play (`resume`) or pause: the pause button, when it would do that. */
+  /**
+   * The lock screen's play (`resume`) or pause: the pause button, when it would do that. A rest has
+   * no pause, but one a resumed workout opened paused goes on with play.
+   */
   private pauseButton(resume: boolean): void {
-    if (this.phase !== 'exercise' || this.logic.isPaused !== resume) return;
+    if (this.phase === null || this.logic.isPaused !== resume) return;
+    if (this.phase === 'rest' && !resume) return;
     this.logic.onPauseOrResume();
     this.showPlaying();
   }

@@ -40,6 +40,12 @@ describe('the workout music', () => {
     ['going on when the workout goes on', [paused, resumed], false],
     ['going on when next or skip starts a phase during the pause', [paused, rest], false],
     ['playing through phase changes', [rest, rest], false],
+    [
+      'held by a workout taken up again, which opens paused',
+      [{ ...rest, paused: true } as WorkoutEvent],
+      true,
+    ],
+    ['going on once that workout goes on', [{ ...rest, paused: true } as WorkoutEvent, resumed], false],
   ])('is %s', (_, events, held) => {
     const { player, music: m } = music();
     for (const event of events) m.follow(event);

@@ -38,9 +38,10 @@ export class WorkoutMusic {
       case 'timer':
         this.hold(!event.running);
         return;
-      // A phase that next or skip started while paused runs, and the music with it.
+      // A phase that next or skip started while paused runs, and the music with it; a workout
+      // taken up again opens paused, and the music waits for it.
       case 'phaseStarted':
-        this.hold(false);
+        this.hold(event.paused === true);
         return;
       default:
         return;

@@ -1,5 +1,10 @@
 import { nav } from '@/framework/navigation';
-import { showToast } from '@/framework/overlay';
+import { pageChangeOver, showActionToast, showToast } from '@/framework/overlay';
+import { translate } from '@/language/lan_service';
+import { encodeResume, type WorkoutResumeRecord } from '@/model/workout_resume';
+import { appLifecycle } from '@/platform/app_lifecycle';
+import { RouteNames } from '@/route/route_names';
+import type { WorkoutArguments } from '@/route/route_arguments';
 import { createTicker } from '@/platform/ticker';
 import { webMedia } from '@/platform/media';
 import { platformMediaSession } from '@/platform/media_session';
@@ -40,7 +45,7 @@ function followers(logic: WorkoutLogic): WorkoutListener[] {
       otherAudio: new AudioFocus(),
       settings: coachSettings(),
     },
-    (index) => logic.exerciseName(index),
+    (index) => logic.spokenName(index),
   );
   const lockScreen = new WorkoutMediaSession(platformMediaSession(), logic, () => performance.now());
   return [coach.follow, music.follow, lockScreen.follow];
@@ -57,6 +62,26 @@ function appStore(): WorkoutStore {
     },
     saveCompletedChallenge: (groupKey, day) => data.saveCompletedChallenge(groupKey, day),
   };
+}
+
+/** How long "恢复" stays after back has ended a workout. */
+export const bringBackWithinMs = 5_000;
+
+/** After back: "已结束本次锻炼" with "恢复" for a moment, which opens the workout again where it stood. */
+async function offerToBringBack(args: WorkoutArguments): Promise<void> {
+  // Over the page below, once it shows: the toast sits above its bottom bar.
+  await pageChangeOver();
+  const back = await showActionToast(
+    translate('workout_ended'),
+    translate('workout_bring_back'),
+    bringBackWithinMs,
+  );
+  if (back) void nav.push(RouteNames.workout, args);
+}
+
+/** The workout in progress, in the settings store: one write, not awaited; a refused one is logged there. */
+function keepForResume(record: WorkoutResumeRecord | null): void {
+  void settings.set('workoutResume', record ? encodeResume(record) : '');
 }
 
 /** The workout controller's seams in the running app: the browser's clock, frames and media. */
@@ -76,5 +101,8 @@ export function appWorkoutSeams(): WorkoutSeams {
     nav,
     followers,
     musicOn: () => settings.get('musicOn'),
+    keepForResume,
+    lifecycle: appLifecycle(),
+    endedEarly: (args) => void offerToBringBack(args),
   };
 }

@@ -1,9 +1,11 @@
 // Builders for workout tests: a controller on a fake clock, fake players, a fake store and a
 // fake page stack.
-import type { CourseImpl } from '@/core/course/course_impl';
+import type { BaseCourse } from '@/core/course/base_course';
 import type { CourseEntity, WorkDifficulty } from '@/core/course/course_entity';
 import type { HistoryItem } from '@/model/history_entity';
-import { WorkoutArguments } from '@/route/route_arguments';
+import { WorkoutArguments, type WorkoutResumePoint } from '@/route/route_arguments';
+import type { WorkoutResumeRecord } from '@/model/workout_resume';
+import { FakeLifecycle } from '@/test_support/platform/lifecycle';
 import { FakeMedia } from '@/test_support/platform/media';
 import type { TickerFactory } from '@/platform/ticker';
 import { FakeClock } from '@/test_support/platform/clock';
@@ -23,6 +25,11 @@ export interface Harness {
   infoOpened: CourseEntity[];
   /** Sets the device's clock forward (or back, when negative); the monotonic clock goes on as before. */
   shiftWallClock(ms: number): void;
+  /** Every record kept for the next start, in order; null for a clear. */
+  kept: (WorkoutResumeRecord | null)[];
+  lifecycle: FakeLifecycle;
+  /** The workouts that back ended before their end, as "恢复" would open them. */
+  endedEarly: WorkoutArguments[];
 }
 
 export const openedAt = Date.UTC(2024, 2, 5, 9, 0, 0);
@@ -37,15 +44,21 @@ export interface HarnessOptions {
   saveError?: unknown;
   /** The setting "背景音乐"; on unless said. */
   musicOn?: boolean;
+  /** A workout taken up again: it opens paused there. */
+  resumeAt?: WorkoutResumePoint;
 }
 
 /** A controller on fake seams, not yet initialised. */
-export function harness(c: CourseImpl = course(), options: HarnessOptions = {}): Harness {
+export function harness(c: BaseCourse = course(), options: HarnessOptions = {}): Harness {
   const clock = new FakeClock(openedAt);
   const media = new FakeMedia();
   let resolveInfo: (() => void) | null = null;
   let wallShift = 0;
+  const lifecycle = new FakeLifecycle();
   const h: Omit<Harness, 'logic'> = {
+    kept: [],
+    lifecycle,
+    endedEarly: [],
     clock,
     media,
     toasts: [],
@@ -59,7 +72,7 @@ export function harness(c: CourseImpl = course(), options: HarnessOptions = {}):
   const args =
     'argument' in options
       ? options.argument
-      : new WorkoutArguments(c, options.difficulty ?? c.courseInfo.difficulty);
+      : new WorkoutArguments(c, options.difficulty ?? c.courseInfo.difficulty, options.resumeAt);
   const seams: WorkoutSeams = {
     now: () => clock.now + wallShift,
     monotonicNow: clock.read,
@@ -87,6 +100,9 @@ export function harness(c: CourseImpl = course(), options: HarnessOptions = {}):
       replace: (name, argument) => h.replaced.push({ name, argument }),
     },
     ...(options.musicOn === undefined ? {} : { musicOn: () => options.musicOn ?? true }),
+    keepForResume: (record) => h.kept.push(record),
+    lifecycle,
+    endedEarly: (args) => h.endedEarly.push(args),
   };
   return { ...h, logic: new WorkoutLogic(seams) } as Harness;
 }

@@ -6,7 +6,7 @@ import { WorkDifficulty } from '@/core/course/course_entity';
 import { ionicStubs } from '@/test_support/ionic_stubs';
 import WorkoutPage from './workout_view.vue';
 import { WorkoutLogic } from './workout_logic';
-import { course, useCourseFigures } from '@/test_support/course';
+import { course, ownCourse, useCourseFigures } from '@/test_support/course';
 import { harness, type Harness } from './workout_test_support';
 
 useCourseFigures();
@@ -29,6 +29,41 @@ function countdown(w: VueWrapper): string {
 }
 
 describe('the workout page', () => {
+  it('shows a counted exercise as "× 12" with "完成", which ends it', async () => {
+    const h = harness(
+      ownCourse(
+        [
+          ['push_ups', 'counted', 12],
+          ['squat', 'timed', 30],
+        ],
+        10,
+      ),
+    );
+    const w = await open(h);
+    h.logic.initWorkout();
+    await flushPromises();
+    expect(w.get('.countdown').text()).toBe('× 12');
+    expect(w.find('[role="timer"]').exists()).toBe(false);
+    await w.get('button.done').trigger('click');
+    await flushPromises();
+    expect(w.text()).toContain('跳过休息');
+    expect(countdown(w)).toBe('00:10');
+  });
+
+  it('opens a rest taken up again paused, with "继续", which goes on with it', async () => {
+    const h = harness(course({ difficulty: WorkDifficulty.easy }), {
+      resumeAt: { index: 2, phase: 'rest', phaseMs: 6_000, trainedMs: 60_000, startedAt: 0 },
+    });
+    const w = await open(h);
+    expect(countdown(w)).toBe('00:09');
+    await w.get('button.go-on').trigger('click');
+    await flushPromises();
+    expect(w.find('button.go-on').exists()).toBe(false);
+    h.clock.advance(9_016);
+    await flushPromises();
+    expect(w.text()).toContain('暂停');
+  });
+
   it('opens on the rest page with the first exercise and the rest time', async () => {
     const h = harness(course({ difficulty: WorkDifficulty.easy }));
     const w = await open(h);

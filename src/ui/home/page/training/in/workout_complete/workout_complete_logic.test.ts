@@ -10,7 +10,7 @@ import { HistoryItem } from '@/model/history_entity';
 import { WorkDifficulty } from '@/core/course/course_entity';
 import { DataService } from '@/service/data_service';
 import type { FinishedWorkout } from '@/service/finished_workout';
-import { course, useCourseFigures } from '@/test_support/course';
+import { course, ownCourse, useCourseFigures } from '@/test_support/course';
 import { startNavigator } from '@/test_support/navigation';
 import { registerDataService } from '@/service/start_services';
 import { refusingWrites } from '@/test_support/box_store';
@@ -45,12 +45,21 @@ const ended = (saved: Promise<unknown>, ms = 200_000): FinishedWorkout => ({
 });
 
 /** The completion page opened on `argument` after `finished`, on the app's page stack. */
-function complete(argument: unknown = course(), finished?: FinishedWorkout) {
+function complete(
+  argument: unknown = course(),
+  finished?: FinishedWorkout,
+  lasts: () => boolean = () => true,
+) {
   const media = new FakeMedia();
   startNavigator(['/', '/workout_complete']);
   // A wrong argument reaches the controller only past the types.
   void nav.push('/workout_complete', argument as BaseCourse);
-  const logic = new WorkoutCompleteLogic({ media, nav, finishedWorkout: () => finished });
+  const logic = new WorkoutCompleteLogic({
+    media,
+    nav,
+    finishedWorkout: () => finished,
+    historyLasts: lasts,
+  });
   return { logic, media };
 }
 
@@ -114,6 +123,34 @@ describe('the completion controller', () => {
     expect(logic.saveFailure).toBe('锻炼记录保存失败');
     expect(logic.saving).toBe(false);
     expect(updates).toBe(1);
+  });
+
+  it('says a save into a history kept in memory will not last, from the start, unless the box took it up meanwhile', async () => {
+    const notKept = '锻炼记录无法保存，本次锻炼不会保留';
+    const save = pendingSave();
+    let lasts = false;
+    const { logic } = complete(course(), ended(save.promise), () => lasts);
+    logic.onInit();
+    expect(logic.saveFailure).toBe(notKept);
+    save.succeed();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logic.saveFailure).toBe(notKept);
+
+    const late = complete(course(), ended(Promise.resolve()), () => lasts);
+    lasts = false;
+    late.logic.onInit();
+    lasts = true;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(late.logic.saveFailure).toBeNull();
+  });
+
+  it('congratulates on the day of a group or challenge, and on an own workout by its name alone', () => {
+    const chest = complete(course({ title: '胸部锻炼', groupKey: 'muscle_group_chest_challenge', day: 5 }));
+    chest.logic.onInit();
+    expect(chest.logic.heading).toBe('恭喜完成第 5 天 胸部锻炼');
+    const own = complete(ownCourse([['squat', 'timed', 30]], 10, '晨练'));
+    own.logic.onInit();
+    expect(own.logic.heading).toBe('恭喜完成 晨练');
   });
 
   it('says nothing when the write succeeds, and is no longer busy', async () => {

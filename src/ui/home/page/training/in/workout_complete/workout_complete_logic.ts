@@ -1,6 +1,7 @@
 import { Controller } from '@/framework/controller';
 import { nav, type Navigator } from '@/framework/navigation';
 import { BaseCourse, energyOf, WorkoutCalculations } from '@/core/course/base_course';
+import { OwnCourse } from '@/core/course/own_course';
 import type { HistoryItem } from '@/model/history_entity';
 import { clockText, workoutSeconds } from '@/model/week_summary';
 import { RouteNames } from '@/route/route_names';
@@ -12,9 +13,9 @@ import {
   type SoundPlayer,
   type VideoController,
 } from '@/platform/media';
-import { DataService, isStorageFull } from '@/service/data_service';
+import { DataService, dataService, isStorageFull } from '@/service/data_service';
 import { lastFinishedWorkout, type FinishedWorkout } from '@/service/finished_workout';
-import { translate } from '@/language/lan_service';
+import { translate, translateWith } from '@/language/lan_service';
 
 export const completeSoundAsset = 'assets/resource/audio/ping.mp3';
 export const completeVideoAsset = 'assets/resource/video/workoutcompleted.mp4';
@@ -33,6 +34,8 @@ export interface WorkoutCompleteSeams {
   nav: Pick<Navigator, 'argumentOf' | 'pop'>;
   /** The workout that just ended, with its save; none when none was handed over. */
   finishedWorkout(): FinishedWorkout | undefined;
+  /** False while the history is kept in memory: a save into it does not outlast this run. */
+  historyLasts(): boolean;
 }
 
 /** The summary row: the workout's real time, its exercises and the energy of that time. */
@@ -58,6 +61,7 @@ export function appWorkoutCompleteSeams(): WorkoutCompleteSeams {
     media: webMedia,
     nav,
     finishedWorkout: lastFinishedWorkout,
+    historyLasts: () => !dataService().historyInMemory,
   };
 }
 
@@ -66,8 +70,9 @@ export class WorkoutCompleteLogic extends Controller {
   controller!: VideoController;
   readonly audioPlayer: SoundPlayer;
   baseCourse!: BaseCourse;
-  /** Said under the congratulation once the history write has failed; null otherwise. */
-  saveFailure: string | null = null;
+  /** What the history write failed with, once it has; null otherwise. */
+  private failure: string | null = null;
+  private followingSave = false;
   /** True while the history write has not settled: the line may still change. */
   saving = false;
   /** The figures under the video; none when no finished workout was handed over. */
@@ -96,13 +101,32 @@ export class WorkoutCompleteLogic extends Controller {
     super.onInit();
   }
 
+  /** "恭喜完成第 1 天 手臂"; an own workout has no days: "恭喜完成 晨练". */
+  get heading(): string {
+    const { day, title } = this.baseCourse.courseInfo;
+    return this.baseCourse instanceof OwnCourse
+      ? translateWith('complete_own', { title })
+      : translateWith('complete_congratulations', { day, title });
+  }
+
   /** "保存并继续": the history and the progress were stored when the last exercise ended; go back. */
   saveExercise(): void {
     this.seams.nav.pop();
   }
 
+  /**
+   * Said under the congratulation: that the history write failed, or that the history is kept in
+   * memory, so the workout will not be kept (read each time: a box that opens late takes it up
+   * after all); null otherwise.
+   */
+  get saveFailure(): string | null {
+    if (this.failure !== null) return this.failure;
+    return this.followingSave && !this.seams.historyLasts() ? translate('complete_save_not_kept') : null;
+  }
+
   // The page opens at once; a write that fails later is still said while the page is shown.
   private followSave(saved: Promise<unknown>): void {
+    this.followingSave = true;
     const unconfirmed = setTimeout(() => this.say(translate('complete_save_failed')), saveConfirmWithinMs);
     this.saving = true;
     const settled = (failure: string | null): void => {
@@ -120,7 +144,7 @@ export class WorkoutCompleteLogic extends Controller {
 
   private say(failure: string | null): void {
     if (this.closed) return;
-    this.saveFailure = failure;
+    this.failure = failure;
     this.update();
   }
 }

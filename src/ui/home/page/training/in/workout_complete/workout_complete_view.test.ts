@@ -32,7 +32,7 @@ function showComplete(c: BaseCourse, saved: Promise<unknown>, media = new FakeMe
   const finished: FinishedWorkout = { item: new HistoryItem({ start: 0, end: 125_000 }), saved };
   registry.put(
     WorkoutCompleteLogic,
-    new WorkoutCompleteLogic({ media, nav, finishedWorkout: () => finished }),
+    new WorkoutCompleteLogic({ media, nav, finishedWorkout: () => finished, historyLasts: () => true }),
   );
   return mount(WorkoutCompletePage, { global: { stubs: ionicStubs } });
 }
