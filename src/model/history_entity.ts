@@ -1,4 +1,5 @@
-import { BoxFormatError, TypeAdapter, type BinaryReader, type BinaryWriter } from 'box_store';
+import { TypeAdapter, type BinaryReader, type BinaryWriter } from 'box_store';
+import { fieldError, integerField } from './record_fields';
 
 export interface HistoryItemJson {
   group: string | null;
@@ -83,8 +84,8 @@ export class HistoryItemAdapter extends TypeAdapter<HistoryItem> {
     }
     return new HistoryItem({
       group,
-      start: integerField(fields, 1, 'start'),
-      end: integerField(fields, 2, 'end'),
+      start: integerField(fields, 'HistoryItem', 1, 'start'),
+      end: integerField(fields, 'HistoryItem', 2, 'end'),
     });
   }
 
@@ -98,25 +99,6 @@ export class HistoryItemAdapter extends TypeAdapter<HistoryItem> {
     writer.writeByte(2);
     writer.writeInt(value.end);
   }
-}
-
-function integerField(fields: Map<number, unknown>, number: number, name: string): number {
-  const value = fields.get(number);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw fieldError('HistoryItem', number, name, 'an integer', value);
-  }
-  return value;
-}
-
-function fieldError(
-  record: string,
-  number: number,
-  name: string,
-  expected: string,
-  found: unknown,
-): BoxFormatError {
-  const what = found === undefined ? 'nothing' : found === null ? 'null' : typeof found;
-  return new BoxFormatError(`${record} field ${number} (${name}): expected ${expected}, found ${what}.`);
 }
 
 /** The day key of the history: the local date as yyyy-mm-dd, zero-padded. */
