@@ -118,6 +118,9 @@ export default tseslint.config(
       'vue/component-definition-name-casing': 'off',
       // Ionic's toolbars place children with native web-component slots, not Vue slots.
       'vue/no-deprecated-slot-attribute': 'off',
+      // Ionic's elements send their events in camel case ("ionReorderEnd"); the hyphenated
+      // listener would wait for an event that never comes.
+      'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: false, ignoreTags: ['/^ion-/'] }],
     },
   },
   {

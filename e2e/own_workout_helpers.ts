@@ -61,9 +61,9 @@ export interface ExportedFile {
   }[];
 }
 
-/** On the record page: "导出与导入", "导出锻炼记录", and the file it wrote. */
+/** On the record page: "导出/导入", "导出锻炼记录", and the file it wrote. */
 export async function exportFile(page: Page): Promise<ExportedFile> {
-  await visible(page).getByRole('button', { name: '导出与导入' }).click();
+  await visible(page).getByRole('button', { name: '导出/导入' }).click();
   const downloading = page.waitForEvent('download');
   await overlay(page).getByRole('button', { name: '导出锻炼记录', exact: true }).click();
   return JSON.parse(await readFile(await (await downloading).path(), 'utf8')) as ExportedFile;

@@ -198,7 +198,7 @@ test('exported with the record and imported into a fresh profile: the workouts c
     await openApp(other);
     await expect(visible(other).getByText('还没有自己的训练', { exact: true })).toBeVisible();
     await openTodaysRecord(other);
-    await visible(other).getByRole('button', { name: '导出与导入' }).click();
+    await visible(other).getByRole('button', { name: '导出/导入' }).click();
     const chooser = other.waitForEvent('filechooser');
     await overlay(other).getByRole('button', { name: '导入锻炼记录', exact: true }).click();
     await (await chooser).setFiles(path);
